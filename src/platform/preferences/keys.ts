@@ -1,0 +1,11 @@
+/** Session keys; all values are text. */
+export const PrefKeys = {
+  userId: 'userId',
+  userToken: 'userToken',
+  userName: 'userName',
+  mobileNumber: 'mobileNumber',
+  fullName: 'fullName',
+} as const;
+
+/** Keys whose values live in the platform's secret store, never in plain storage. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.userToken]);

@@ -1,0 +1,156 @@
+// Small in-memory stand-ins for device modules, reset before every test.
+
+type Uri = string | { uri: string };
+
+function joinUri(parts: Uri[]): string {
+  return parts
+    .map((p) => (typeof p === 'string' ? p : p.uri))
+    .reduce((acc, p) => (acc === '' ? p : `${acc.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`), '');
+}
+
+const files = new Map<string, Uint8Array>();
+const dirs = new Set<string>();
+
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...uris: Uri[]) {
+    this.uri = joinUri(uris);
+  }
+  get exists(): boolean {
+    return dirs.has(this.uri);
+  }
+  create(): void {
+    dirs.add(this.uri);
+  }
+}
+
+class FakeFile {
+  readonly uri: string;
+  constructor(...uris: Uri[]) {
+    this.uri = joinUri(uris);
+  }
+  get name(): string {
+    return this.uri.split('/').pop() ?? '';
+  }
+  get exists(): boolean {
+    return files.has(this.uri);
+  }
+  get size(): number {
+    return files.get(this.uri)?.length ?? 0;
+  }
+  async bytes(): Promise<Uint8Array> {
+    return this.bytesSync();
+  }
+  bytesSync(): Uint8Array {
+    const data = files.get(this.uri);
+    if (data === undefined) throw new Error(`no such file: ${this.uri}`);
+    return data.slice();
+  }
+  write(content: string | Uint8Array): void {
+    files.set(this.uri, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+  }
+  create(): void {
+    if (!files.has(this.uri)) files.set(this.uri, new Uint8Array());
+  }
+  delete(): void {
+    if (!files.delete(this.uri)) throw new Error(`no such file: ${this.uri}`);
+  }
+  moveSync(to: FakeFile): void {
+    files.set(to.uri, this.bytesSync());
+    files.delete(this.uri);
+  }
+  async move(to: FakeFile): Promise<void> {
+    this.moveSync(to);
+  }
+}
+
+export const fileSystem = {
+  File: FakeFile,
+  Directory: FakeDirectory,
+  Paths: {
+    get document() {
+      return new FakeDirectory('file:///data/documents');
+    },
+    get cache() {
+      return new FakeDirectory('file:///data/cache');
+    },
+  },
+  /** Test access to what was written. */
+  __files: files,
+};
+
+const secrets = new Map<string, string>();
+export const secureStore = {
+  getItemAsync: async (key: string) => secrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    secrets.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    secrets.delete(key);
+  },
+  __items: secrets,
+};
+
+type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown' | 'ethernet' | 'other';
+let connection: ConnectionType = 'wifi';
+export const netInfo = {
+  __esModule: true,
+  NetInfoStateType: {
+    unknown: 'unknown',
+    none: 'none',
+    cellular: 'cellular',
+    wifi: 'wifi',
+    bluetooth: 'bluetooth',
+    ethernet: 'ethernet',
+    wimax: 'wimax',
+    vpn: 'vpn',
+    other: 'other',
+  },
+  default: {
+    fetch: async () => ({ type: connection, isConnected: connection !== 'none' }),
+    addEventListener: () => () => undefined,
+  },
+  __setConnection(type: ConnectionType) {
+    connection = type;
+  },
+};
+
+const locks: number[] = [];
+export const screenOrientation = {
+  OrientationLock: {
+    DEFAULT: 0,
+    ALL: 1,
+    PORTRAIT: 2,
+    PORTRAIT_UP: 3,
+    PORTRAIT_DOWN: 4,
+    LANDSCAPE: 5,
+    LANDSCAPE_LEFT: 6,
+    LANDSCAPE_RIGHT: 7,
+    OTHER: 8,
+    UNKNOWN: 9,
+  },
+  lockAsync: async (lock: number) => {
+    locks.push(lock);
+  },
+  __locks: locks,
+};
+
+export type PickResult =
+  | { canceled: true; assets: null }
+  | { canceled: false; assets: { uri: string; name: string; size?: number; mimeType?: string }[] };
+const picks: PickResult[] = [];
+export const documentPicker = {
+  getDocumentAsync: async (): Promise<PickResult> => picks.shift() ?? { canceled: true, assets: null },
+  __queuePick(result: PickResult) {
+    picks.push(result);
+  },
+};
+
+export function resetFakes(): void {
+  files.clear();
+  dirs.clear();
+  secrets.clear();
+  connection = 'wifi';
+  locks.length = 0;
+  picks.length = 0;
+}

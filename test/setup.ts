@@ -1,0 +1,64 @@
+import { resetFakes } from './fakes';
+import { guardFetch, installNetworkGuard, takeViolations } from './network-guard';
+
+declare const __node: {
+  fetch: typeof fetch;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  Response: typeof Response;
+  FormData: typeof FormData;
+  Blob: typeof Blob;
+  File: typeof File;
+};
+
+// Node's real HTTP client instead of the preset's stub, behind the loopback guard.
+installNetworkGuard();
+Object.assign(globalThis, {
+  fetch: guardFetch(__node.fetch),
+  Headers: __node.Headers,
+  Request: __node.Request,
+  Response: __node.Response,
+  FormData: __node.FormData,
+  Blob: __node.Blob,
+  File: __node.File,
+});
+
+jest.mock('expo-secure-store', () => require('./fakes').secureStore);
+jest.mock('expo-file-system', () => require('./fakes').fileSystem);
+jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);
+jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
+jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-pdf', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    VideoView: View,
+    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn(), playing: false }),
+  };
+});
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: require('../app.json').expo, executionEnvironment: 'bare', manifest: null },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+}));
+
+beforeEach(async () => {
+  resetFakes();
+  const storage = require('@react-native-async-storage/async-storage');
+  await (storage.default ?? storage).clear();
+});
+
+afterEach(() => {
+  const seen = takeViolations();
+  if (seen.length > 0) throw new Error(seen.join('\n'));
+});
