@@ -36,4 +36,8 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', '**/*.js', '**/*.mjs', 'devserver/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'devserver/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    languageOptions: { globals: require('globals').node },
+  },
 ]);

@@ -1,22 +1,4 @@
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testEnvironment: '<rootDir>/test/jest-env.js',
-  resolver: 'react-native-worklets/jest/resolver.js',
-  setupFiles: ['<rootDir>/test/loopback-env.js'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.{ts,tsx}',
-    '<rootDir>/devserver/**/*.test.ts',
-    '<rootDir>/test/**/*.test.{ts,tsx}',
-  ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  moduleNameMapper: {
-    '^react-native-tcp-socket$': '<rootDir>/test/tcp-node.js',
-  },
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-navigation|@react-navigation|mobx|mobx-react-lite|vazir-font))',
-    '/node_modules/react-native-reanimated/plugin/',
-    '/node_modules/@react-native/babel-preset/',
-  ],
+  projects: ['<rootDir>/jest.app.config.js', '<rootDir>/devserver/jest.config.js'],
 };

@@ -56,7 +56,13 @@ export function guardFetch(inner: typeof fetch): typeof fetch {
     } catch {
       return inner(input, init);
     }
-    if (!isLoopbackHost(hostname)) refuse(`fetch to ${url}`);
+    if (!isLoopbackHost(hostname)) {
+      try {
+        refuse(`fetch to ${url}`);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
     return inner(input, init);
   };
 }
