@@ -1,0 +1,46 @@
+import type { BoxFiles } from './box_files';
+import { memoryBoxFiles } from './box_files';
+import { RecordStore } from './store';
+
+export * from './binary';
+export * from './box_files';
+export { Box, RecordStore, RecordStoreError, StoredRecord } from './store';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function browserBoxFiles(dir: string): BoxFiles {
+  if (typeof localStorage === 'undefined') return memoryBoxFiles();
+  const key = (name: string) => `records:${dir}/${name}`;
+  return {
+    async read(name) {
+      const text = localStorage.getItem(key(name));
+      if (text === null) return undefined;
+      try {
+        return fromBase64(text);
+      } catch {
+        // Not base64: hand the decoder bytes it will refuse, without touching the entry.
+        return new Uint8Array();
+      }
+    },
+    async write(name, bytes) {
+      localStorage.setItem(key(name), toBase64(bytes));
+    },
+  };
+}
+
+export function defaultStoreDir(): string {
+  return 'app';
+}
+
+export const recordStore = new RecordStore(browserBoxFiles);

@@ -1,0 +1,256 @@
+import type { AdapterLookup, BoxKey, StoredValue, TypeAdapter } from './binary';
+import { BinaryReader, BinaryWriter, RecordFormatError } from './binary';
+import type { BoxFiles } from './box_files';
+
+// Box file: "HXBX", version, entry count, entries (key + typed value), CRC-32 of all before it.
+const MAGIC = [0x48, 0x58, 0x42, 0x58];
+const VERSION = 1;
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+export class RecordStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordStoreError';
+  }
+}
+
+/** Base of records that can belong to a box: they know their key and box once stored. */
+export abstract class StoredRecord {
+  key?: BoxKey;
+  box?: Box<StoredRecord>;
+
+  async save(): Promise<void> {
+    if (this.box === undefined || this.key === undefined)
+      throw new RecordStoreError('record is not in a box');
+    await this.box.put(this.key, this);
+  }
+
+  async delete(): Promise<void> {
+    if (this.box === undefined || this.key === undefined)
+      throw new RecordStoreError('record is not in a box');
+    await this.box.delete(this.key);
+  }
+}
+
+function adopt<T>(value: T, key: BoxKey, box: Box<T>): void {
+  if (value instanceof StoredRecord) {
+    value.key = key;
+    value.box = box as unknown as Box<StoredRecord>;
+  }
+}
+
+export class Box<T = StoredValue> {
+  private open = true;
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly name: string,
+    private readonly entries: Map<BoxKey, T>,
+    private readonly persist: (bytes: Uint8Array) => Promise<void>,
+    private readonly adapters: AdapterLookup,
+    private readonly onClose: () => void,
+  ) {
+    for (const [k, v] of entries) adopt(v, k, this);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private checkOpen(): void {
+    if (!this.open) throw new RecordStoreError(`box "${this.name}" is closed`);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.entries.size;
+  }
+
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.entries.keys()];
+  }
+
+  get values(): T[] {
+    this.checkOpen();
+    return [...this.entries.values()];
+  }
+
+  get(key: BoxKey): T | undefined {
+    this.checkOpen();
+    return this.entries.get(key);
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    this.checkOpen();
+    if (typeof key === 'number' && (!Number.isSafeInteger(key) || key < 0)) {
+      throw new RecordStoreError(`bad key ${key}`);
+    }
+    // Encode first: a value that cannot be written must not change the box.
+    const next = new Map(this.entries);
+    next.set(key, value);
+    const bytes = encodeBox(next as Map<BoxKey, StoredValue>, this.adapters);
+    this.entries.set(key, value);
+    adopt(value, key, this);
+    await this.flush(bytes);
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    this.checkOpen();
+    if (!this.entries.delete(key)) return;
+    await this.flush(encodeBox(this.entries as Map<BoxKey, StoredValue>, this.adapters));
+  }
+
+  async clear(): Promise<void> {
+    this.checkOpen();
+    this.entries.clear();
+    await this.flush(encodeBox(this.entries as Map<BoxKey, StoredValue>, this.adapters));
+  }
+
+  /** Writes in call order, one at a time. */
+  private flush(bytes: Uint8Array): Promise<void> {
+    const run = this.pending.then(() => this.persist(bytes));
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    await this.pending;
+    this.open = false;
+    this.onClose();
+  }
+}
+
+export function encodeBox(entries: Map<BoxKey, StoredValue>, adapters: AdapterLookup): Uint8Array {
+  const w = new BinaryWriter(adapters);
+  for (const b of MAGIC) w.writeByte(b);
+  w.writeByte(VERSION);
+  w.writeUint32(entries.size);
+  for (const [k, v] of entries) {
+    w.writeKey(k);
+    w.write(v);
+  }
+  const body = w.toBytes();
+  const out = new BinaryWriter();
+  out.writeBytes(body);
+  out.writeUint32(crc32(body));
+  return out.toBytes();
+}
+
+export function decodeBox(bytes: Uint8Array, adapters: AdapterLookup): Map<BoxKey, StoredValue> {
+  if (bytes.length < MAGIC.length + 1 + 4 + 4) throw new RecordFormatError('file is too short');
+  if (MAGIC.some((b, i) => bytes[i] !== b)) throw new RecordFormatError('not a box file');
+  const body = bytes.subarray(0, bytes.length - 4);
+  const stored = new DataView(bytes.buffer, bytes.byteOffset).getUint32(bytes.length - 4, true);
+  if (crc32(body) !== stored) throw new RecordFormatError('checksum mismatch (truncated or damaged)');
+  const r = new BinaryReader(body, adapters, MAGIC.length);
+  const version = r.readByte();
+  if (version !== VERSION) throw new RecordFormatError(`unsupported version ${version}`);
+  const count = r.readUint32();
+  const entries = new Map<BoxKey, StoredValue>();
+  for (let i = 0; i < count; i++) {
+    const key = r.readKey();
+    entries.set(key, r.read());
+  }
+  if (r.remaining !== 0) throw new RecordFormatError(`${r.remaining} stray bytes after the last entry`);
+  return entries;
+}
+
+function validBoxName(name: string): boolean {
+  return /^[a-z0-9_-]{1,64}$/i.test(name);
+}
+
+export class RecordStore implements AdapterLookup {
+  private files?: BoxFiles;
+  private readonly byId = new Map<number, TypeAdapter<object>>();
+  private readonly boxes = new Map<string, Box<unknown>>();
+
+  constructor(private readonly makeFiles: (dir: string) => BoxFiles) {}
+
+  /** Sets where boxes are kept; must come before any box is opened. */
+  async init(dir: string, files?: BoxFiles): Promise<void> {
+    this.files = files ?? this.makeFiles(dir);
+  }
+
+  registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
+    if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > 223) {
+      throw new RecordStoreError(`type id out of range: ${adapter.typeId}`);
+    }
+    const held = this.byId.get(adapter.typeId);
+    if (held && held !== (adapter as unknown)) {
+      throw new RecordStoreError(`type id ${adapter.typeId} already has an adapter`);
+    }
+    this.byId.set(adapter.typeId, adapter as unknown as TypeAdapter<object>);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  adapterForId(typeId: number): TypeAdapter<object> | undefined {
+    return this.byId.get(typeId);
+  }
+
+  adapterFor(value: object): TypeAdapter<object> | undefined {
+    for (const a of this.byId.values()) if (a.handles(value)) return a;
+    return undefined;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  /** The open box of that name; a damaged file fails the open and is left as it is. */
+  async openBox<T = StoredValue>(name: string): Promise<Box<T>> {
+    const files = this.files;
+    if (!files) throw new RecordStoreError('record store is not initialised');
+    if (!validBoxName(name)) throw new RecordStoreError(`bad box name "${name}"`);
+    const held = this.boxes.get(name);
+    if (held) return held as Box<T>;
+    const bytes = await files.read(name);
+    let entries = new Map<BoxKey, StoredValue>();
+    if (bytes !== undefined) {
+      try {
+        entries = decodeBox(bytes, this);
+      } catch (e) {
+        const why = e instanceof Error ? e.message : String(e);
+        throw new RecordStoreError(`box "${name}" cannot be read: ${why}`);
+      }
+    }
+    const box = new Box<T>(
+      name,
+      entries as Map<BoxKey, T>,
+      (b) => files.write(name, b),
+      this,
+      () => this.boxes.delete(name),
+    );
+    this.boxes.set(name, box as Box<unknown>);
+    return box;
+  }
+
+  box<T = StoredValue>(name: string): Box<T> {
+    const b = this.boxes.get(name);
+    if (!b) throw new RecordStoreError(`box "${name}" is not open`);
+    return b as Box<T>;
+  }
+
+  async close(): Promise<void> {
+    for (const b of [...this.boxes.values()]) await b.close();
+  }
+}
