@@ -1,4 +1,5 @@
 import { resetFakes } from './fakes';
+import { captureLog } from './log-capture';
 import { guardFetch, installNetworkGuard, takeViolations } from './network-guard';
 
 declare const __node: {
@@ -54,6 +55,7 @@ jest.mock('expo-constants', () => ({
 
 beforeEach(async () => {
   resetFakes();
+  captureLog();
   const storage = require('@react-native-async-storage/async-storage');
   await (storage.default ?? storage).clear();
 });

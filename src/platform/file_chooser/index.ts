@@ -1,0 +1,2 @@
+export type { ChosenFile } from './choose';
+export { extensionOf, pickFile as chooseFile } from './choose';

@@ -1,0 +1,63 @@
+import type { OpenTcp, TcpConnection, TcpEvents } from './types';
+import { config } from '../../config';
+
+export type { OpenTcp, TcpConnection, TcpEvents } from './types';
+
+// Browsers cannot open TCP: the preview talks to a WebSocket relay on this
+// computer, which opens the connection for it (see devserver/relay).
+const CLOSE_CONNECT_FAILED = 4502;
+const CLOSE_TCP_ERROR = 4500;
+
+export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents): TcpConnection => {
+  let destroyed = false;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    events.onEnd?.();
+  };
+  if (!config.tcpRelay) {
+    setTimeout(() => events.onError?.(new Error('this build has no machine link')), 0);
+    return {
+      write: () => {
+        throw new Error('not connected');
+      },
+      destroy: () => {
+        destroyed = true;
+      },
+      get destroyed() {
+        return destroyed;
+      },
+    };
+  }
+  const url = `${config.tcpRelay}?host=${encodeURIComponent(host)}&port=${port}`;
+  const ws = new WebSocket(url);
+  ws.binaryType = 'arraybuffer';
+  let connected = false;
+  ws.onmessage = (ev: MessageEvent) => {
+    if (!connected && ev.data === 'connected') {
+      connected = true;
+      events.onConnect?.();
+    } else if (ev.data instanceof ArrayBuffer) {
+      events.onData?.(new Uint8Array(ev.data));
+    }
+  };
+  ws.onclose = (ev: CloseEvent) => {
+    if (ev.code === CLOSE_CONNECT_FAILED) events.onError?.(new Error(`connect to ${host}:${port} failed`));
+    else if (ev.code === CLOSE_TCP_ERROR) events.onError?.(new Error(ev.reason || 'connection error'));
+    if (connected) end();
+  };
+  return {
+    write: (text) => {
+      if (destroyed || ws.readyState !== WebSocket.OPEN || !connected) throw new Error('not connected');
+      ws.send(new TextEncoder().encode(text));
+    },
+    destroy: () => {
+      destroyed = true;
+      ws.close();
+    },
+    get destroyed() {
+      return destroyed;
+    },
+  };
+};
