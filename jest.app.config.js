@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest-env.js',
   resolver: 'react-native-worklets/jest/resolver.js',
-  setupFiles: ['<rootDir>/test/loopback-env.js'],
+  setupFiles: ['<rootDir>/test/loopback-env.js', 'react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   displayName: 'app',
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],

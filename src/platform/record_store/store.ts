@@ -192,8 +192,9 @@ export class RecordStore implements AdapterLookup {
     if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > 223) {
       throw new RecordStoreError(`type id out of range: ${adapter.typeId}`);
     }
-    const held = this.byId.get(adapter.typeId);
-    if (held && held !== (adapter as unknown)) {
+    const held = this.byId.get(adapter.typeId) as
+      (TypeAdapter<object> & { equals?(o: unknown): boolean }) | undefined;
+    if (held && held !== (adapter as unknown) && !held.equals?.(adapter)) {
       throw new RecordStoreError(`type id ${adapter.typeId} already has an adapter`);
     }
     this.byId.set(adapter.typeId, adapter as unknown as TypeAdapter<object>);

@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHomePage } from './_pages/home_page';
+import { Login } from './_pages/login_page';
+import { SplashScreen } from './_pages/splash_screen';
+import type { RootStackParamList } from './navigation';
+import { navigationRef } from './navigation';
+import { NoticeHost } from './shared/notices';
+import { appTheme } from './shared/theme';
+
+export const APP_TITLE = 'Halvex';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const vazir = {
+  Vazir: require('vazir-font/dist/Vazir-Regular.ttf'),
+  'Vazir-Bold': require('vazir-font/dist/Vazir-Bold.ttf'),
+};
+
+/** Providers every page needs; tests wrap single pages in the same. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {children}
+        <NoticeHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function MyApp() {
+  // Text must not flash in a fallback font: nothing is drawn before Vazir is in.
+  const [loaded, error] = useFonts(vazir);
+  if (!loaded && !error) return null;
+  return (
+    <AppProviders>
+      <StatusBar style="light" />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={appTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="MyHomePage" component={MyHomePage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

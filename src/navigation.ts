@@ -1,0 +1,43 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/**
+ * Every page and its parameters. Parameters stay plain values: a pending
+ * request travels as a hand-over ticket (see handover.ts).
+ */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  Login: undefined;
+  MyHomePage: { customerTicket?: number } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type PageProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Args<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R, params?: RootStackParamList[R]]
+  : [route: R, params: RootStackParamList[R]];
+
+function ready(): boolean {
+  return navigationRef.isReady();
+}
+
+/** The four operations of the one page stack. */
+export const nav = {
+  /** Replaces the current page. */
+  replace<R extends RouteName>(...[route, params]: Args<R>): void {
+    if (ready()) navigationRef.dispatch(StackActions.replace(route, params));
+  },
+  /** Replaces the whole stack by one page. */
+  reset<R extends RouteName>(...[route, params]: Args<R>): void {
+    if (ready()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  },
+  push<R extends RouteName>(...[route, params]: Args<R>): void {
+    if (ready()) navigationRef.dispatch(StackActions.push(route, params));
+  },
+  pop(): void {
+    if (ready() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+};

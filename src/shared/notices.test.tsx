@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showMessageBar, showNotice } from './notices';
+import { renderWithProviders } from '../../test/render';
+
+describe('notice host', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a top notice with its title and message for 3 s', () => {
+    renderWithProviders(<></>);
+    act(() => showNotice('توجه', 'نام کاربری را وارد کنید'));
+    expect(screen.getByTestId('notice.title')).toHaveTextContent('توجه');
+    expect(screen.getByTestId('notice.message')).toHaveTextContent('نام کاربری را وارد کنید');
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.queryByText('توجه')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('توجه')).toBeNull();
+  });
+
+  it('keeps a bottom bar for its display time and hides it through its action', () => {
+    renderWithProviders(<></>);
+    const retry = jest.fn();
+    act(() => {
+      showMessageBar({
+        message: 'لطفا ابتدا به اینترنت متصل شوید',
+        action: { label: 'تلاش مجدد', onPress: retry },
+        durationMs: 10 * 60 * 60 * 1000,
+      });
+    });
+    act(() => jest.advanceTimersByTime(9 * 60 * 60 * 1000));
+    expect(screen.getByTestId('messageBar.text')).toHaveTextContent('لطفا ابتدا به اینترنت متصل شوید');
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('messageBar.text')).toBeNull();
+  });
+
+  it('shows bars one after another, each for its own time', () => {
+    renderWithProviders(<></>);
+    act(() => {
+      showMessageBar({ message: 'اول', durationMs: 1000 });
+      showMessageBar({ message: 'دوم', durationMs: 1000 });
+    });
+    expect(screen.queryByText('دوم')).toBeNull();
+    act(() => jest.advanceTimersByTime(1001));
+    expect(screen.queryByText('اول')).toBeNull();
+    expect(screen.getByText('دوم')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1001));
+    expect(screen.queryByText('دوم')).toBeNull();
+  });
+});

@@ -1,0 +1,37 @@
+import type { Theme } from '@react-navigation/native';
+import { DefaultTheme } from '@react-navigation/native';
+
+export const colors = {
+  primary: '#03A9F4',
+  drawerHeader: '#00BCD4',
+  background: '#FFFFFF',
+  text: '#212121',
+  /** black at 54 % */
+  secondaryText: 'rgba(0, 0, 0, 0.54)',
+  divider: '#E0E0E0',
+  noticeBackground: 'rgba(48, 48, 48, 0.92)',
+  barBackground: '#323232',
+  onDark: '#FFFFFF',
+};
+
+export const fonts = {
+  regular: 'Vazir',
+  bold: 'Vazir-Bold',
+};
+
+/** One theme for light and dark mode alike. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    text: colors.text,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: '400' },
+    medium: { fontFamily: fonts.regular, fontWeight: '500' },
+    bold: { fontFamily: fonts.bold, fontWeight: '700' },
+    heavy: { fontFamily: fonts.bold, fontWeight: '800' },
+  },
+};
