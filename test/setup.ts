@@ -29,6 +29,7 @@ jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);
 jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
+jest.mock('../src/platform/multipart', () => require('./multipart-node'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,0 +1,29 @@
+import type { JsonObject } from './json_reader';
+import { asObject, optBool, optText } from './json_reader';
+
+/** One answer of the service desk to a ticket, an element of "ticketResponses". */
+export class Respond {
+  readonly id: string | undefined;
+  /** The answer's text. */
+  readonly response: string | undefined;
+  readonly answeredAt: string | undefined;
+  /** Who answered. */
+  readonly applicationUserName: string | undefined;
+  /** The attachment's file name under "ticketResponses/"; absent when there is none. */
+  readonly fileUrl: string | undefined;
+
+  private constructor(json: JsonObject) {
+    this.id = optText(json, 'id');
+    this.response = optText(json, 'response');
+    this.answeredAt = optText(json, 'answeredAt');
+    this.applicationUserName = optText(json, 'applicationUserName');
+    this.fileUrl = optText(json, 'fileUrl');
+    optText(json, 'ticketId');
+    optBool(json, 'isDeleted');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Respond {
+    return new Respond(asObject(json, 'ticket response'));
+  }
+}

@@ -1,0 +1,13 @@
+import { config } from '../config';
+import type { HttpClient } from './http';
+import { getJson, idText } from './http';
+import { Customer } from '../data/customer';
+import { asObject } from '../data/json_reader';
+
+export const userInfoUrl = `${config.apiBase}api/app/userinfo/`;
+
+/** The customer record of the user with this id. */
+export async function fetchUser(client: HttpClient, id: string): Promise<Customer> {
+  const body = await getJson(client, userInfoUrl + idText(id));
+  return Customer.fromJson(asObject(body, 'customer record'));
+}

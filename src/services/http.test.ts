@@ -1,0 +1,60 @@
+import { BodyDecodeError, charsetOf, decodeText } from './http';
+
+const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
+
+describe('charsetOf', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset="UTF-8"', 'utf-8'],
+    ['text/html; Charset = ISO-8859-1 ; q=1', 'iso-8859-1'],
+    ['application/json', undefined],
+    ['application/json; charset=', undefined],
+    ['application/json; boundary=x', undefined],
+  ])('%s names %p', (type, charset) => {
+    expect(charsetOf(type)).toBe(charset);
+  });
+
+  it('names nothing without a content type', () => {
+    expect(charsetOf(null)).toBeUndefined();
+  });
+});
+
+describe('decodeText', () => {
+  const persian = '{"title":"سنگ‌زنی 😀"}';
+
+  it('decodes UTF-8, dropping a byte order mark', () => {
+    expect(decodeText(utf8(persian), 'utf-8')).toBe(persian);
+    expect(decodeText(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{}')]), 'utf8')).toBe('{}');
+  });
+
+  it('takes Latin-1 when no charset is named', () => {
+    expect(decodeText(utf8('é'), undefined)).toBe('Ã©');
+    expect(decodeText(new Uint8Array([0x7b, 0xe9, 0x7d]), 'iso-8859-1')).toBe('{é}');
+  });
+
+  it.each([
+    [[0xc0, 0x80]],
+    [[0xe0, 0x80, 0x80]],
+    [[0xed, 0xa0, 0x80]],
+    [[0xf4, 0x90, 0x80, 0x80]],
+    [[0xe2, 0x82]],
+    [[0x80]],
+    [[0xff]],
+  ])('fails on malformed UTF-8 %p', (bytes) => {
+    expect(() => decodeText(new Uint8Array(bytes), 'utf-8')).toThrow(BodyDecodeError);
+  });
+
+  it('fails on US-ASCII with high bytes', () => {
+    expect(decodeText(utf8('{}'), 'us-ascii')).toBe('{}');
+    expect(() => decodeText(new Uint8Array([0xe9]), 'us-ascii')).toThrow(BodyDecodeError);
+  });
+
+  it('falls back to Latin-1 for a charset it cannot decode', () => {
+    expect(decodeText(new Uint8Array([0x41, 0xe9]), 'x-unknown-charset')).toBe('Aé');
+  });
+
+  it('decodes long bodies', () => {
+    const long = 'ک'.repeat(100_000);
+    expect(decodeText(utf8(long), 'utf-8')).toBe(long);
+  });
+});

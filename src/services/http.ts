@@ -1,0 +1,160 @@
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
+
+/**
+ * The HTTP client a service is given: the platform's fetch, or in tests
+ * Node's own fetch. Each call site passes a client of its own.
+ */
+export type HttpClient = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The web API's one authorisation header; a missing token is sent as the text "null". */
+export function bearer(prefs: Preferences): string {
+  return `Bearer ${prefs.getString(PrefKeys.userToken) ?? 'null'}`;
+}
+
+/** An id as it is put after an endpoint's slash. */
+export function idText(id: unknown): string {
+  return id === undefined || id === null ? 'null' : String(id);
+}
+
+/** The charset parameter of a content type, lower case, or undefined when none is named. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+export class BodyDecodeError extends Error {
+  constructor(charset: string) {
+    super(`response body is not valid ${charset}`);
+    this.name = 'BodyDecodeError';
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x1000));
+  }
+  return out;
+}
+
+function ascii(bytes: Uint8Array): string {
+  if (bytes.some((b) => b > 0x7f)) throw new BodyDecodeError('us-ascii');
+  return latin1(bytes);
+}
+
+// Strict: a malformed sequence fails the request instead of turning into
+// replacement characters inside a record. Written out because Hermes has no
+// TextDecoder for every build we ship.
+function utf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const bad = (): never => {
+    throw new BodyDecodeError('utf-8');
+  };
+  const cont = (at: number): number => {
+    const b = bytes[at];
+    if (b === undefined || (b & 0xc0) !== 0x80) bad();
+    return b & 0x3f;
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    if (b < 0x80) {
+      cp = b;
+      i += 1;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = ((b & 0x1f) << 6) | cont(i + 1);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) bad();
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      if (cp < 0x10000 || cp > 0x10ffff) bad();
+      i += 4;
+    } else {
+      cp = bad();
+    }
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= 0x1000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso_8859-1',
+  'cp819',
+  'ibm819',
+]);
+const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'us']);
+
+/**
+ * Bytes as text by the named character set. None named: Latin-1. A charset
+ * that this platform cannot decode falls back to Latin-1 as well.
+ */
+export function decodeText(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset === undefined || LATIN1.has(charset)) return latin1(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return utf8(bytes);
+  if (ASCII.has(charset)) return ascii(bytes);
+  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (Decoder !== undefined) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new Decoder(charset, { fatal: true });
+    } catch {
+      decoder = undefined;
+    }
+    if (decoder !== undefined) {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        throw new BodyDecodeError(charset);
+      }
+    }
+  }
+  return latin1(bytes);
+}
+
+/** The whole body as text by the response's declared character set. */
+export async function bodyText(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeText(bytes, charsetOf(response.headers.get('content-type')));
+}
+
+/**
+ * One authorised GET, its body parsed as JSON. The status is not looked at:
+ * an error page or error object fails in the caller's conversion.
+ */
+export async function getJson(client: HttpClient, url: string): Promise<unknown> {
+  const prefs = await getPreferences();
+  const response = await client(url, { method: 'GET', headers: { Authorization: bearer(prefs) } });
+  return JSON.parse(await bodyText(response)) as unknown;
+}

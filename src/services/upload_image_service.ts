@@ -1,0 +1,64 @@
+import { config } from '../config';
+import { bearer } from './http';
+import { buildMultipart } from '../platform/multipart';
+import type { UploadPart } from '../platform/multipart';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
+
+export const uploadImageUrl = `${config.apiBase}api/upload`;
+export const uploadPdfUrl = `${config.apiBase}api/upload/pdf`;
+export const addTicketUrl = `${config.apiBase}api/app/addticket`;
+
+// With nobody signed in the server is sent an empty id and refuses the form.
+function customerId(prefs: Preferences): UploadPart {
+  return { kind: 'text', field: 'customerId', value: prefs.getString(PrefKeys.userId) ?? '' };
+}
+
+/**
+ * Sends one multipart form. Status 200: the answer's text. Any other status:
+ * undefined, and the body is left unread. The content type with its boundary
+ * comes from the form itself; a bare "multipart/form-data" would lose it.
+ */
+async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promise<string | undefined> {
+  const form = await buildMultipart(parts);
+  const response = await fetch(url, {
+    method: 'POST',
+    body: form.body,
+    headers: { ...form.headers, Authorization: bearer(prefs) },
+  });
+  if (response.status !== 200) {
+    // Frees the connection where the body is a stream (web, Node).
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  return response.text();
+}
+
+/** A payment-receipt picture, as the form field "file". */
+export async function uploadImageApi(path: string): Promise<string | undefined> {
+  const prefs = await getPreferences();
+  return send(uploadImageUrl, prefs, [{ kind: 'file', field: 'file', path }, customerId(prefs)]);
+}
+
+/** A payment-receipt PDF, as the form field "pdfFile". */
+export async function uploadPdfApi(path: string): Promise<string | undefined> {
+  const prefs = await getPreferences();
+  return send(uploadPdfUrl, prefs, [{ kind: 'file', field: 'pdfFile', path }, customerId(prefs)]);
+}
+
+/** A new ticket; `path` is its attachment, or the empty text for none. */
+export async function uploadTicketImageApi(
+  path: string,
+  title: string,
+  description: string,
+): Promise<string | undefined> {
+  const prefs = await getPreferences();
+  const attachment: UploadPart =
+    path === '' ? { kind: 'emptyText', field: 'ticketImage' } : { kind: 'file', field: 'ticketImage', path };
+  return send(addTicketUrl, prefs, [
+    attachment,
+    customerId(prefs),
+    { kind: 'text', field: 'title', value: title },
+    { kind: 'text', field: 'description', value: description },
+  ]);
+}
