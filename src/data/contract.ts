@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { asObject, optBool, optText } from './json_reader';
+import { asObject, inRecord, optBool, optText } from './json_reader';
 
 /** One of the customer's contracts, an element of "contractsList". */
 export class Contract {
@@ -18,6 +18,6 @@ export class Contract {
   }
 
   static fromJson(json: JsonObject): Contract {
-    return new Contract(asObject(json, 'contract'));
+    return inRecord('Contract', () => new Contract(asObject(json, 'contract')));
   }
 }

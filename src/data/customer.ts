@@ -1,7 +1,7 @@
 import { Contract } from './contract';
 import { Device } from './device';
 import type { JsonObject } from './json_reader';
-import { asObject, optList, optText, requiredList, requiredRecords } from './json_reader';
+import { asObject, inRecord, optList, optText, requiredList, requiredRecords } from './json_reader';
 
 /** The signed-in customer as the customer-record endpoint returns it. */
 export class Customer {
@@ -48,6 +48,6 @@ export class Customer {
   }
 
   static fromJson(json: JsonObject): Customer {
-    return new Customer(asObject(json, 'customer'));
+    return inRecord('Customer', () => new Customer(asObject(json, 'customer')));
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { asObject, optBool, optText } from './json_reader';
+import { asObject, inRecord, optBool, optText } from './json_reader';
 
 /** A machine that the customer owns, one element of the customer's "devicesList". */
 export class Device {
@@ -32,6 +32,6 @@ export class Device {
   }
 
   static fromJson(json: JsonObject): Device {
-    return new Device(asObject(json, 'device'));
+    return inRecord('Device', () => new Device(asObject(json, 'device')));
   }
 }

@@ -4,21 +4,39 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/** A member of the wrong JSON type; the message names the record and the key. */
 export class JsonTypeError extends TypeError {
   constructor(
     readonly key: string,
     readonly expected: string,
     readonly actual: unknown,
+    readonly record?: string,
   ) {
-    super(`"${key}": expected ${expected}, got ${describe(actual)}`);
+    super(`${record === undefined ? '' : `${record}.`}${key}: expected ${expected}, got ${describe(actual)}`);
     this.name = 'JsonTypeError';
   }
 }
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'string') return 'text';
+  return typeof value;
+}
+
+/**
+ * Builds one record; a type error from its own members gets the record's
+ * name. One from a nested record keeps the inner record's name.
+ */
+export function inRecord<T>(record: string, build: () => T): T {
+  try {
+    return build();
+  } catch (e) {
+    if (e instanceof JsonTypeError && e.record === undefined) {
+      throw new JsonTypeError(e.key, e.expected, e.actual, record);
+    }
+    throw e;
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -27,7 +45,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** The object itself, or a JsonTypeError naming `what`. */
 export function asObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object', value);
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'object', value);
   return value;
 }
 
@@ -51,7 +69,7 @@ export function optText(json: JsonObject, key: string): string | undefined {
 export function optBool(json: JsonObject, key: string): boolean | undefined {
   const v = member(json, key);
   if (absent(v)) return undefined;
-  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean', v);
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'boolean', v);
   return v;
 }
 
@@ -59,14 +77,14 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
 export function optList(json: JsonObject, key: string): readonly unknown[] | undefined {
   const v = member(json, key);
   if (absent(v)) return undefined;
-  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'list', v);
   return Object.freeze(v.slice());
 }
 
 /** A list member that must be there; missing or null throws too. */
 export function requiredList(json: JsonObject, key: string): readonly unknown[] {
   const v = member(json, key);
-  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'list', v);
   return v;
 }
 

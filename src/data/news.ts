@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { asObject, optText } from './json_reader';
+import { asObject, inRecord, optText } from './json_reader';
 
 /** A news or training item of the feed, one element of the member "news". */
 export class News {
@@ -23,6 +23,6 @@ export class News {
   }
 
   static fromJson(json: JsonObject): News {
-    return new News(asObject(json, 'news item'));
+    return inRecord('News', () => new News(asObject(json, 'news item')));
   }
 }

@@ -147,10 +147,36 @@ describe('Customer.fromJson', () => {
     expect(c.devices).toHaveLength(1);
   });
 
-  it('names the member that had the wrong type', () => {
-    expect(() => Customer.fromJson(customer({ contractsList: [{ id: 9 }] }))).toThrow(
-      new JsonTypeError('id', 'text', 9),
-    );
+  it.each<[string, () => unknown, string]>([
+    [
+      'a device id',
+      () => Customer.fromJson(customer({ devicesList: [{ ...device, id: 3 }] })),
+      'Device.id: expected text, got number',
+    ],
+    [
+      'a contract id',
+      () => Customer.fromJson(customer({ contractsList: [{ id: 9 }] })),
+      'Contract.id: expected text, got number',
+    ],
+    [
+      'a customer member',
+      () => Customer.fromJson(customer({ city: true })),
+      'Customer.city: expected text, got boolean',
+    ],
+    [
+      'a missing list',
+      () => Customer.fromJson(customer({ devicesList: null })),
+      'Customer.devicesList: expected list, got null',
+    ],
+    ['a news group', () => News.fromJson({ group: [] }), 'News.group: expected text, got list'],
+    [
+      'a response flag',
+      () => Respond.fromJson({ ...respond, isDeleted: 0 }),
+      'Respond.isDeleted: expected boolean, got number',
+    ],
+  ])('names the record and the key of %s', (_, build, message) => {
+    expect(build).toThrow(message);
+    expect(build).toThrow(JsonTypeError);
   });
 
   it('is immutable', () => {

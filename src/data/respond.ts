@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { asObject, optBool, optText } from './json_reader';
+import { asObject, inRecord, optBool, optText } from './json_reader';
 
 /** One answer of the service desk to a ticket, an element of "ticketResponses". */
 export class Respond {
@@ -24,6 +24,6 @@ export class Respond {
   }
 
   static fromJson(json: JsonObject): Respond {
-    return new Respond(asObject(json, 'ticket response'));
+    return inRecord('Respond', () => new Respond(asObject(json, 'ticket response')));
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_reader';
-import { asObject, optBool, optText, requiredRecords } from './json_reader';
+import { asObject, inRecord, optBool, optText, requiredRecords } from './json_reader';
 import { Respond } from './respond';
 
 /** A support ticket of the customer, one element of the member "tickets". */
@@ -29,6 +29,6 @@ export class Ticket {
   }
 
   static fromJson(json: JsonObject): Ticket {
-    return new Ticket(asObject(json, 'ticket'));
+    return inRecord('Ticket', () => new Ticket(asObject(json, 'ticket')));
   }
 }

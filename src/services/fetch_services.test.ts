@@ -167,15 +167,18 @@ describe('fetch services on the wire', () => {
     await expect(fetchUser(redirectingClient(server), '42')).rejects.toThrow(TypeError);
   });
 
-  it('decodes by the declared charset, Latin-1 when none is declared', async () => {
+  it('decodes by the declared charset, UTF-8 when none is declared', async () => {
     await signIn();
     const body = Buffer.from(JSON.stringify({ news: [{ title: 'سنگ' }] }), 'utf8');
     server.reply({ headers: { 'content-type': 'application/json; charset=utf-8' }, body });
     expect((await fetchNews(redirectingClient(server)))[0].title).toBe('سنگ');
     server.reply({ headers: { 'content-type': 'application/json' }, body });
-    // The UTF-8 bytes read one by one as Latin-1 characters.
-    const asLatin1 = Buffer.from('سنگ', 'utf8').toString('latin1');
-    expect((await fetchNews(redirectingClient(server)))[0].title).toBe(asLatin1);
+    expect((await fetchNews(redirectingClient(server)))[0].title).toBe('سنگ');
+    server.reply({
+      headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from(JSON.stringify({ news: [{ title: 'café' }] }), 'latin1'),
+    });
+    expect((await fetchNews(redirectingClient(server)))[0].title).toBe('café');
     server.reply({
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: Buffer.from([0x7b, 0xff, 0x7d]),

@@ -27,8 +27,9 @@ describe('decodeText', () => {
     expect(decodeText(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{}')]), 'utf8')).toBe('{}');
   });
 
-  it('takes Latin-1 when no charset is named', () => {
-    expect(decodeText(utf8('é'), undefined)).toBe('Ã©');
+  it('takes UTF-8 when no charset is named, and Latin-1 when it is named', () => {
+    expect(decodeText(utf8(persian), undefined)).toBe(persian);
+    expect(() => decodeText(new Uint8Array([0x7b, 0xe9, 0x7d]), undefined)).toThrow(BodyDecodeError);
     expect(decodeText(new Uint8Array([0x7b, 0xe9, 0x7d]), 'iso-8859-1')).toBe('{é}');
   });
 

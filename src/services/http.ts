@@ -117,12 +117,13 @@ const LATIN1 = new Set([
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'us']);
 
 /**
- * Bytes as text by the named character set. None named: Latin-1. A charset
- * that this platform cannot decode falls back to Latin-1 as well.
+ * Bytes as text by the named character set. None named: UTF-8, since JSON is
+ * UTF-8 and reading it as Latin-1 would garble every Persian text. A charset
+ * that this platform cannot decode falls back to Latin-1.
  */
 export function decodeText(bytes: Uint8Array, charset: string | undefined): string {
-  if (charset === undefined || LATIN1.has(charset)) return latin1(bytes);
-  if (charset === 'utf-8' || charset === 'utf8') return utf8(bytes);
+  if (LATIN1.has(charset ?? '')) return latin1(bytes);
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return utf8(bytes);
   if (ASCII.has(charset)) return ascii(bytes);
   const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
   if (Decoder !== undefined) {
