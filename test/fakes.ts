@@ -146,7 +146,31 @@ export const documentPicker = {
   },
 };
 
+// The package's own jest mock turns an empty text into null; real storage keeps it.
+const stored = new Map<string, string>();
+const asyncStorageApi = {
+  getItem: async (key: string) => stored.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    stored.set(key, value);
+  },
+  removeItem: async (key: string) => {
+    stored.delete(key);
+  },
+  getAllKeys: async () => [...stored.keys()],
+  multiGet: async (keys: readonly string[]) =>
+    keys.map((k) => [k, stored.get(k) ?? null] as [string, string | null]),
+  multiSet: async (pairs: readonly [string, string][]) => {
+    for (const [k, v] of pairs) stored.set(k, v);
+  },
+  multiRemove: async (keys: readonly string[]) => {
+    for (const k of keys) stored.delete(k);
+  },
+  clear: async () => stored.clear(),
+};
+export const asyncStorage = { __esModule: true, default: asyncStorageApi, ...asyncStorageApi };
+
 export function resetFakes(): void {
+  stored.clear();
   files.clear();
   dirs.clear();
   secrets.clear();

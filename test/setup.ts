@@ -30,9 +30,7 @@ jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation)
 jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
 jest.mock('../src/platform/multipart', () => require('./multipart-node'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('./fakes').asyncStorage);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -54,11 +52,9 @@ jest.mock('expo-constants', () => ({
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
 
-beforeEach(async () => {
+beforeEach(() => {
   resetFakes();
   captureLog();
-  const storage = require('@react-native-async-storage/async-storage');
-  await (storage.default ?? storage).clear();
 });
 
 afterEach(() => {

@@ -1,11 +1,131 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Customer } from '../data/customer';
+import type { PageProps } from '../navigation';
+import { DeviceList } from './device_list';
+import { Feed } from './feed';
+import { SupportPage } from './support_page';
+import type { TabPage } from './tab_pages';
+import { Profile } from './user_profile';
+import { log } from '../platform/log';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import { takeOver } from '../shared/handover';
 import { Text } from '../shared/text';
+import { colors } from '../shared/theme';
 
-export function MyHomePage() {
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface HomeTab {
+  label: string;
+  icon: IconName;
+  page: TabPage;
+}
+
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'اخبار', icon: 'feed', page: Feed },
+  { label: 'دستگاه ها', icon: 'dashboard', page: DeviceList },
+  { label: 'پشتیبانی', icon: 'support-agent', page: SupportPage },
+  { label: 'پروفایل کاربری', icon: 'person', page: Profile },
+];
+
+interface Session {
+  id?: string;
+  token?: string;
+  /** Bumped when the session has been read, so the shown tab is built again with it. */
+  generation: number;
+}
+
+/** The four tabs and the bottom bar; `tabs` can be swapped in tests. */
+export function HomeTabs({
+  customerRequest,
+  tabs = HOME_TABS,
+}: {
+  customerRequest?: Promise<Customer>;
+  tabs?: readonly HomeTab[];
+}) {
+  const insets = useSafeAreaInsets();
+  const [selectedIndex, setSelectedIndex] = useState(1);
+  // Counts selections, so choosing a tab always builds its page anew.
+  const [built, setBuilt] = useState(0);
+  const [session, setSession] = useState<Session>({ generation: 0 });
+
+  useEffect(() => {
+    let live = true;
+    getPreferences().then(
+      (prefs) => {
+        if (!live) return;
+        setSession((s) => ({
+          id: prefs.getString(PrefKeys.userId),
+          token: prefs.getString(PrefKeys.userToken),
+          generation: s.generation + 1,
+        }));
+      },
+      (e: unknown) => log('preferences unavailable:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const Page = tabs[selectedIndex].page;
   return (
-    <View>
-      <Text>خانه</Text>
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <Page
+          key={`${selectedIndex}:${built}:${session.generation}`}
+          id={session.id}
+          token={session.token}
+          customerRequest={customerRequest}
+        />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const tint = selected ? colors.primary : '#757575';
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`home.tab.${index}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => {
+                if (selected) return;
+                setSelectedIndex(index);
+                setBuilt((n) => n + 1);
+              }}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={tint} />
+              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
+
+export function MyHomePage({ route }: PageProps<'MyHomePage'>) {
+  const [customerRequest] = useState(() => takeOver<Customer>(route.params?.customerTicket));
+  return <HomeTabs customerRequest={customerRequest} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  label: { fontSize: 12, marginTop: 2 },
+});

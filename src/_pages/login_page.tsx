@@ -1,11 +1,123 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { Text } from '../shared/text';
+import { signIn } from '../controllers/sign_in';
+import { nav } from '../navigation';
+import { newHttpClient } from '../platform/http';
+import { log } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
+import { showNotice } from '../shared/notices';
+import { Text, TextInput } from '../shared/text';
+import { colors } from '../shared/theme';
+
+const logo = require('../../assets/img/logo.jpg');
 
 export function Login() {
+  const { width, height } = useWindowDimensions();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = async () => {
+    try {
+      const outcome = await signIn(newHttpClient(), getPreferences, userName, password);
+      switch (outcome.kind) {
+        case 'missingUserName':
+          showNotice('توجه', 'نام کاربری را وارد کنید');
+          break;
+        case 'missingPassword':
+          showNotice('توجه', 'رمز عبور را وارد کنید');
+          break;
+        case 'signedIn':
+          nav.reset('MyHomePage');
+          break;
+        case 'refused':
+          showNotice('خطا', outcome.message);
+          break;
+        case 'ignored':
+          break;
+      }
+    } catch (e) {
+      // No answer or no JSON: nothing to show; the button works again.
+      log('sign-in failed:', e instanceof Error ? e.message : 'unknown error');
+    }
+  };
+
   return (
-    <View>
-      <Text>ورود</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <View style={styles.column}>
+        <Image
+          source={logo}
+          style={{ width: width * 0.68, height: height * 0.12, marginBottom: 60, alignSelf: 'center' }}
+          resizeMode="contain"
+          accessibilityLabel="Halvex"
+        />
+        <TextInput
+          testID="login.userName"
+          style={[styles.field, { margin: 24 }]}
+          placeholder="نام کاربری"
+          value={userName}
+          onChangeText={setUserName}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="default"
+          returnKeyType="next"
+        />
+        <TextInput
+          testID="login.password"
+          style={[styles.field, { marginHorizontal: 24, marginTop: 8, marginBottom: 12 }]}
+          placeholder="رمز عبور"
+          value={password}
+          onChangeText={setPassword}
+          // Hidden as dots; the platform then refuses copy and cut, and still allows paste.
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+        />
+        <Pressable
+          testID="login.submit"
+          accessibilityRole="button"
+          onPress={() => void submit()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonLabel}>ورود</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
+  column: { direction: 'rtl' },
+  field: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    color: colors.text,
+  },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { width: 100, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
+});

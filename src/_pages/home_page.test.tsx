@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { Text } from 'react-native';
+
+import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
+import { config } from '../config';
+import type { HomeTab } from './home_page';
+import { HOME_TABS, HomeTabs, MyHomePage } from './home_page';
+import type { TabPageProps } from './tab_pages';
+import { getPreferences } from '../platform/preferences';
+
+const builds: { tab: number; props: TabPageProps }[] = [];
+
+function recordingTabs(): HomeTab[] {
+  return HOME_TABS.map((tab, index) => ({
+    ...tab,
+    page: (props: TabPageProps) => {
+      // Counted once per mount, not per render.
+      const [mounted] = require('react').useState(() => builds.push({ tab: index, props }));
+      void mounted;
+      return <Text>{`page ${index} id=${props.id ?? 'absent'}`}</Text>;
+    },
+  }));
+}
+
+async function signedIn() {
+  const prefs = await getPreferences();
+  for (const [k, v] of Object.entries({
+    userId: '7',
+    userToken: 'tok-7',
+    userName: 'demo',
+    mobileNumber: '0912',
+    fullName: 'نام',
+  })) {
+    await prefs.setString(k, v);
+  }
+}
+
+beforeEach(() => {
+  builds.length = 0;
+});
+
+describe('home page', () => {
+  it('opens on the machines tab and builds it again once the session is read', async () => {
+    await signedIn();
+    renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
+    expect(await screen.findByText('page 1 id=7')).toBeTruthy();
+    expect(builds.map((b) => [b.tab, b.props.id, b.props.token])).toEqual([
+      [1, undefined, undefined],
+      [1, '7', 'tok-7'],
+    ]);
+    expect(screen.getByTestId('home.tab.1').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('builds a tab page anew on each selection and keeps it when its own tab is tapped', async () => {
+    await signedIn();
+    renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
+    await screen.findByText('page 1 id=7');
+    builds.length = 0;
+    fireEvent.press(screen.getByTestId('home.tab.0'));
+    fireEvent.press(screen.getByTestId('home.tab.0'));
+    fireEvent.press(screen.getByTestId('home.tab.3'));
+    fireEvent.press(screen.getByTestId('home.tab.1'));
+    expect(builds.map((b) => b.tab)).toEqual([0, 3, 1]);
+    expect(builds.every((b) => b.props.id === '7')).toBe(true);
+    expect(screen.getByText('page 1 id=7')).toBeTruthy();
+  });
+
+  it('shows the four labels in bar order', () => {
+    renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`home.tab.${i}`))).toHaveLength(4);
+    for (const label of ['اخبار', 'دستگاه ها', 'پشتیبانی', 'پروفایل کاربری']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+});
+
+describe('drawer', () => {
+  const LoginStub = () => <Text>login page</Text>;
+
+  async function openDrawer() {
+    renderPage('MyHomePage', MyHomePage, { others: { Login: LoginStub } });
+    // Let the home page read the session first: that builds the tab page again.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.press(await screen.findByTestId('drawer.open'));
+    await screen.findByTestId('drawer');
+  }
+
+  it('lists the nine entries in order', async () => {
+    await openDrawer();
+    const titles = [
+      'وبسایت',
+      'قوانین و مقررات',
+      'خدمات در محل',
+      'فروشگاه',
+      'راه های ارتباطی شرکت',
+      'تنظیمات',
+      'پیام ها',
+      'درباره ما',
+      'خروج',
+    ];
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => b.findAllByType(Text))
+      .flat();
+    const order = titles.map((t) => shown.findIndex((n) => n.props.children === t));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it.each([
+    'قوانین و مقررات',
+    'خدمات در محل',
+    'فروشگاه',
+    'راه های ارتباطی شرکت',
+    'تنظیمات',
+    'پیام ها',
+    'درباره ما',
+  ])('"%s" shows the coming-soon notice and stays', async (title) => {
+    await openDrawer();
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText('این امکان در نسخه بعد فراهم می شود')).toBeTruthy();
+    expect(screen.getByTestId('notice.title')).toHaveTextContent('به زودی');
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+  });
+
+  it('opens the website outside the app', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openDrawer();
+    fireEvent.press(screen.getByText('وبسایت'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(config.websiteUrl));
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    open.mockRestore();
+  });
+
+  it('logs out: the session keys go, the profile keys stay, and only the login page is left', async () => {
+    await signedIn();
+    await openDrawer();
+    await act(async () => {
+      fireEvent.press(screen.getByText('خروج'));
+    });
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Login']);
+    const prefs = await getPreferences();
+    expect(
+      ['userId', 'userToken', 'userName', 'mobileNumber', 'fullName'].map((k) => prefs.getString(k)),
+    ).toEqual([undefined, undefined, 'demo', '0912', 'نام']);
+  });
+});

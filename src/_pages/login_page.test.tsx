@@ -1,0 +1,139 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Login } from './login_page';
+import { secureStore } from '../../test/fakes';
+import { loggedLines } from '../../test/log-capture';
+import type { RecordingServer } from '../../test/recording-server';
+import { redirectingClient, startRecordingServer } from '../../test/recording-server';
+import { renderPage, stackRoutes } from '../../test/render';
+import { getPreferences } from '../platform/preferences';
+
+let server: RecordingServer;
+let realFetch: typeof fetch;
+
+beforeEach(async () => {
+  server = await startRecordingServer();
+  realFetch = globalThis.fetch;
+  const client = redirectingClient(server);
+  globalThis.fetch = ((url: string, init?: RequestInit) => client(url, init)) as typeof fetch;
+});
+
+afterEach(async () => {
+  globalThis.fetch = realFetch;
+  await server.close();
+});
+
+const HomeStub = () => <Text>home page</Text>;
+
+function showLogin() {
+  renderPage('Login', Login, { others: { MyHomePage: HomeStub } });
+}
+
+function signInAs(userName: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.userName'), userName);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+  fireEvent.press(screen.getByTestId('login.submit'));
+}
+
+const SESSION = {
+  id: '7',
+  userName: 'demo',
+  token: 'tok-7f3a9c-secret',
+  mobileNumber: '09120000000',
+  fullName: 'مشتری نمونه',
+};
+
+async function storedSession() {
+  const prefs = await getPreferences();
+  return Object.fromEntries(
+    ['userId', 'userToken', 'userName', 'mobileNumber', 'fullName'].map((k) => [k, prefs.getString(k)]),
+  );
+}
+
+describe('Login', () => {
+  it.each([
+    ['both fields empty', '', '', 'نام کاربری را وارد کنید'],
+    ['no user name', '', 'secret', 'نام کاربری را وارد کنید'],
+    ['no password', 'demo', '', 'رمز عبور را وارد کنید'],
+  ])('%s: one notice and no request', async (_, user, pass, message) => {
+    showLogin();
+    signInAs(user, pass);
+    expect(await screen.findByTestId('notice.title')).toHaveTextContent('توجه');
+    expect(screen.getAllByTestId('notice.message').map((n) => n.props.children)).toEqual([message]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the name and password as typed, without authorisation, and sends blanks unchanged', async () => {
+    server.reply({ body: '{"message":"x"}' });
+    showLogin();
+    signInAs(' demo ', '  ');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [req] = server.requests;
+    expect([req.method, req.path]).toEqual(['POST', '/api/app/login']);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body.toString('utf8')).toBe('{"userName":" demo ","password":"  "}');
+  });
+
+  it('stores the session, leaves only the home page on the stack, and logs no secret', async () => {
+    server.reply({ body: JSON.stringify(SESSION) });
+    showLogin();
+    signInAs('demo', 'pass-word-1');
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    expect(await storedSession()).toEqual({
+      userId: '7',
+      userToken: SESSION.token,
+      userName: 'demo',
+      mobileNumber: '09120000000',
+      fullName: 'مشتری نمونه',
+    });
+    expect(secureStore.__items.get('userToken')).toBe(SESSION.token);
+    const everything = JSON.stringify({ lines: loggedLines(), secure: [...secureStore.__items.values()] });
+    expect(everything).not.toContain('pass-word-1');
+    expect(loggedLines().join('\n')).not.toContain(SESSION.token);
+  });
+
+  it('shows a refusal whose text contains "id" as an error and stores nothing', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('userId', 'previous');
+    server.reply({ status: 401, body: '{"message":"invalid password"}' });
+    showLogin();
+    signInAs('demo', 'wrong');
+    expect(await screen.findByText('invalid password')).toBeTruthy();
+    expect(screen.getByTestId('notice.title')).toHaveTextContent('خطا');
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(await storedSession()).toEqual({
+      userId: 'previous',
+      userToken: undefined,
+      userName: undefined,
+      mobileNumber: undefined,
+      fullName: undefined,
+    });
+  });
+
+  it.each([
+    ['an HTML error page', 500, '<html><body>id error</body></html>'],
+    ['JSON without id, token or message', 200, '{"status":"ok"}'],
+    ['a session whose token is not text', 200, JSON.stringify({ ...SESSION, token: 5 })],
+    ['a session with a numeric full name', 200, JSON.stringify({ ...SESSION, fullName: 1 })],
+  ])('%s: nothing shown, nothing stored, and the button works again', async (_, status, body) => {
+    server.reply({ status, body });
+    showLogin();
+    signInAs('demo', 'pw');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.queryByTestId('notice.title')).toBeNull();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect((await getPreferences()).getString('userId')).toBeUndefined();
+  });
+
+  it('keeps the password hidden', () => {
+    showLogin();
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('نام کاربری')).toBeTruthy();
+    expect(screen.getByPlaceholderText('رمز عبور')).toBeTruthy();
+  });
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { SplashScreen } from './splash_screen';
+import { netInfo, screenOrientation } from '../../test/fakes';
+import type { RecordingServer } from '../../test/recording-server';
+import { redirectingClient, startRecordingServer } from '../../test/recording-server';
+import { renderPage, stackRoutes } from '../../test/render';
+import { OFFLINE_MESSAGE, RETRY_LABEL } from '../controllers/splash_gate';
+import type { PageProps } from '../navigation';
+import { getPreferences } from '../platform/preferences';
+import { takeOver } from '../shared/handover';
+
+let server: RecordingServer;
+let realFetch: typeof fetch;
+const handed: (Promise<unknown> | undefined)[] = [];
+
+function HomeStub({ route }: PageProps<'MyHomePage'>) {
+  useEffect(() => {
+    handed.push(takeOver(route.params?.customerTicket));
+  }, [route.params?.customerTicket]);
+  return <Text>home page</Text>;
+}
+const LoginStub = () => <Text>login page</Text>;
+
+beforeEach(async () => {
+  handed.length = 0;
+  server = await startRecordingServer();
+  realFetch = globalThis.fetch;
+  const client = redirectingClient(server);
+  globalThis.fetch = ((url: string, init?: RequestInit) => client(url, init)) as typeof fetch;
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  globalThis.fetch = realFetch;
+  await server.close();
+});
+
+function showSplash() {
+  return renderPage('SplashScreen', SplashScreen, { others: { Login: LoginStub, MyHomePage: HomeStub } });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  it('shows the name and version, locks portrait-up, and waits 3 s even when online', async () => {
+    showSplash();
+    expect(screen.getByText('Halvex')).toBeTruthy();
+    expect(screen.getByText('(v1.0)', { exact: false })).toBeTruthy();
+    expect(screenOrientation.__locks).toEqual([screenOrientation.OrientationLock.PORTRAIT_UP]);
+    await advance(2990);
+    expect(screen.queryByText('login page')).toBeNull();
+    await advance(20);
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['no stored id', 'login page', undefined],
+    ['an empty id', 'home page', ''],
+    ['the id "_"', 'login page', '_'],
+    ['a real id', 'home page', '42'],
+  ])('with %s the next page is the %s', async (_, next, id) => {
+    if (id !== undefined) await (await getPreferences()).setString('userId', id);
+    showSplash();
+    await advance(3000);
+    expect(await screen.findByText(next)).toBeTruthy();
+    expect(stackRoutes()).toHaveLength(1);
+  });
+
+  it('starts the customer request for the stored id and hands it to the home page', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('userId', '42');
+    await prefs.setString('userToken', 'tok-42');
+    server.reply({ status: 401, body: '{"message":"expired"}' });
+    showSplash();
+    await advance(3000);
+    await screen.findByText('home page');
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toBeInstanceOf(Promise);
+    jest.useRealTimers();
+    // The request was started by the splash; its failure is the home page's to show.
+    await expect(handed[0]).rejects.toThrow(/devicesList/);
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+      ['GET', '/api/app/userinfo/42', 'Bearer tok-42'],
+    ]);
+  });
+
+  it.each(['none', 'ethernet'] as const)(
+    'offline (%s): shows the bar, and its retry waits another 3 s',
+    async (type) => {
+      netInfo.__setConnection(type);
+      showSplash();
+      await advance(3000);
+      expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
+      // It stays until acted on (its ten hours are the notice host's to keep).
+      await advance(10_000);
+      expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
+      expect(stackRoutes()).toEqual(['SplashScreen']);
+
+      netInfo.__setConnection('cellular');
+      fireEvent.press(screen.getByText(RETRY_LABEL));
+      expect(screen.queryByText(OFFLINE_MESSAGE)).toBeNull();
+      await advance(2990);
+      expect(screen.queryByText('login page')).toBeNull();
+      await advance(20);
+      expect(await screen.findByText('login page')).toBeTruthy();
+    },
+  );
+
+  it('stays on the splash when the preferences cannot be read', async () => {
+    const prefs = require('../platform/preferences');
+    const spy = jest.spyOn(prefs, 'getPreferences').mockRejectedValue(new Error('storage gone'));
+    showSplash();
+    await advance(3000);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['SplashScreen']);
+    spy.mockRestore();
+  });
+});

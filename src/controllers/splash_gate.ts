@@ -1,0 +1,75 @@
+import type { Customer } from '../data/customer';
+import type { ConnectionKind } from '../platform/connectivity';
+import type { Preferences } from '../platform/preferences';
+import { PrefKeys } from '../platform/preferences';
+import type { HttpClient } from '../services/http';
+
+export const SPLASH_WAIT_MS = 3000;
+export const OFFLINE_MESSAGE = 'لطفا ابتدا به اینترنت متصل شوید';
+export const RETRY_LABEL = 'تلاش مجدد';
+/** The offline bar stays until the user acts on it. */
+export const OFFLINE_BAR_MS = 10 * 60 * 60 * 1000;
+
+export interface SplashGateDeps {
+  connectivity(): Promise<ConnectionKind>;
+  preferences(): Promise<Preferences>;
+  fetchUser(client: HttpClient, id: string): Promise<Customer>;
+  newClient(): HttpClient;
+  toLogin(): void;
+  toHome(customerRequest: Promise<Customer>): void;
+  /** Shows the offline bar; its action calls `retry`. */
+  showOffline(retry: () => void): void;
+  log(...parts: unknown[]): void;
+}
+
+/**
+ * The splash page's way out: wait, check the connection, then pick the next
+ * page by the stored "userId". Does nothing more once disposed.
+ */
+export class SplashGate {
+  private disposed = false;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly deps: SplashGateDeps) {}
+
+  checkConnection(): void {
+    if (this.disposed) return;
+    this.timer = setTimeout(() => void this.afterWait(), SPLASH_WAIT_MS);
+  }
+
+  private async afterWait(): Promise<void> {
+    let kind: ConnectionKind;
+    try {
+      kind = await this.deps.connectivity();
+    } catch (e) {
+      this.deps.log('connectivity query failed:', e);
+      kind = 'other';
+    }
+    if (this.disposed) return;
+    if (kind === 'mobile' || kind === 'wifi') await this.goToNext();
+    else this.deps.showOffline(() => this.checkConnection());
+  }
+
+  async goToNext(): Promise<void> {
+    let id: string;
+    try {
+      const prefs = await this.deps.preferences();
+      id = prefs.getString(PrefKeys.userId) ?? '_';
+    } catch (e) {
+      // The splash stays with its spinner.
+      this.deps.log('preferences unavailable:', e);
+      return;
+    }
+    if (this.disposed) return;
+    if (id === '_') {
+      this.deps.toLogin();
+      return;
+    }
+    this.deps.toHome(this.deps.fetchUser(this.deps.newClient(), id));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+}

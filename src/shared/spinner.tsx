@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** A circular progress indicator in the primary colour, with a stroke of `stroke` pixels. */
+export function Spinner({
+  size = 36,
+  stroke = 4,
+  testID = 'progress',
+}: {
+  size?: number;
+  stroke?: number;
+  testID?: string;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View accessibilityRole="progressbar" testID={testID} style={{ width: size, height: size }}>
+      <Animated.View
+        style={[
+          styles.ring,
+          { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, transform: [{ rotate }] },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { borderColor: colors.primary, borderTopColor: 'transparent' },
+});

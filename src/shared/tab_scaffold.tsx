@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppDrawer } from './drawer';
+import { Text } from './text';
+import { colors } from './theme';
+
+/** A tab page's frame: its top bar with the drawer button at the end, the body, and the drawer. */
+export function TabScaffold({ title, children }: { title: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          testID="drawer.open"
+          accessibilityRole="button"
+          accessibilityLabel="menu"
+          onPress={() => setDrawerOpen(true)}
+          hitSlop={8}
+          style={styles.menu}
+        >
+          <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.body}>{children}</View>
+      {drawerOpen && <AppDrawer onClose={() => setDrawerOpen(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  bar: {
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18 },
+  menu: { paddingVertical: 12, paddingLeft: 12 },
+  body: { flex: 1 },
+});
