@@ -22,7 +22,7 @@ function render(name, width) {
 
 const pictures = [
   ['logo', 'assets/img/logo.jpg', 512],
-  ['dorvanelogo', 'assets/img/dorvanelogo.png', 600],
+  ['dorvanelogo', 'assets/img/dorvanelogo.png', 260],
   ['romizi', 'assets/img/romizi.png', 480],
   ['rookar', 'assets/img/rookar.png', 360],
   ['logo', 'assets/icon.png', 1024],
