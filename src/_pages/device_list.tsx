@@ -1,18 +1,7 @@
-import { StyleSheet } from 'react-native';
-
 import type { TabPageProps } from './tab_pages';
-import { TabScaffold } from '../shared/tab_scaffold';
-import { Text } from '../shared/text';
+import { TabPlaceholder } from '../shared/tab_scaffold';
 
-// The machine cards arrive with their own page work; the tab frame is in place.
+// This tab's content comes with its own page work; the frame and drawer are in place.
 export function DeviceList(_: TabPageProps) {
-  return (
-    <TabScaffold title="دستگاه ها">
-      <Text style={styles.soon} testID="deviceList">
-        به زودی
-      </Text>
-    </TabScaffold>
-  );
+  return <TabPlaceholder title="دستگاه ها" testID="deviceList" />;
 }
-
-const styles = StyleSheet.create({ soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl' } });

@@ -1,15 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { TabPlaceholder } from '../shared/tab_scaffold';
 
-import { TabScaffold } from '../shared/tab_scaffold';
-import { Text } from '../shared/text';
-
-// The news list arrives with its own page work; the tab frame is in place.
+// This tab's content comes with its own page work; the frame and drawer are in place.
 export function Feed() {
-  return (
-    <TabScaffold title="اخبار">
-      <Text style={styles.soon}>به زودی</Text>
-    </TabScaffold>
-  );
+  return <TabPlaceholder title="اخبار" />;
 }
-
-const styles = StyleSheet.create({ soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl' } });

@@ -1,16 +1,7 @@
-import { StyleSheet } from 'react-native';
-
 import type { TabPageProps } from './tab_pages';
-import { TabScaffold } from '../shared/tab_scaffold';
-import { Text } from '../shared/text';
+import { TabPlaceholder } from '../shared/tab_scaffold';
 
-// The ticket list arrives with its own page work; the tab frame is in place.
+// This tab's content comes with its own page work; the frame and drawer are in place.
 export function SupportPage(_: TabPageProps) {
-  return (
-    <TabScaffold title="پشتیبانی">
-      <Text style={styles.soon}>به زودی</Text>
-    </TabScaffold>
-  );
+  return <TabPlaceholder title="پشتیبانی" />;
 }
-
-const styles = StyleSheet.create({ soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl' } });

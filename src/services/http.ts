@@ -1,5 +1,6 @@
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
+import { decodeUtf8, Utf8Error } from '../platform/utf8';
 
 /**
  * The HTTP client a service is given: the platform's fetch, or in tests
@@ -55,53 +56,14 @@ function ascii(bytes: Uint8Array): string {
   return latin1(bytes);
 }
 
-// Strict: a malformed sequence fails the request instead of turning into
-// replacement characters inside a record. Written out because Hermes has no
-// TextDecoder for every build we ship.
 function utf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const bad = (): never => {
-    throw new BodyDecodeError('utf-8');
-  };
-  const cont = (at: number): number => {
-    const b = bytes[at];
-    if (b === undefined || (b & 0xc0) !== 0x80) bad();
-    return b & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) bad();
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) bad();
-      i += 4;
-    } else {
-      cp = bad();
-    }
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= 0x1000) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  try {
+    return decodeUtf8(bom ? bytes.subarray(3) : bytes);
+  } catch (e) {
+    if (e instanceof Utf8Error) throw new BodyDecodeError('utf-8');
+    throw e;
   }
-  return out + String.fromCharCode(...units);
 }
 
 const LATIN1 = new Set([

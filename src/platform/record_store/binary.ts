@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8 } from '../utf8';
 
 /** Value kinds as recorded in front of every stored value. */
 export const Kind = {
