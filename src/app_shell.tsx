@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -42,7 +41,6 @@ export function MyApp() {
   if (!loaded && !error) return null;
   return (
     <AppProviders>
-      <StatusBar style="light" />
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -61,6 +62,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash">
+      <StatusBar style="dark" />
       <View style={{ paddingTop: height * 0.1 }}>
         <Animated.View style={{ width: grow, height: grow }}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvex" />

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,6 +15,7 @@ export function TabScaffold({ title, children }: { title: string; children: Reac
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
     <View style={styles.page}>
+      <StatusBar style="light" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
