@@ -1,5 +1,10 @@
 const path = require('path');
 
+const babel = [
+  'babel-jest',
+  { presets: [['@babel/preset-typescript'], ['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+];
+
 // The reference server, simulator and relay are plain Node code.
 /** @type {import('jest').Config} */
 module.exports = {
@@ -8,10 +13,10 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/devserver/**/*.test.ts'],
   transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      { presets: [['@babel/preset-typescript'], ['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
-    ],
+    '^.+\\.ts$': babel,
+    // @fastify/static requires content-disposition, which ships ES modules only.
+    '/node_modules/content-disposition/.+\\.js$': babel,
   },
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   setupFilesAfterEnv: ['<rootDir>/devserver/test/setup.ts'],
 };

@@ -10,7 +10,10 @@ import jpeg from 'jpeg-js';
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const font = {
-  fontFiles: [require.resolve('vazir-font/dist/Vazir-Regular.ttf'), require.resolve('vazir-font/dist/Vazir-Bold.ttf')],
+  fontFiles: [
+    require.resolve('vazir-font/dist/Vazir-Regular.ttf'),
+    require.resolve('vazir-font/dist/Vazir-Bold.ttf'),
+  ],
   loadSystemFonts: false,
   defaultFontFamily: 'Vazir',
 };

@@ -49,7 +49,8 @@ describe('home page', () => {
       [1, undefined, undefined],
       [1, '7', 'tok-7'],
     ]);
-    expect(screen.getByTestId('home.tab.1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('home.tab.1')).toBeSelected();
+    expect(screen.getByTestId('home.tab.0')).not.toBeSelected();
   });
 
   it('builds a tab page anew on each selection and keeps it when its own tab is tapped', async () => {

@@ -82,7 +82,7 @@ export function HomeTabs({
           customerRequest={customerRequest}
         />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           const tint = selected ? colors.primary : '#757575';
@@ -90,8 +90,8 @@ export function HomeTabs({
             <Pressable
               key={tab.label}
               testID={`home.tab.${index}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               style={styles.item}
               onPress={() => {
                 if (selected) return;

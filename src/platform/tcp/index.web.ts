@@ -5,7 +5,6 @@ export type { OpenTcp, TcpConnection, TcpEvents } from './types';
 
 // Browsers cannot open TCP: the preview talks to a WebSocket relay on this
 // computer, which opens the connection for it (see devserver/relay).
-const CLOSE_CONNECT_FAILED = 4502;
 const CLOSE_TCP_ERROR = 4500;
 
 export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents): TcpConnection => {
@@ -43,8 +42,9 @@ export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents):
     }
   };
   ws.onclose = (ev: CloseEvent) => {
-    if (ev.code === CLOSE_CONNECT_FAILED) events.onError?.(new Error(`connect to ${host}:${port} failed`));
-    else if (ev.code === CLOSE_TCP_ERROR) events.onError?.(new Error(ev.reason || 'connection error'));
+    if (ev.code === CLOSE_TCP_ERROR) events.onError?.(new Error(ev.reason || 'connection error'));
+    // Closed before "connected": the machine or the relay refused (a refused upgrade arrives as 1006).
+    else if (!connected) events.onError?.(new Error(`connect to ${host}:${port} failed (${ev.code})`));
     if (connected) end();
   };
   return {

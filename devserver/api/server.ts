@@ -1,0 +1,282 @@
+import fs from 'node:fs';
+
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+
+import type { DataFolder } from '../data-folder';
+import { storedPath } from '../data-folder';
+import type { Db } from '../db';
+import type { Sessions } from './auth';
+import { bearerToken, verifyPassword } from './auth';
+import { allowPreviewOrigin, serveFolder } from './file-routes';
+import {
+  customerRecord,
+  EDITABLE_FIELDS,
+  findCustomer,
+  newsList,
+  responsesOf,
+  ticketOwner,
+  ticketsOf,
+} from './records';
+import { keepUpload, receiveUpload, UploadError } from './uploads';
+
+export interface TestHooks {
+  reset(): void | Promise<void>;
+  machine?: {
+    frames(): unknown[];
+    clear(): void;
+    setBehaviour(behaviour: unknown): Promise<void>;
+  };
+}
+
+export interface ApiOptions {
+  db: Db;
+  folder: DataFolder;
+  sessions: Sessions;
+  previewOrigin: string;
+  websiteUrl: string;
+  uploadLimitBytes: number;
+  log?: (line: string) => void;
+  // Present only when the stack runs for the browser tests.
+  test?: TestHooks;
+}
+
+// Messages carry no Latin letters on purpose: the app takes any login answer
+// whose text holds the two letters "id" as a success.
+const MESSAGES = {
+  login: 'نام کاربری یا رمز عبور اشتباه است',
+  unauthorized: 'ابتدا وارد حساب کاربری شوید',
+  forbidden: 'دسترسی به این اطلاعات مجاز نیست',
+  notFound: 'یافت نشد',
+  badRequest: 'درخواست نادرست است',
+  tooLarge: 'حجم فایل بیش از حد مجاز است',
+  server: 'خطای سرور',
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customerId: string;
+  }
+}
+
+export function logRequests(app: FastifyInstance, name: string, log?: (line: string) => void): void {
+  if (!log) return;
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${name} ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+  });
+}
+
+export function replyErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    const message = status === 413 ? MESSAGES.tooLarge : status < 500 ? MESSAGES.badRequest : MESSAGES.server;
+    return reply.code(status).send({ message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
+}
+
+function ownPath(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): boolean {
+  if (request.params.id === request.customerId) return true;
+  void reply.code(403).send({ message: MESSAGES.forbidden });
+  return false;
+}
+
+function authenticatedRoutes(app: FastifyInstance, o: ApiOptions): void {
+  app.decorateRequest('customerId', '');
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const customerId = token === undefined ? undefined : o.sessions.customerOf(token);
+    if (customerId === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
+    request.customerId = customerId;
+  });
+
+  app.get<{ Params: { id: string } }>('/api/app/userinfo/:id', async (request, reply) => {
+    if (!ownPath(request, reply)) return reply;
+    return customerRecord(o.db, request.params.id);
+  });
+
+  app.get('/api/app/news/', async () => ({ news: newsList(o.db, o.websiteUrl) }));
+
+  app.get<{ Params: { id: string } }>('/api/app/tickets/:id', async (request, reply) => {
+    if (!ownPath(request, reply)) return reply;
+    return { tickets: ticketsOf(o.db, request.params.id) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/app/ticket/:id', async (request, reply) => {
+    if (ticketOwner(o.db, request.params.id) !== request.customerId) {
+      return reply.code(404).send({ message: MESSAGES.notFound });
+    }
+    return { ticketResponses: responsesOf(o.db, request.params.id) };
+  });
+
+  app.put<{ Params: { id: string }; Body: unknown }>('/api/app/putuseredit/:id', async (request, reply) => {
+    if (!ownPath(request, reply)) return reply;
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send({ message: MESSAGES.badRequest });
+    }
+    const values = body as Record<string, unknown>;
+    const changes: [string, string][] = [];
+    for (const [member, column] of Object.entries(EDITABLE_FIELDS)) {
+      const value = values[member];
+      // An empty or missing member keeps what is stored.
+      if (value === undefined || value === null || value === '') continue;
+      if (typeof value !== 'string') return reply.code(400).send({ message: MESSAGES.badRequest });
+      changes.push([column, value]);
+    }
+    if (changes.length > 0) {
+      // Column names come from EDITABLE_FIELDS, never from the request.
+      const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+      o.db
+        .prepare(`UPDATE customers SET ${assignments} WHERE id = ?`)
+        .run(...changes.map(([, v]) => v), request.customerId);
+    }
+    return { message: 'اطلاعات ذخیره شد' };
+  });
+
+  const uploadRoute = (
+    url: string,
+    field: string,
+    extensions: string[],
+    kind: 'payImage' | 'payPdf',
+    folder: string,
+  ) =>
+    app.post(url, async (request, reply) => {
+      const upload = await receiveUpload(request, o.folder.uploadsTmp, field, extensions);
+      const claimed = upload.fields.customerId;
+      const discard = () => upload.file && fs.rmSync(upload.file.tmpPath, { force: true });
+      if (claimed !== undefined && claimed !== request.customerId) {
+        discard();
+        return reply.code(403).type('text/plain; charset=utf-8').send(MESSAGES.forbidden);
+      }
+      if (!upload.file) return reply.code(400).type('text/plain; charset=utf-8').send(MESSAGES.badRequest);
+      const relative = keepUpload(upload.file, o.folder.files, folder);
+      o.db
+        .prepare('INSERT INTO customer_files (customer_id, kind, stored_path) VALUES (?, ?, ?)')
+        .run(request.customerId, kind, storedPath(relative));
+      return reply.type('text/plain; charset=utf-8').send('فایل ذخیره شد');
+    });
+
+  uploadRoute('/api/upload', 'file', ['png', 'jpg', 'jpeg'], 'payImage', 'uploads/pays');
+  uploadRoute('/api/upload/pdf', 'pdfFile', ['pdf'], 'payPdf', 'uploads/pdfs');
+
+  app.post('/api/app/addticket', async (request, reply) => {
+    const upload = await receiveUpload(request, o.folder.uploadsTmp, 'ticketImage', [
+      'png',
+      'jpg',
+      'jpeg',
+      'pdf',
+      'mp4',
+    ]);
+    const { customerId: claimed, title, description } = upload.fields;
+    const discard = () => upload.file && fs.rmSync(upload.file.tmpPath, { force: true });
+    if (claimed !== undefined && claimed !== request.customerId) {
+      discard();
+      return reply.code(403).type('text/plain; charset=utf-8').send(MESSAGES.forbidden);
+    }
+    if (title === undefined || title === '' || description === undefined || description === '') {
+      discard();
+      return reply.code(400).type('text/plain; charset=utf-8').send(MESSAGES.badRequest);
+    }
+    const imageUrl = upload.file ? storedPath(keepUpload(upload.file, o.folder.files, 'ticketImages')) : null;
+    const id = `tkt-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+    o.db
+      .prepare(
+        `INSERT INTO tickets (id, customer_id, title, description, created_at, is_answered, is_deleted, image_url)
+         VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
+      )
+      .run(id, request.customerId, title, description, localTimestamp(new Date()), imageUrl);
+    return reply.type('text/plain; charset=utf-8').send('تیکت ثبت شد');
+  });
+
+  // Any other API path still needs a token first. Not OPTIONS: preflights
+  // carry no token and belong to the CORS handler.
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/api/*',
+    handler: async (_request, reply) => reply.code(404).send({ message: MESSAGES.notFound }),
+  });
+}
+
+// The server writes local times without a zone, as the seeded data does.
+function localTimestamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
+  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  replyErrors(app);
+  logRequests(app, 'api', o.log);
+  await allowPreviewOrigin(app, o.previewOrigin);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: o.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+  });
+
+  app.post<{ Body: { userName?: unknown; password?: unknown } }>('/api/app/login', async (request, reply) => {
+    const { userName, password } = request.body ?? {};
+    if (typeof userName !== 'string' || typeof password !== 'string') {
+      return reply.code(400).send({ message: MESSAGES.badRequest });
+    }
+    const row = o.db.prepare('SELECT id, password_hash FROM customers WHERE user_name = ?').get(userName) as
+      { id: string; password_hash: string } | undefined;
+    if (!row || !verifyPassword(password, row.password_hash)) {
+      return reply.code(401).send({ message: MESSAGES.login });
+    }
+    const customer = findCustomer(o.db, row.id);
+    return {
+      id: row.id,
+      userName,
+      token: o.sessions.issue(row.id),
+      mobileNumber: customer?.mobile_number ?? '',
+      fullName: customer?.full_name ?? '',
+    };
+  });
+
+  // The PDF viewer loads contracts without headers; contract ids are not guessable.
+  app.get<{ Params: { id: string } }>('/api/pdf/:id', async (request, reply) => {
+    const row = o.db.prepare('SELECT pdf_file FROM contracts WHERE id = ?').get(request.params.id) as
+      { pdf_file: string } | undefined;
+    if (!row) return reply.code(404).send({ message: MESSAGES.notFound });
+    return reply.sendFile(row.pdf_file, o.folder.contracts);
+  });
+
+  await app.register(async (scope) => authenticatedRoutes(scope, o));
+
+  if (o.test) {
+    const test = o.test;
+    app.post('/__test__/reset', async () => {
+      await test.reset();
+      return { ok: true };
+    });
+    app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
+    app.delete('/__test__/machine', async () => {
+      test.machine?.clear();
+      return { ok: true };
+    });
+    app.post<{ Body: unknown }>('/__test__/machine', async (request, reply) => {
+      try {
+        await test.machine?.setBehaviour(request.body);
+      } catch (error) {
+        return reply.code(400).send({ message: (error as Error).message });
+      }
+      return { ok: true };
+    });
+  }
+
+  await serveFolder(app, o.folder.files);
+  return app;
+}
+
+export async function buildFileServer(
+  o: Pick<ApiOptions, 'folder' | 'previewOrigin' | 'log'>,
+): Promise<FastifyInstance> {
+  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  replyErrors(app);
+  logRequests(app, 'files', o.log);
+  await allowPreviewOrigin(app, o.previewOrigin);
+  await serveFolder(app, o.folder.files);
+  return app;
+}

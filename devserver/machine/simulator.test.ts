@@ -1,0 +1,132 @@
+import net from 'node:net';
+
+import { MachineSimulator } from './simulator';
+
+const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
+const MAIN_ON = '@,0,0,0,0,0,0,0,0,0,0,0,0,1,25,0,0,0,0,0,0,*,0';
+
+// A client that collects what the machine sends back.
+async function connect(port: number) {
+  const socket = net.connect({ host: '127.0.0.1', port });
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return {
+    socket,
+    ended,
+    received: () => received,
+    async waitFor(predicate: (text: string) => boolean, ms = 2000): Promise<string> {
+      const until = Date.now() + ms;
+      while (!predicate(received)) {
+        if (Date.now() > until) throw new Error(`timed out; received ${JSON.stringify(received)}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return received;
+    },
+  };
+}
+
+const lines = (text: string) => text.split('\r\n').filter((l) => l !== '');
+
+describe('MachineSimulator', () => {
+  let sim: MachineSimulator;
+  let logged: string[];
+
+  beforeEach(async () => {
+    logged = [];
+    sim = new MachineSimulator({ port: 0, log: (line) => logged.push(line), print: true });
+    await sim.start();
+  });
+  afterEach(() => sim.close());
+
+  it('answers each frame of a chunk with a padded status line and keeps the state', async () => {
+    const client = await connect(sim.port);
+    client.socket.write(ZEROS + MAIN_ON);
+    const text = await client.waitFor((t) => lines(t).length === 2);
+    expect(text).toMatch(/^ {2}OK .*\r\n {2}OK .*\r\n$/);
+    expect(lines(text)[1]).toContain('M1:25');
+    expect(sim.state).toMatchObject({ mainState: 1, mainSpeed: 25, crossState: 0 });
+    expect(sim.frames.map((f) => f.text)).toEqual([ZEROS, MAIN_ON]);
+    // --print shows a table of named fields.
+    expect(logged.join('\n')).toMatch(/\| +mainState \| +mainSpeed \|[\s\S]*\| +1 \| +25 \|/);
+    client.socket.destroy();
+  });
+
+  it('takes a frame written in three pieces as one', async () => {
+    const client = await connect(sim.port);
+    for (const piece of [MAIN_ON.slice(0, 7), MAIN_ON.slice(7, 30), MAIN_ON.slice(30)]) {
+      client.socket.write(piece);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    await client.waitFor((t) => lines(t).length === 1);
+    expect(sim.frames).toHaveLength(1);
+    expect(sim.frames[0].values?.mainState).toBe(1);
+    client.socket.destroy();
+  });
+
+  it('logs a bad frame and goes on serving the same connection', async () => {
+    const client = await connect(sim.port);
+    client.socket.write('@,9,9,9,*,0');
+    client.socket.write(MAIN_ON);
+    await client.waitFor((t) => lines(t).length === 1);
+    expect(sim.frames[0]).toMatchObject({ text: '@,9,9,9,*,0', error: expect.stringMatching(/fields/) });
+    expect(logged.some((l) => l.includes('bad frame') && l.includes('@,9,9,9,*,0'))).toBe(true);
+    expect(client.socket.destroyed).toBe(false);
+    client.socket.destroy();
+  });
+
+  it('serves several clients against one machine state', async () => {
+    const [a, b] = await Promise.all([connect(sim.port), connect(sim.port)]);
+    a.socket.write(MAIN_ON);
+    await a.waitFor((t) => lines(t).length === 1);
+    b.socket.write(ZEROS);
+    await b.waitFor((t) => lines(t).length === 1);
+    expect(b.received()).toContain('M0:0');
+    expect(a.received()).toContain('M1:25');
+    a.socket.destroy();
+    b.socket.destroy();
+  });
+
+  describe('misbehaving on request', () => {
+    it('closes a connection after N frames', async () => {
+      await sim.setBehaviour({ closeAfter: 2 });
+      const client = await connect(sim.port);
+      client.socket.write(ZEROS + ZEROS + ZEROS);
+      await client.ended;
+      expect(lines(client.received())).toHaveLength(2);
+    });
+
+    it('goes silent', async () => {
+      await sim.setBehaviour({ silent: true });
+      const client = await connect(sim.port);
+      client.socket.write(MAIN_ON);
+      await new Promise((r) => setTimeout(r, 150));
+      expect(sim.frames).toHaveLength(1);
+      expect(client.received()).toBe('');
+      client.socket.destroy();
+    });
+
+    it('splits its answers into several chunks', async () => {
+      await sim.setBehaviour({ splitAnswers: true });
+      const client = await connect(sim.port);
+      const chunks: string[] = [];
+      client.socket.on('data', (c) => chunks.push(c.toString('latin1')));
+      client.socket.write(MAIN_ON);
+      const text = await client.waitFor((t) => t.endsWith('\r\n'));
+      expect(chunks.length).toBeGreaterThan(1);
+      expect(chunks.join('')).toBe(text);
+      client.socket.destroy();
+    });
+
+    it('refuses connections until told to listen again, on the same port', async () => {
+      const port = sim.port;
+      await sim.setBehaviour({ refuse: true });
+      await expect(connect(port)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      await sim.setBehaviour({ refuse: false });
+      expect(sim.port).toBe(port);
+      const client = await connect(port);
+      client.socket.destroy();
+    });
+  });
+});

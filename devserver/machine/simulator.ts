@@ -1,0 +1,190 @@
+import net from 'node:net';
+
+import { LOOPBACK } from '../settings';
+import type { MachineValues } from './frame';
+import { decodeFrame, initialValues } from './frame';
+import { FrameSplitter } from './frame-splitter';
+import { frameTable } from './frame-table';
+
+export interface Behaviour {
+  // Not listening at all: connections are refused.
+  refuse: boolean;
+  // Each connection is ended after this many good frames.
+  closeAfter: number | null;
+  // Frames are taken but never answered.
+  silent: boolean;
+  // Each answer leaves in several pieces, as a slow board sends it.
+  splitAnswers: boolean;
+}
+
+export interface ReceivedFrame {
+  at: string;
+  client: string;
+  text: string;
+  values?: MachineValues;
+  error?: string;
+}
+
+export interface SimulatorOptions {
+  port: number;
+  print?: boolean;
+  log?: (line: string) => void;
+  keep?: number;
+}
+
+const NORMAL: Behaviour = { refuse: false, closeAfter: null, silent: false, splitAnswers: false };
+
+export function parseBehaviour(input: unknown): Partial<Behaviour> {
+  if (input === null || typeof input !== 'object') throw new Error('behaviour must be an object');
+  const o = input as Record<string, unknown>;
+  const out: Partial<Behaviour> = {};
+  for (const key of ['refuse', 'silent', 'splitAnswers'] as const) {
+    if (key in o) {
+      if (typeof o[key] !== 'boolean') throw new Error(`${key} must be true or false`);
+      out[key] = o[key];
+    }
+  }
+  if ('closeAfter' in o) {
+    const v = o.closeAfter;
+    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 1))
+      throw new Error('closeAfter must be a count or null');
+    out.closeAfter = v;
+  }
+  return out;
+}
+
+// Stands in for a machine's controller board on this computer.
+export class MachineSimulator {
+  readonly state: MachineValues = initialValues();
+  private behaviour: Behaviour = { ...NORMAL };
+  private server: net.Server | undefined;
+  private readonly clients = new Set<net.Socket>();
+  private received: ReceivedFrame[] = [];
+  private boundPort: number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.boundPort = options.port;
+    this.log = options.log ?? (() => undefined);
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get frames(): ReceivedFrame[] {
+    return [...this.received];
+  }
+
+  clearFrames(): void {
+    this.received = [];
+  }
+
+  async start(): Promise<number> {
+    if (!this.behaviour.refuse) await this.listen();
+    return this.boundPort;
+  }
+
+  async setBehaviour(change: Partial<Behaviour>): Promise<void> {
+    this.behaviour = { ...this.behaviour, ...change };
+    if (this.behaviour.refuse && this.server) await this.stopListening();
+    if (!this.behaviour.refuse && !this.server) await this.listen();
+  }
+
+  async resetBehaviour(): Promise<void> {
+    await this.setBehaviour({ ...NORMAL });
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.clients) socket.destroy();
+    await this.stopListening();
+  }
+
+  private listen(): Promise<void> {
+    const server = net.createServer((socket) => this.serve(socket));
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.boundPort, LOOPBACK, () => {
+        server.off('error', reject);
+        this.boundPort = (server.address() as net.AddressInfo).port;
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  private stopListening(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    return new Promise((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  }
+
+  private serve(socket: net.Socket): void {
+    const client = `${socket.remotePort}`;
+    const splitter = new FrameSplitter();
+    let good = 0;
+    this.clients.add(socket);
+    socket.setNoDelay(true);
+    this.log(`machine: client ${client} connected`);
+    socket.on('data', (chunk: Buffer) => {
+      for (const piece of splitter.push(chunk.toString('latin1'))) {
+        if (piece.kind === 'junk') {
+          this.remember({ client, text: piece.text, error: piece.reason });
+          continue;
+        }
+        const decoded = decodeFrame(piece.text);
+        if (!decoded.ok) {
+          this.remember({ client, text: piece.text, error: decoded.reason });
+          continue;
+        }
+        Object.assign(this.state, decoded.values);
+        this.remember({ client, text: piece.text, values: decoded.values });
+        good++;
+        this.answer(socket);
+        if (this.behaviour.closeAfter !== null && good >= this.behaviour.closeAfter) {
+          this.log(`machine: closing client ${client} after ${good} frames`);
+          socket.end();
+          return;
+        }
+      }
+    });
+    socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
+    socket.on('close', () => {
+      this.clients.delete(socket);
+      this.log(`machine: client ${client} disconnected`);
+    });
+  }
+
+  private remember(entry: Omit<ReceivedFrame, 'at'>): void {
+    const frame = { at: new Date().toISOString(), ...entry };
+    this.received.push(frame);
+    const keep = this.options.keep ?? 1000;
+    if (this.received.length > keep) this.received.splice(0, this.received.length - keep);
+    if (frame.error !== undefined) {
+      this.log(`machine: bad frame from ${frame.client} (${frame.error}): ${JSON.stringify(frame.text)}`);
+    } else if (this.options.print && frame.values) {
+      this.log(`machine: frame from ${frame.client}\n${frameTable(frame.values)}`);
+    }
+  }
+
+  // A status line as a board prints it: padded, with a CR LF.
+  statusText(): string {
+    const s = this.state;
+    return `  OK M${s.mainState}:${s.mainSpeed} C${s.crossState}:${s.crossSpeed} G${s.millingState}:${s.millingSpeed}:${s.millingVolume} L${s.stepMotorOne} R${s.stepMotorTwo}\r\n`;
+  }
+
+  private answer(socket: net.Socket): void {
+    if (this.behaviour.silent) return;
+    const text = this.statusText();
+    if (!this.behaviour.splitAnswers) {
+      socket.write(text, 'latin1');
+      return;
+    }
+    const cut = [0, 3, Math.floor(text.length / 2), text.length];
+    cut.slice(1).forEach((end, i) =>
+      setTimeout(() => {
+        if (!socket.destroyed) socket.write(text.slice(cut[i], end), 'latin1');
+      }, i * 25),
+    );
+  }
+}

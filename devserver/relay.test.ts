@@ -1,0 +1,142 @@
+import net from 'node:net';
+
+import WebSocket from 'ws';
+
+import type { Relay } from './relay';
+import { CLOSE_CONNECT_FAILED, startRelay } from './relay';
+
+const ORIGIN = 'http://127.0.0.1:8081';
+
+interface Machine {
+  port: number;
+  received: () => Buffer;
+  sockets: net.Socket[];
+  ended: Promise<void>;
+  close(): Promise<void>;
+}
+
+// A stand-in machine that records what reaches it.
+async function startMachine(): Promise<Machine> {
+  const chunks: Buffer[] = [];
+  const sockets: net.Socket[] = [];
+  let markEnded: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
+  const server = net.createServer((socket) => {
+    sockets.push(socket);
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('close', () => markEnded());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    received: () => Buffer.concat(chunks),
+    sockets,
+    ended,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function open(relay: Relay, query: string, origin: string | null = ORIGIN) {
+  const ws = new WebSocket(`ws://127.0.0.1:${relay.port}/?${query}`, origin === null ? {} : { origin });
+  const messages: { text?: string; bytes?: Buffer }[] = [];
+  ws.on('message', (data: Buffer, isBinary) =>
+    messages.push(isBinary ? { bytes: data } : { text: data.toString() }),
+  );
+  const closed = new Promise<{ code: number }>((resolve) => ws.on('close', (code) => resolve({ code })));
+  const refused = new Promise<number>((resolve) =>
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+  );
+  ws.on('error', () => undefined);
+  return { ws, messages, closed, refused };
+}
+
+async function until(predicate: () => boolean): Promise<void> {
+  const stop = Date.now() + 2000;
+  while (!predicate()) {
+    if (Date.now() > stop) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('TCP relay', () => {
+  let machine: Machine;
+  let relay: Relay;
+
+  beforeEach(async () => {
+    machine = await startMachine();
+    relay = await startRelay({
+      port: 0,
+      origin: ORIGIN,
+      allowedHosts: ['127.0.0.1'],
+      machinePort: machine.port,
+    });
+  });
+  afterEach(async () => {
+    await relay.close();
+    await machine.close();
+  });
+
+  it('passes bytes both ways after saying "connected"', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => c.messages.length > 0);
+    expect(c.messages[0]).toEqual({ text: 'connected' });
+    c.ws.send(Buffer.from('@,0,0,*,0'), { binary: true });
+    c.ws.send(Buffer.from([0xff, 0x00]), { binary: true });
+    await until(() => machine.received().length === 11);
+    expect(machine.received()).toEqual(Buffer.concat([Buffer.from('@,0,0,*,0'), Buffer.from([0xff, 0x00])]));
+    machine.sockets[0].write('  OK\r\n');
+    await until(() => c.messages.length === 2);
+    expect(c.messages[1].bytes?.toString()).toBe('  OK\r\n');
+    c.ws.close();
+  });
+
+  it('closes the WebSocket with 1000 when the machine ends the connection', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => machine.sockets.length === 1 && c.messages.length === 1);
+    machine.sockets[0].end();
+    expect(await c.closed).toEqual({ code: 1000 });
+  });
+
+  it('ends the TCP connection when the browser closes the WebSocket', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => c.messages.length === 1);
+    c.ws.close();
+    await machine.ended;
+  });
+
+  it('closes with 4502 when the machine cannot be reached', async () => {
+    const nobody = await freePort();
+    await relay.close();
+    relay = await startRelay({ port: 0, origin: ORIGIN, allowedHosts: ['127.0.0.1'], machinePort: nobody });
+    const c = open(relay, `host=127.0.0.1&port=${nobody}`);
+    expect(await c.closed).toEqual({ code: CLOSE_CONNECT_FAILED });
+    expect(c.messages).toEqual([]);
+  });
+
+  it.each([
+    ['a host outside the allow-list', (p: number) => `host=127.0.0.2&port=${p}`, ORIGIN],
+    ['a host name for an allowed address', (p: number) => `host=localhost&port=${p}`, ORIGIN],
+    ["another port than the machine's", (p: number) => `host=127.0.0.1&port=${p + 1}`, ORIGIN],
+    ['no target at all', () => '', ORIGIN],
+    ['a foreign origin', (p: number) => `host=127.0.0.1&port=${p}`, 'http://evil.example'],
+    ['the preview host on another port', (p: number) => `host=127.0.0.1&port=${p}`, 'http://127.0.0.1:9999'],
+    ['no origin', (p: number) => `host=127.0.0.1&port=${p}`, null],
+  ])('refuses %s before any TCP connection', async (_case, query, origin) => {
+    const c = open(relay, query(machine.port), origin);
+    expect(await c.refused).toBe(403);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(machine.sockets).toHaveLength(0);
+  });
+});

@@ -1,0 +1,105 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import type { RawData, WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
+
+import { LOOPBACK } from './settings';
+
+export const CLOSE_CONNECT_FAILED = 4502;
+export const CLOSE_TCP_ERROR = 4500;
+
+export interface RelayOptions {
+  port: number;
+  // The only page allowed to open the relay: the web preview.
+  origin: string;
+  allowedHosts: string[];
+  machinePort: number;
+  log?: (line: string) => void;
+}
+
+export interface Relay {
+  port: number;
+  close(): Promise<void>;
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+// A browser cannot open TCP: the web preview reaches the machine through
+// this WebSocket bridge, one TCP connection per WebSocket.
+export function startRelay(options: RelayOptions): Promise<Relay> {
+  const log = options.log ?? (() => undefined);
+  const wss = new WebSocketServer({ noServer: true });
+  const server = http.createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket only\n');
+  });
+
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'ws://relay.invalid');
+    const host = url.searchParams.get('host') ?? '';
+    const port = Number(url.searchParams.get('port'));
+    if (request.headers.origin !== options.origin) {
+      log(`relay: refused origin ${request.headers.origin ?? '(none)'}`);
+      return refuse(socket, 403, 'Forbidden');
+    }
+    if (!options.allowedHosts.includes(host) || port !== options.machinePort) {
+      log(`relay: refused target ${host}:${url.searchParams.get('port')}`);
+      return refuse(socket, 403, 'Forbidden');
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve({
+        port: (server.address() as net.AddressInfo).port,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const ws of wss.clients) ws.terminate();
+            wss.close();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function bridge(ws: WebSocket, host: string, port: number, log: (line: string) => void): void {
+  let connected = false;
+  const tcp = net.connect({ host, port });
+  tcp.setNoDelay(true);
+  log(`relay: opening ${host}:${port}`);
+
+  tcp.on('connect', () => {
+    connected = true;
+    ws.send('connected');
+  });
+  tcp.on('data', (chunk) => ws.send(chunk, { binary: true }));
+  tcp.on('error', (error) => {
+    log(`relay: ${host}:${port} ${error.message}`);
+    // Close reasons are limited to 123 bytes.
+    const reason = error.message.slice(0, 120);
+    ws.close(connected ? CLOSE_TCP_ERROR : CLOSE_CONNECT_FAILED, reason);
+  });
+  tcp.on('end', () => ws.close(1000));
+  // Closed after an error: the error handler has chosen the code already.
+  tcp.on('close', () => {
+    if (ws.readyState === ws.OPEN) ws.close(1000);
+  });
+
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (!isBinary) {
+      log('relay: ignored a text message from the browser');
+      return;
+    }
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    tcp.write(bytes);
+  });
+  ws.on('close', () => tcp.destroy());
+  ws.on('error', () => tcp.destroy());
+}

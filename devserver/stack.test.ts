@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { DEMO_CUSTOMER_ID } from './demo-data';
+import { readSettings } from './settings';
+import type { Stack } from './stack';
+import { PortInUseError, startStack } from './stack';
+
+const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
+
+function testSettings(root: string, extra: string[] = []) {
+  return readSettings(
+    [
+      '--free-ports',
+      '--no-build',
+      '--quiet',
+      '--test',
+      '--data-dir',
+      path.join(root, 'data'),
+      '--dist',
+      path.join(root, 'dist'),
+      ...extra,
+    ],
+    {},
+  );
+}
+
+describe('the stack', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-stack-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('names the busy port and how to change it, and closes what had started', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const busy = (holder.address() as net.AddressInfo).port;
+    // The preview starts before the API server: its port must be free again afterwards.
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const web = (probe.address() as net.AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+
+    const settings = testSettings(root, ['--api-port', String(busy), '--web-port', String(web)]);
+    const error = await startStack(settings, () => undefined).catch((e: unknown) => e);
+    holder.close();
+    expect(error).toBeInstanceOf(PortInUseError);
+    expect((error as Error).message).toContain(`Port ${busy} (API server)`);
+    expect((error as Error).message).toContain('--api-port N or DEVSERVER_API_PORT=N');
+    await new Promise<void>((resolve, reject) =>
+      probe.once('error', reject).listen(web, '127.0.0.1', resolve),
+    );
+    probe.close();
+  });
+
+  describe('started for the browser tests', () => {
+    let stack: Stack;
+    beforeEach(async () => {
+      stack = await startStack(testSettings(root), () => undefined);
+    });
+    afterEach(() => stack.close());
+
+    it("carries a frame from the preview's origin through the relay to the simulator", async () => {
+      const ws = new WebSocket(`${stack.urls.relay}?host=127.0.0.1&port=${stack.ports.machine}`, {
+        origin: `http://127.0.0.1:${stack.ports.web}`,
+      });
+      const messages: string[] = [];
+      const answered = new Promise<void>((resolve) =>
+        ws.on('message', (data: Buffer) => {
+          messages.push(data.toString('latin1'));
+          if (messages.length === 2) resolve();
+        }),
+      );
+      ws.on('message', (_data, isBinary) => {
+        if (!isBinary) ws.send(Buffer.from(ZEROS), { binary: true });
+      });
+      await answered;
+      ws.close();
+      expect(messages[0]).toBe('connected');
+      expect(messages[1]).toMatch(/^ {2}OK .*\r\n$/);
+
+      const frames = (await (await fetch(`${stack.urls.api}__test__/machine`)).json()) as {
+        frames: { text: string }[];
+      };
+      expect(frames.frames.map((f) => f.text)).toEqual([ZEROS]);
+    });
+
+    it('lays the demo data down again on reset', async () => {
+      const login = await fetch(`${stack.urls.api}api/app/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      const userinfo = `${stack.urls.api}api/app/userinfo/${DEMO_CUSTOMER_ID}`;
+      await fetch(`${stack.urls.api}api/app/putuseredit/${DEMO_CUSTOMER_ID}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ city: 'شیراز' }),
+      });
+      expect(((await (await fetch(userinfo, { headers })).json()) as { city: string }).city).toBe('شیراز');
+
+      expect((await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' })).status).toBe(200);
+      // Sessions go with the reset: a new login is needed.
+      expect((await fetch(userinfo, { headers })).status).toBe(401);
+      const again = await fetch(`${stack.urls.api}api/app/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+      });
+      const fresh = { Authorization: `Bearer ${((await again.json()) as { token: string }).token}` };
+      expect(((await (await fetch(userinfo, { headers: fresh })).json()) as { city: string }).city).toBe(
+        'تهران',
+      );
+    });
+  });
+
+  it('has no test routes unless started with --test', async () => {
+    const settings = testSettings(root);
+    settings.test = false;
+    const stack = await startStack(settings, () => undefined);
+    try {
+      expect((await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await stack.close();
+    }
+  });
+});

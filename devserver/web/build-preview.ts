@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+export type PublicSettings = Record<`EXPO_PUBLIC_${string}`, string>;
+
+// Metro's transform cache keeps inlined EXPO_PUBLIC_* values from an earlier
+// build. Each output folder gets a cache of its own, cleared whenever the
+// settings differ from that folder's last build.
+function cacheFor(outDir: string, settings: PublicSettings): { dir: string; clear: boolean } {
+  const name = createHash('sha256').update(path.resolve(outDir)).digest('hex').slice(0, 12);
+  const dir = path.join(projectRoot, 'node_modules', '.cache', 'halvex-preview', name);
+  const stamp = path.join(dir, 'settings.json');
+  const wanted = JSON.stringify(settings);
+  const clear = !fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== wanted;
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(stamp, wanted);
+  return { dir, clear };
+}
+
+export async function buildPreview(
+  outDir: string,
+  settings: PublicSettings,
+  log: (line: string) => void,
+): Promise<void> {
+  // pdf.js's worker is not bundled; the export copies public/ as it is.
+  const worker = path.join(projectRoot, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
+  fs.mkdirSync(path.join(projectRoot, 'public'), { recursive: true });
+  fs.copyFileSync(worker, path.join(projectRoot, 'public', 'pdf.worker.min.mjs'));
+
+  const cache = cacheFor(outDir, settings);
+  const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(cache.clear ? ['--clear'] : [])];
+  const output: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: projectRoot,
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache.dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => output.push(chunk.toString());
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) return resolve();
+      log(output.join('').split('\n').slice(-40).join('\n'));
+      reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}

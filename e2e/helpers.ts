@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { artifacts, stackFile } from './paths';
+
+export interface StackInfo {
+  ports: { api: number; files: number; machine: number; relay: number; web: number };
+  urls: { app: string; api: string; files: string; relay: string; website: string };
+}
+
+export interface MachineFrame {
+  at: string;
+  client: string;
+  text: string;
+  values?: Record<string, number>;
+  error?: string;
+}
+
+export function stack(): StackInfo {
+  return JSON.parse(fs.readFileSync(stackFile, 'utf8')) as StackInfo;
+}
+
+async function testRoute(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${stack().urls.api}__test__/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} __test__/${route}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+// Lays the demo data down again and puts the simulator back to normal.
+export async function resetData(): Promise<void> {
+  await testRoute('POST', 'reset');
+}
+
+// Everything the simulator has received since the last reset, bad frames too.
+export async function machineFrames(): Promise<MachineFrame[]> {
+  return ((await testRoute('GET', 'machine')) as { frames: MachineFrame[] }).frames;
+}
+
+export async function setMachineBehaviour(behaviour: {
+  refuse?: boolean;
+  closeAfter?: number | null;
+  silent?: boolean;
+  splitAnswers?: boolean;
+}): Promise<void> {
+  await testRoute('POST', 'machine', behaviour);
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run e2e');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    // Anything that is not loopback goes to a closed local port and fails.
+    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  // Page console lines, for a failing test's report.
+  console: string[];
+  // Requests the app tried to make to anything but loopback.
+  blocked: string[];
+  close(): Promise<void>;
+}
+
+// Opens the web preview at `route` in a fresh context (empty storage), as a
+// phone-sized portrait window.
+export async function openApp(browser: Browser, route = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const blocked: string[] = [];
+  await context.route('**/*', (r) => {
+    const url = new URL(r.request().url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
+      blocked.push(url.href);
+      return r.abort('blockedbyclient');
+    }
+    return r.continue();
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  await page.goto(new URL(route.replace(/^\//, ''), stack().urls.app).href);
+  return {
+    page,
+    context,
+    console: lines,
+    blocked,
+    close: async () => {
+      await context.close();
+      if (blocked.length > 0) throw new Error(`the app reached outside loopback: ${blocked.join(', ')}`);
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+// One browser for a test file, the demo data laid down again before each
+// test, and every page opened by a test closed after it:
+//   const app = appSession();  ...  const { page } = await app.open();
+export function appSession(): { open(route?: string): Promise<AppPage> } {
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(() => resetData());
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.close();
+  });
+  return {
+    async open(route = '/') {
+      if (!browser) throw new Error('appSession() must be called at the top of a test file');
+      const app = await openApp(browser, route);
+      opened.push(app);
+      return app;
+    },
+  };
+}
