@@ -12,7 +12,7 @@ describe('network guard', () => {
     ['localhost', true],
     ['::1', true],
     ['[::1]', true],
-    ['192.168.4.1', false],
+    ['192.0.2.10', false],
     ['10.0.0.1', false],
     ['128.0.0.1', false],
     ['example.com', false],
@@ -26,15 +26,15 @@ describe('network guard', () => {
     const { port } = server.address() as net.AddressInfo;
     try {
       expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('ok');
-      await expect(fetch('http://192.168.4.1:5000/')).rejects.toThrow(/network guard/);
+      await expect(fetch('http://192.0.2.10:5000/')).rejects.toThrow(/network guard/);
     } finally {
       server.close();
     }
-    expect(takeViolations()).toEqual([expect.stringContaining('192.168.4.1')]);
+    expect(takeViolations()).toEqual([expect.stringContaining('192.0.2.10')]);
   });
 
-  it('refuses a TCP connection to the machine default address', () => {
-    expect(() => TcpSocket.createConnection({ host: '192.168.4.1', port: 5000 }, () => undefined)).toThrow(
+  it('refuses a TCP connection to any address outside loopback', () => {
+    expect(() => TcpSocket.createConnection({ host: '192.0.2.10', port: 5000 }, () => undefined)).toThrow(
       /network guard/,
     );
     expect(() => net.connect(5000, '10.1.2.3')).toThrow(/network guard/);

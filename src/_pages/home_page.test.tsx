@@ -87,19 +87,19 @@ describe('drawer', () => {
     await screen.findByTestId('drawer');
   }
 
+  const PLACEHOLDERS = [
+    'قوانین و مقررات',
+    'خدمات در محل',
+    'فروشگاه',
+    'راه های ارتباطی شرکت',
+    'تنظیمات',
+    'پیام ها',
+    'درباره ما',
+  ];
+
   it('lists the nine entries in order', async () => {
     await openDrawer();
-    const titles = [
-      'وبسایت',
-      'قوانین و مقررات',
-      'خدمات در محل',
-      'فروشگاه',
-      'راه های ارتباطی شرکت',
-      'تنظیمات',
-      'پیام ها',
-      'درباره ما',
-      'خروج',
-    ];
+    const titles = ['وبسایت', ...PLACEHOLDERS, 'خروج'];
     const shown = screen
       .getAllByRole('button')
       .map((b) => b.findAllByType(Text))
@@ -109,15 +109,7 @@ describe('drawer', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
-  it.each([
-    'قوانین و مقررات',
-    'خدمات در محل',
-    'فروشگاه',
-    'راه های ارتباطی شرکت',
-    'تنظیمات',
-    'پیام ها',
-    'درباره ما',
-  ])('"%s" shows the coming-soon notice and stays', async (title) => {
+  it.each(PLACEHOLDERS)('"%s" shows the coming-soon notice and stays', async (title) => {
     await openDrawer();
     fireEvent.press(screen.getByText(title));
     expect(await screen.findByText('این امکان در نسخه بعد فراهم می شود')).toBeTruthy();
