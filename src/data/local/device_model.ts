@@ -15,20 +15,10 @@ export interface DeviceModelFields {
   ipAddress?: string;
 }
 
-/** A machine as the phone keeps it in the box "devices". */
-export class DeviceModel extends StoredRecord implements DeviceModelFields {
-  id?: string;
-  serial?: string;
-  deviceType?: string;
-  reservedDate?: string;
-  receivedDate?: string;
-  extraText1?: string;
-  extraText2?: string;
-  warrantyStartDate?: string;
-  warrantyExpireDate?: string;
-  extraFlag?: boolean;
-  ipAddress?: string;
-
+/** A machine as the phone keeps it in the box "devices"; its fields are those of DeviceModelFields. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the fields into the class
+export interface DeviceModel extends DeviceModelFields {}
+export class DeviceModel extends StoredRecord {
   constructor(fields: DeviceModelFields = {}) {
     super();
     Object.assign(this, fields);
