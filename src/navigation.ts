@@ -9,6 +9,23 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   Login: undefined;
   MyHomePage: { customerTicket?: number } | undefined;
+  /** `address`: the machine's IP address. */
+  ControlPage: { address: string };
+  /** `path`: a stored path with the server folder removed. */
+  PayPdfViewPage: { path: string };
+  /** `fileUrl`: a ticket response's file name. */
+  ResponsePdfViewPage: { fileUrl: string };
+  /** `id`: a contract's id. */
+  WebViewPage: { id: string };
+  /** `path`: an invoice's stored path with the server folder removed. */
+  FactorPdfViewPage: { path: string };
+  /** `url`: the complete picture URL. */
+  PhotoPage: { url: string };
+  /** `fileUrl`: a ticket response's file name. */
+  VideoApp: { fileUrl: string };
+  /** The ticket travels as a hand-over ticket (see handover.ts) beside its id. */
+  TicketDetail: { ticketId: string; ticketHandle?: number };
+  SendTicketPage: { id?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
