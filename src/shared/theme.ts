@@ -35,3 +35,15 @@ export const appTheme: Theme = {
     heavy: { fontFamily: fonts.bold, fontWeight: '800' },
   },
 };
+
+/** Spacing steps for margins and padding. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Font sizes in use. */
+export const fontSizes = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20, xxl: 24 } as const;
+
+/** Persian text in a right-to-left block. */
+export const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+/** A row laid out right to left (first child at the right edge). */
+export const rtlRow = { flexDirection: 'row-reverse' } as const;
