@@ -80,15 +80,26 @@ export const fileSystem = {
 };
 
 const secrets = new Map<string, string>();
+// The Keychain / Keystore can refuse any operation; tests switch each one off.
+const refused = { read: false, write: false, remove: false };
+function refuse(op: keyof typeof refused): void {
+  if (refused[op]) throw new Error(`secure store refused the ${op}`);
+}
 export const secureStore = {
-  getItemAsync: async (key: string) => secrets.get(key) ?? null,
+  getItemAsync: async (key: string) => {
+    refuse('read');
+    return secrets.get(key) ?? null;
+  },
   setItemAsync: async (key: string, value: string) => {
+    refuse('write');
     secrets.set(key, value);
   },
   deleteItemAsync: async (key: string) => {
+    refuse('remove');
     secrets.delete(key);
   },
   __items: secrets,
+  __refuse: refused,
 };
 
 type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown' | 'ethernet' | 'other';
@@ -174,6 +185,7 @@ export function resetFakes(): void {
   files.clear();
   dirs.clear();
   secrets.clear();
+  Object.assign(refused, { read: false, write: false, remove: false });
   connection = 'wifi';
   locks.length = 0;
   picks.length = 0;

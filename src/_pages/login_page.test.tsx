@@ -130,6 +130,28 @@ describe('Login', () => {
     expect((await getPreferences()).getString('userId')).toBeUndefined();
   });
 
+  it('leaves no session when the secure store refuses the token, and behaves as for a network failure', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('userId', 'previous');
+    await prefs.setString('userToken', 'tok-previous');
+    secureStore.__refuse.write = true;
+    server.reply({ body: JSON.stringify(SESSION) });
+    showLogin();
+    signInAs('demo', 'pw');
+    await waitFor(() => expect(loggedLines().join('\n')).toContain('sign-in failed'));
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(screen.queryByTestId('notice.title')).toBeNull();
+    const after = await storedSession();
+    // Neither the new id nor the old token is left to pair up on the next start.
+    expect([after.userId, after.userToken]).toEqual([undefined, undefined]);
+    expect(secureStore.__items.has('userToken')).toBe(false);
+
+    secureStore.__refuse.write = false;
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect((await storedSession()).userToken).toBe(SESSION.token);
+  });
+
   it('keeps the password hidden', () => {
     showLogin();
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SplashScreen } from './splash_screen';
-import { netInfo, screenOrientation } from '../../test/fakes';
+import { netInfo, screenOrientation, secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
@@ -63,16 +63,34 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['no stored id', 'login page', undefined],
-    ['an empty id', 'home page', ''],
-    ['the id "_"', 'login page', '_'],
-    ['a real id', 'home page', '42'],
-  ])('with %s the next page is the %s', async (_, next, id) => {
-    if (id !== undefined) await (await getPreferences()).setString('userId', id);
+    ['no stored id', 'login page', undefined, 'tok-1', undefined],
+    ['an empty id', 'home page', '', 'tok-1', ''],
+    ['the id "_"', 'login page', '_', 'tok-1', '_'],
+    ['a real id', 'home page', '42', 'tok-1', '42'],
+    // The token did not come back (browser restart, backup on a new phone): no session.
+    ['an id without its token', 'login page', '42', undefined, undefined],
+  ])('with %s the next page is the %s', async (_, next, id, token, idAfter) => {
+    const prefs = await getPreferences();
+    if (id !== undefined) await prefs.setString('userId', id);
+    if (token !== undefined) await prefs.setString('userToken', token);
     showSplash();
     await advance(3000);
     expect(await screen.findByText(next)).toBeTruthy();
     expect(stackRoutes()).toHaveLength(1);
+    expect((await getPreferences()).getString('userId')).toBe(idAfter);
+    if (next === 'login page') expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes an id whose token cannot be read from the secure store as no session', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('userId', '42');
+    await prefs.setString('userToken', 'tok-42');
+    secureStore.__refuse.read = true;
+    showSplash();
+    await advance(3000);
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect((await getPreferences()).getString('userId')).toBeUndefined();
   });
 
   it('starts the customer request for the stored id and hands it to the home page', async () => {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
@@ -59,11 +60,17 @@ export async function signIn(
   if (typeof id === 'string' && typeof token === 'string') {
     // Check every member before the first write, so a bad answer leaves the old session whole.
     const profile = PROFILE_KEYS.map((k) => [k, textOrAbsent(answer, k)] as const);
-    await store.setString(PrefKeys.userId, id);
-    await store.setString(PrefKeys.userToken, token);
-    for (const [key, value] of profile) {
-      if (value === undefined) await store.remove(key);
-      else await store.setString(key, value);
+    try {
+      await store.setString(PrefKeys.userId, id);
+      await store.setString(PrefKeys.userToken, token);
+      for (const [key, value] of profile) {
+        if (value === undefined) await store.remove(key);
+        else await store.setString(key, value);
+      }
+    } catch (e) {
+      // A new id beside an old token would open a broken home page on the next start.
+      await dropSession(store);
+      throw e;
     }
     return { kind: 'signedIn' };
   }
@@ -74,8 +81,24 @@ export async function signIn(
   return { kind: 'ignored' };
 }
 
-/** Logout: the session keys go, the three profile keys stay. */
+const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken] as const;
+
+// Each key is tried even when the other one refuses; the first failure is reported.
+async function removeSessionKeys(store: Preferences): Promise<void> {
+  const results = await Promise.allSettled(SESSION_KEYS.map((k) => store.remove(k)));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+async function dropSession(store: Preferences): Promise<void> {
+  try {
+    await removeSessionKeys(store);
+  } catch (e) {
+    log('sign-in: the half-written session could not be removed:', e instanceof Error ? e.message : e);
+  }
+}
+
+/** Logout: the session keys go, the three profile keys stay. Rejects when they could not be removed. */
 export async function signOut(prefs: () => Promise<Preferences>): Promise<void> {
-  const store = await prefs();
-  await Promise.all([store.remove(PrefKeys.userId), store.remove(PrefKeys.userToken)]);
+  await removeSessionKeys(await prefs());
 }

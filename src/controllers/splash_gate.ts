@@ -51,9 +51,10 @@ export class SplashGate {
   }
 
   async goToNext(): Promise<void> {
+    let prefs: Preferences;
     let id: string;
     try {
-      const prefs = await this.deps.preferences();
+      prefs = await this.deps.preferences();
       id = prefs.getString(PrefKeys.userId) ?? '_';
     } catch (e) {
       // The splash stays with its spinner.
@@ -63,6 +64,17 @@ export class SplashGate {
     if (this.disposed) return;
     if (id === '_') {
       this.deps.toLogin();
+      return;
+    }
+    if (prefs.getString(PrefKeys.userToken) === undefined) {
+      // An id without its token is no session: the token did not survive (a browser
+      // restart, a backup restored to another phone, an unreadable keystore entry).
+      try {
+        await prefs.remove(PrefKeys.userId);
+      } catch (e) {
+        this.deps.log('the orphaned "userId" could not be removed:', e);
+      }
+      if (!this.disposed) this.deps.toLogin();
       return;
     }
     this.deps.toHome(this.deps.fetchUser(this.deps.newClient(), id));

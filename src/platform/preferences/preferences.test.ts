@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../../../test/fakes';
+import { loggedLines } from '../../../test/log-capture';
 import { log, setLogSink } from '../log';
 import { getPreferences, PrefKeys } from './index';
 
@@ -37,5 +38,25 @@ describe('preferences', () => {
 
     await prefs.remove(PrefKeys.userToken);
     expect(secureStore.__items.has('userToken')).toBe(false);
+  });
+
+  it('reads an unreadable token as absent, keeps every other key, and logs no value', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.userId, '42');
+    await prefs.setString(PrefKeys.userToken, 'tok-keystore-gone');
+    await prefs.setString(PrefKeys.fullName, 'علی');
+    secureStore.__refuse.read = true;
+    const after = await getPreferences();
+    expect([PrefKeys.userId, PrefKeys.userToken, PrefKeys.fullName].map((k) => after.getString(k))).toEqual([
+      '42',
+      undefined,
+      'علی',
+    ]);
+    // Writing still works, so a new sign-in can replace the broken entry.
+    await after.setString(PrefKeys.userToken, 'tok-new-one');
+    expect(after.getString(PrefKeys.userToken)).toBe('tok-new-one');
+    const logged = loggedLines().join('\n');
+    expect(logged).toMatch(/"userToken" cannot be read/);
+    expect(logged).not.toContain('tok-keystore-gone');
   });
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { registerSecret } from '../log';
+import { log, registerSecret } from '../log';
 import { SECRET_KEYS } from './keys';
 
 export interface SecretBackend {
@@ -17,6 +17,18 @@ export interface Preferences {
 
 const PREFIX = 'pref:';
 
+// The Keychain / Keystore can refuse a read (an entry from another device's
+// backup, a locked or reset keystore). An unreadable secret counts as absent,
+// so the other keys and a fresh sign-in still work.
+async function readSecret(secrets: SecretBackend, key: string): Promise<string | null> {
+  try {
+    return await secrets.get(key);
+  } catch (e) {
+    log(`secure store: "${key}" cannot be read, taken as absent:`, e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    return null;
+  }
+}
+
 /**
  * Text values by key. Reads come from a snapshot taken when the store is
  * obtained; writes go through to storage and update the snapshot.
@@ -28,7 +40,7 @@ export async function loadPreferences(secrets: SecretBackend): Promise<Preferenc
     if (v !== null) values.set(k.slice(PREFIX.length), v);
   }
   for (const key of SECRET_KEYS) {
-    const v = await secrets.get(key);
+    const v = await readSecret(secrets, key);
     if (v !== null) {
       registerSecret(v);
       values.set(key, v);
