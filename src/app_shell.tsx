@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,8 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
-import type { RootStackParamList } from './navigation';
-import { navigationRef } from './navigation';
+import type { RootStackParamList, RouteName } from './navigation';
+import { nav, navigationRef } from './navigation';
+import { PageErrorBoundary } from './shared/error_boundary';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
 
@@ -22,6 +23,30 @@ const vazir = {
   Vazir: require('vazir-font/dist/Vazir-Regular.ttf'),
   'Vazir-Bold': require('vazir-font/dist/Vazir-Bold.ttf'),
 };
+
+// Before sign-in the way back is a fresh start; after it, the home page.
+const BEFORE_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['SplashScreen', 'Login']);
+
+function wayBack(from: RouteName): void {
+  if (BEFORE_SESSION.has(from)) nav.reset('SplashScreen');
+  else nav.reset('MyHomePage');
+}
+
+/** Wraps every page of the stack, so a page that throws shows a message instead of a blank app. */
+export function pageLayout({
+  children,
+  route,
+}: {
+  children: ReactNode;
+  route: { name: string };
+}): ReactElement {
+  const name = route.name as RouteName;
+  return (
+    <PageErrorBoundary name={name} onBack={() => wayBack(name)}>
+      {children}
+    </PageErrorBoundary>
+  );
+}
 
 /** Providers every page needs; tests wrap single pages in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -46,7 +71,11 @@ export function MyApp() {
         theme={appTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="SplashScreen"
+          screenOptions={{ headerShown: false }}
+          screenLayout={pageLayout}
+        >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />

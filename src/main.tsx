@@ -8,28 +8,52 @@ import { DEVICES_BOX, DeviceModelAdapter } from './data/local/device_model';
 import { log } from './platform/log';
 import type { RecordStore } from './platform/record_store';
 import { defaultStoreDir, recordStore } from './platform/record_store';
+import { FailureView, START_FAILED_MESSAGE, TRY_AGAIN_LABEL } from './shared/error_boundary';
 
 /**
  * Start-up, each step after the one before: the record store in the app's
  * data folder, the machine record's adapter, the "devices" box, then the
- * shell. A failure rejects and nothing is shown.
+ * shell. A damaged box file is kept aside and a new box opened, so the app
+ * still starts; any other failure rejects.
  */
 export async function main(
   store: RecordStore = recordStore,
   dir: string = defaultStoreDir(),
 ): Promise<ReactElement> {
   // The layout stays left to right whatever the phone's language; Persian text runs right to left by itself.
+  // The app config sets the same natively, so the very first launch is not mirrored either.
   I18nManager.allowRTL(false);
   await store.init(dir);
   store.registerAdapter(new DeviceModelAdapter());
-  await store.openBox<DeviceModel>(DEVICES_BOX);
+  const opened = await store.openBoxSettingAsideDamaged<DeviceModel>(DEVICES_BOX);
+  if (opened.setAside !== undefined) {
+    log(`start-up: ${opened.why}; kept as "${opened.setAside}", started with an empty box`);
+  }
   return <MyApp />;
 }
 
 export default function App() {
   const [root, setRoot] = useState<ReactElement | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Counts attempts; each one runs start-up again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    main().then(setRoot, (e: unknown) => log('start-up failed:', e));
-  }, []);
+    main().then(setRoot, (e: unknown) => {
+      log('start-up failed:', e);
+      setFailed(true);
+    });
+  }, [attempt]);
+  if (failed)
+    return (
+      <FailureView
+        message={START_FAILED_MESSAGE}
+        actionLabel={TRY_AGAIN_LABEL}
+        onAction={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        testID="startFailed"
+      />
+    );
   return root;
 }

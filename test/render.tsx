@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { AppProviders } from '../src/app_shell';
+import { AppProviders, pageLayout } from '../src/app_shell';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
 import { notices } from '../src/shared/notices';
@@ -31,7 +31,11 @@ export function renderPage<R extends RouteName>(
   const pages: Pages = { ...options.others, [route]: page };
   return renderWithProviders(
     <NavigationContainer ref={navigationRef} theme={appTheme}>
-      <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={route}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={pageLayout}
+      >
         {(Object.keys(pages) as RouteName[]).map((name) => (
           <Stack.Screen
             key={name}

@@ -24,7 +24,10 @@ async function readSecret(secrets: SecretBackend, key: string): Promise<string |
   try {
     return await secrets.get(key);
   } catch (e) {
-    log(`secure store: "${key}" cannot be read, taken as absent:`, e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    log(
+      `secure store: "${key}" cannot be read, taken as absent:`,
+      e instanceof Error ? `${e.name}: ${e.message}` : String(e),
+    );
     return null;
   }
 }

@@ -4,6 +4,8 @@ export interface BoxFiles {
   read(name: string): Promise<Uint8Array | undefined>;
   /** Replaces the whole file; a reader never sees half of it. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Renames the box's file to `aside`, keeping its bytes. */
+  setAside(name: string, aside: string): Promise<void>;
 }
 
 export function memoryBoxFiles(
@@ -15,6 +17,12 @@ export function memoryBoxFiles(
     read: async (name) => files.get(name)?.slice(),
     write: async (name, bytes) => {
       files.set(name, bytes.slice());
+    },
+    setAside: async (name, aside) => {
+      const bytes = files.get(name);
+      if (bytes === undefined) return;
+      files.set(aside, bytes);
+      files.delete(name);
     },
   };
 }

@@ -5,7 +5,7 @@ import { RecordStore } from './store';
 
 export * from './binary';
 export * from './box_files';
-export { Box, RecordStore, RecordStoreError, StoredRecord } from './store';
+export { Box, BoxDamagedError, RecordStore, RecordStoreError, StoredRecord } from './store';
 
 function deviceBoxFiles(dir: string): BoxFiles {
   const folder = new Directory(dir);
@@ -20,6 +20,10 @@ function deviceBoxFiles(dir: string): BoxFiles {
       const tmp = new File(folder, `${name}.hxb.tmp`);
       tmp.write(bytes);
       tmp.moveSync(new File(folder, `${name}.hxb`), { overwrite: true });
+    },
+    async setAside(name, aside) {
+      const file = new File(folder, `${name}.hxb`);
+      if (file.exists) file.moveSync(new File(folder, `${aside}.hxb`));
     },
   };
 }

@@ -4,7 +4,7 @@ import { RecordStore } from './store';
 
 export * from './binary';
 export * from './box_files';
-export { Box, RecordStore, RecordStoreError, StoredRecord } from './store';
+export { Box, BoxDamagedError, RecordStore, RecordStoreError, StoredRecord } from './store';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -35,6 +35,12 @@ function browserBoxFiles(dir: string): BoxFiles {
     },
     async write(name, bytes) {
       localStorage.setItem(key(name), toBase64(bytes));
+    },
+    async setAside(name, aside) {
+      const text = localStorage.getItem(key(name));
+      if (text === null) return;
+      localStorage.setItem(key(aside), text);
+      localStorage.removeItem(key(name));
     },
   };
 }

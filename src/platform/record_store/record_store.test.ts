@@ -143,6 +143,15 @@ describe('boxes', () => {
     });
   });
 
+  it('sets aside only a damaged file: a failing read still fails the open and moves nothing', async () => {
+    const files = memoryBoxFiles();
+    files.files.set('things', new Uint8Array([9, 9, 9]));
+    const store = new RecordStore(() => ({ ...files, read: () => Promise.reject(new Error('EIO')) }));
+    await store.init('x');
+    await expect(store.openBoxSettingAsideDamaged('things')).rejects.toThrow('EIO');
+    expect([...files.files.keys()]).toEqual(['things']);
+  });
+
   it('writes box files into the store folder on a device, with nothing left aside', async () => {
     await recordStore.init('file:///data/documents/records');
     const box = await recordStore.openBox<StoredValue>('device-files');

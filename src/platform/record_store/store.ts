@@ -29,6 +29,17 @@ export class RecordStoreError extends Error {
   }
 }
 
+/** The box's file exists but fails its check: damaged, cut short or not a box at all. */
+export class BoxDamagedError extends RecordStoreError {
+  constructor(
+    readonly box: string,
+    why: string,
+  ) {
+    super(`box "${box}" cannot be read: ${why}`);
+    this.name = 'BoxDamagedError';
+  }
+}
+
 /** Base of records that can belong to a box: they know their key and box once stored. */
 export abstract class StoredRecord {
   key?: BoxKey;
@@ -230,8 +241,7 @@ export class RecordStore implements AdapterLookup {
       try {
         entries = decodeBox(bytes, this);
       } catch (e) {
-        const why = e instanceof Error ? e.message : String(e);
-        throw new RecordStoreError(`box "${name}" cannot be read: ${why}`);
+        throw new BoxDamagedError(name, e instanceof Error ? e.message : String(e));
       }
     }
     const box = new Box<T>(
@@ -243,6 +253,25 @@ export class RecordStore implements AdapterLookup {
     );
     this.boxes.set(name, box as Box<unknown>);
     return box;
+  }
+
+  /**
+   * Like `openBox`, but a damaged file does not stop the app: it is renamed
+   * to `<name>.damaged-<time>` (bytes kept for whoever wants them) and an empty
+   * box is opened in its place. `setAside` names the kept file, if any.
+   */
+  async openBoxSettingAsideDamaged<T = StoredValue>(
+    name: string,
+    now: () => number = Date.now,
+  ): Promise<{ box: Box<T>; setAside?: string; why?: string }> {
+    try {
+      return { box: await this.openBox<T>(name) };
+    } catch (e) {
+      if (!(e instanceof BoxDamagedError) || this.files === undefined) throw e;
+      const aside = `${name}.damaged-${now()}`;
+      await this.files.setAside(name, aside);
+      return { box: await this.openBox<T>(name), setAside: aside, why: e.message };
+    }
   }
 
   box<T = StoredValue>(name: string): Box<T> {
