@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import type { RecordingServer } from '../../test/recording-server';
+import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
 import { config } from '../config';
 import type { HomeTab } from './home_page';
 import { HOME_TABS, HomeTabs, MyHomePage } from './home_page';
 import type { TabPageProps } from './tab_pages';
 import { getPreferences } from '../platform/preferences';
+import { fetchUser } from '../services/fetchUserInfo';
 
 const builds: { tab: number; props: TabPageProps }[] = [];
 
@@ -41,16 +45,60 @@ beforeEach(() => {
 });
 
 describe('home page', () => {
-  it('opens on the machines tab and builds it again once the session is read', async () => {
+  it('opens on the machines tab and builds it once, with the session already read', async () => {
     await signedIn();
     renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
     expect(await screen.findByText('page 1 id=7')).toBeTruthy();
-    expect(builds.map((b) => [b.tab, b.props.id, b.props.token])).toEqual([
-      [1, undefined, undefined],
-      [1, '7', 'tok-7'],
-    ]);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(builds.map((b) => [b.tab, b.props.id, b.props.token])).toEqual([[1, '7', 'tok-7']]);
     expect(screen.getByTestId('home.tab.1')).toBeSelected();
     expect(screen.getByTestId('home.tab.0')).not.toBeSelected();
+  });
+
+  it('builds the tab page with an absent session when the preferences cannot be read', async () => {
+    const prefs = require('../platform/preferences');
+    const spy = jest.spyOn(prefs, 'getPreferences').mockRejectedValue(new Error('storage gone'));
+    renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
+    expect(await screen.findByText('page 1 id=absent')).toBeTruthy();
+    expect(builds).toHaveLength(1);
+    spy.mockRestore();
+  });
+
+  describe('with tab pages that fetch on entry', () => {
+    let server: RecordingServer;
+    beforeEach(async () => {
+      server = await startRecordingServer();
+      server.reply({ status: 401, body: '{"message":"no"}' });
+    });
+    afterEach(() => server.close());
+
+    function fetchingTabs(): HomeTab[] {
+      const client = redirectingClient(server);
+      return HOME_TABS.map((tab) => ({
+        ...tab,
+        page: ({ id }: TabPageProps) => {
+          useEffect(() => {
+            fetchUser(client, id ?? 'absent').catch(() => undefined);
+          }, [id]);
+          return <Text>{`tab ${tab.label}`}</Text>;
+        },
+      }));
+    }
+
+    it('sends one request per tab entry, each with the stored session', async () => {
+      await signedIn();
+      renderWithProviders(<HomeTabs tabs={fetchingTabs()} />);
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      for (const tab of [0, 0, 3, 1]) {
+        fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
+        await act(() => new Promise((r) => setTimeout(r, 20)));
+      }
+      await waitFor(() => expect(server.requests).toHaveLength(4));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual(
+        Array(4).fill(['/api/app/userinfo/7', 'Bearer tok-7']),
+      );
+    });
   });
 
   it('builds a tab page anew on each selection and keeps it when its own tab is tapped', async () => {

@@ -13,6 +13,7 @@ import type { TabPage } from './tab_pages';
 import { Profile } from './user_profile';
 import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
+import { PageErrorBoundary } from '../shared/error_boundary';
 import { takeOver } from '../shared/handover';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
@@ -32,11 +33,12 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: 'پروفایل کاربری', icon: 'person', page: Profile },
 ];
 
+/** The machines tab. */
+const DEFAULT_TAB = 1;
+
 interface Session {
   id?: string;
   token?: string;
-  /** Bumped when the session has been read, so the shown tab is built again with it. */
-  generation: number;
 }
 
 /** The four tabs and the bottom bar; `tabs` can be swapped in tests. */
@@ -48,23 +50,28 @@ export function HomeTabs({
   tabs?: readonly HomeTab[];
 }) {
   const insets = useSafeAreaInsets();
-  const [selectedIndex, setSelectedIndex] = useState(1);
+  const [selectedIndex, setSelectedIndex] = useState(DEFAULT_TAB);
   // Counts selections, so choosing a tab always builds its page anew.
   const [built, setBuilt] = useState(0);
-  const [session, setSession] = useState<Session>({ generation: 0 });
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setBuilt((n) => n + 1);
+  };
+  // Absent until the preferences have been read: a tab page is built only then,
+  // so its first request carries the session and goes out once.
+  const [session, setSession] = useState<Session | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     getPreferences().then(
       (prefs) => {
-        if (!live) return;
-        setSession((s) => ({
-          id: prefs.getString(PrefKeys.userId),
-          token: prefs.getString(PrefKeys.userToken),
-          generation: s.generation + 1,
-        }));
+        if (live)
+          setSession({ id: prefs.getString(PrefKeys.userId), token: prefs.getString(PrefKeys.userToken) });
       },
-      (e: unknown) => log('preferences unavailable:', e),
+      (e: unknown) => {
+        log('preferences unavailable:', e);
+        if (live) setSession({});
+      },
     );
     return () => {
       live = false;
@@ -72,15 +79,15 @@ export function HomeTabs({
   }, []);
 
   const Page = tabs[selectedIndex].page;
+  const key = `${selectedIndex}:${built}`;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
-        <Page
-          key={`${selectedIndex}:${built}:${session.generation}`}
-          id={session.id}
-          token={session.token}
-          customerRequest={customerRequest}
-        />
+      <View style={styles.body} testID="home.body">
+        {session !== undefined && (
+          <PageErrorBoundary key={key} name={`tab ${selectedIndex}`} onBack={() => select(DEFAULT_TAB)}>
+            <Page id={session.id} token={session.token} customerRequest={customerRequest} />
+          </PageErrorBoundary>
+        )}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {tabs.map((tab, index) => {
@@ -94,9 +101,7 @@ export function HomeTabs({
               aria-selected={selected}
               style={styles.item}
               onPress={() => {
-                if (selected) return;
-                setSelectedIndex(index);
-                setBuilt((n) => n + 1);
+                if (!selected) select(index);
               }}
             >
               <MaterialIcons name={tab.icon} size={24} color={tint} />
