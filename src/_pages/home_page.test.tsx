@@ -74,15 +74,13 @@ describe('home page', () => {
 
     function fetchingTabs(): HomeTab[] {
       const client = redirectingClient(server);
-      return HOME_TABS.map((tab) => ({
-        ...tab,
-        page: ({ id }: TabPageProps) => {
-          useEffect(() => {
-            fetchUser(client, id ?? 'absent').catch(() => undefined);
-          }, [id]);
-          return <Text>{`tab ${tab.label}`}</Text>;
-        },
-      }));
+      function FetchingPage({ id }: TabPageProps) {
+        useEffect(() => {
+          fetchUser(client, id ?? 'absent').catch(() => undefined);
+        }, [id]);
+        return <Text>fetching tab</Text>;
+      }
+      return HOME_TABS.map((tab) => ({ ...tab, page: FetchingPage }));
     }
 
     it('sends one request per tab entry, each with the stored session', async () => {
