@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
+import { secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
@@ -12,6 +13,7 @@ import { HOME_TABS, HomeTabs, MyHomePage } from './home_page';
 import type { TabPageProps } from './tab_pages';
 import { getPreferences } from '../platform/preferences';
 import { fetchUser } from '../services/fetchUserInfo';
+import { LOGOUT_FAILED_MESSAGE } from '../shared/drawer';
 
 const builds: { tab: number; props: TabPageProps }[] = [];
 
@@ -125,13 +127,74 @@ describe('home page', () => {
 describe('drawer', () => {
   const LoginStub = () => <Text>login page</Text>;
 
+  // The drawer's panel is always drawn, off screen and hidden from the screen reader
+  // while closed; its slide runs on the UI thread, which jest does not drive.
+  beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+  afterAll(() => configure({ defaultIncludeHiddenElements: false }));
+
+  const isOpen = () => screen.getByTestId('drawer').props.accessibilityElementsHidden === false;
+
   async function openDrawer() {
     renderPage('MyHomePage', MyHomePage, { others: { Login: LoginStub } });
-    // Let the home page read the session first: that builds the tab page again.
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    fireEvent.press(await screen.findByTestId('drawer.open'));
-    await screen.findByTestId('drawer');
+    await screen.findByTestId('drawer.open');
+    expect(isOpen()).toBe(false);
+    fireEvent.press(screen.getByTestId('drawer.open'));
+    expect(isOpen()).toBe(true);
   }
+
+  it('gives the menu button a label, and closes on the back action instead of leaving the page', async () => {
+    const back: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      back.push(handler);
+      return { remove: () => back.splice(back.indexOf(handler), 1) };
+    });
+    // As on Android: the latest listener first, until one handles it.
+    const pressBack = () => act(() => void [...back].reverse().some((h) => h() === true));
+    await openDrawer();
+    expect(screen.getByLabelText('منو')).toBe(screen.getByTestId('drawer.open'));
+    const whileOpen = back.length;
+    pressBack();
+    expect(isOpen()).toBe(false);
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    // Closed, the back action is the page's again.
+    expect(back).toHaveLength(whileOpen - 1);
+    listen.mockRestore();
+  });
+
+  it('stays on the home page with an error notice when the session keys cannot be removed', async () => {
+    await signedIn();
+    await openDrawer();
+    secureStore.__refuse.remove = true;
+    await act(async () => {
+      fireEvent.press(screen.getByText('خروج'));
+    });
+    expect(await screen.findByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('notice.title')).toHaveTextContent('خطا');
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    expect(secureStore.__items.get('userToken')).toBe('tok-7');
+    expect((await getPreferences()).getString('userToken')).toBe('tok-7');
+
+    // Once the store works again, the same entry logs out.
+    secureStore.__refuse.remove = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('خروج'));
+    });
+    expect(await screen.findByText('login page')).toBeTruthy();
+  });
+
+  it('stays with an error notice when the preferences cannot be opened', async () => {
+    await signedIn();
+    await openDrawer();
+    const prefs = require('../platform/preferences');
+    const spy = jest.spyOn(prefs, 'getPreferences').mockRejectedValue(new Error('storage gone'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('خروج'));
+    });
+    spy.mockRestore();
+    expect(await screen.findByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    expect((await getPreferences()).getString('userId')).toBe('7');
+  });
 
   const PLACEHOLDERS = [
     'قوانین و مقررات',

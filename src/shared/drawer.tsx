@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -10,6 +10,8 @@ import { nav } from '../navigation';
 import { showNotice } from './notices';
 import { Text } from './text';
 import { colors } from './theme';
+import { useBackAction } from '../platform/back_action';
+import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { openExternalUrl } from '../platform/url_opener';
 
@@ -35,6 +37,21 @@ const ENTRIES: Entry[] = [
   { title: 'خروج', icon: 'logout', action: 'logout' },
 ];
 
+export const LOGOUT_FAILED_TITLE = 'خطا';
+export const LOGOUT_FAILED_MESSAGE = 'خروج انجام نشد، دوباره تلاش کنید';
+
+async function logout(): Promise<void> {
+  try {
+    await signOut(getPreferences);
+  } catch (e) {
+    // The session is still stored: going to the login page would be undone by the next start.
+    log('logout failed:', e instanceof Error ? e.message : e);
+    showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
+    return;
+  }
+  nav.reset('Login');
+}
+
 async function run(action: Entry['action']): Promise<void> {
   switch (action) {
     case 'website':
@@ -44,69 +61,86 @@ async function run(action: Entry['action']): Promise<void> {
       showNotice('به زودی', 'این امکان در نسخه بعد فراهم می شود');
       return;
     case 'logout':
-      try {
-        await signOut(getPreferences);
-      } finally {
-        nav.reset('Login');
-      }
+      await logout();
   }
 }
 
-const WIDTH = 304;
+export const DRAWER_WIDTH = 304;
 
-/** The side drawer of the tab pages, sliding in from the end (right) side; mount it to open it. */
-export function AppDrawer({ onClose }: { onClose: () => void }) {
+/** The drawer's panel: the header and the nine entries. */
+function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }) {
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const a = Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [slide]);
-
-  const close = () => {
-    Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: false }).start(() => onClose());
-  };
-
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [WIDTH, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer">
-      <Pressable
-        style={styles.scrim}
-        onPress={close}
-        accessibilityLabel="close drawer"
-        testID="drawer.scrim"
-      />
-      <Animated.View style={[styles.panel, { transform: [{ translateX }] }]}>
-        <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
-          <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-            <Image source={header} accessibilityLabel="Halvex" />
-          </View>
-          {ENTRIES.map((e) => (
-            <Pressable
-              key={e.title}
-              testID={`drawer.${e.icon}`}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              onPress={() => {
-                if (e.action === 'website') close();
-                void run(e.action);
-              }}
-            >
-              <Text style={styles.title}>{e.title}</Text>
-              <MaterialIcons name={e.icon} size={24} color="#616161" />
-            </Pressable>
-          ))}
-        </ScrollView>
-      </Animated.View>
+    <View
+      style={styles.panel}
+      testID="drawer"
+      // Closed, the panel sits off screen: keep it out of the screen reader's reach too.
+      accessibilityElementsHidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+          <Image source={header} accessibilityLabel="Halvex" />
+        </View>
+        {ENTRIES.map((e) => (
+          <Pressable
+            key={e.title}
+            testID={`drawer.${e.icon}`}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            onPress={() => {
+              if (e.action === 'website') onClose();
+              void run(e.action);
+            }}
+          >
+            <Text style={styles.title}>{e.title}</Text>
+            <MaterialIcons name={e.icon} size={24} color="#616161" />
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
+/**
+ * The side drawer of the tab pages, at the end (right) side: opened by the
+ * menu button or a swipe from the edge, closed by the scrim, a swipe or the
+ * back action.
+ */
+export function AppDrawer({
+  open,
+  onOpen,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  useBackAction(open, onClose);
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      direction="ltr"
+      drawerPosition="right"
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      overlayStyle={styles.scrim}
+      overlayAccessibilityLabel="بستن منو"
+      renderDrawerContent={() => <DrawerContent open={open} onClose={onClose} />}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, width: WIDTH, backgroundColor: '#FFFFFF' },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: '#FFFFFF' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: { flex: 1 },
   header: { backgroundColor: colors.drawerHeader, paddingBottom: 16, alignItems: 'center' },
   row: {
     flexDirection: 'row',

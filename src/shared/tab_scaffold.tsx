@@ -9,31 +9,35 @@ import { AppDrawer } from './drawer';
 import { Text } from './text';
 import { colors } from './theme';
 
+export const MENU_LABEL = 'منو';
+
 /** A tab page's frame: its top bar with the drawer button at the end, the body, and the drawer. */
 export function TabScaffold({ title, children }: { title: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Pressable
-          testID="drawer.open"
-          accessibilityRole="button"
-          accessibilityLabel="menu"
-          onPress={() => setDrawerOpen(true)}
-          hitSlop={8}
-          style={styles.menu}
-        >
-          <MaterialIcons name="menu" size={26} color="#FFFFFF" />
-        </Pressable>
+    <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)}>
+      <View style={styles.page}>
+        <StatusBar style="light" />
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Pressable
+            testID="drawer.open"
+            accessibilityRole="button"
+            accessibilityLabel={MENU_LABEL}
+            aria-expanded={drawerOpen}
+            onPress={() => setDrawerOpen(true)}
+            hitSlop={8}
+            style={styles.menu}
+          >
+            <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <View style={styles.body}>{children}</View>
       </View>
-      <View style={styles.body}>{children}</View>
-      {drawerOpen && <AppDrawer onClose={() => setDrawerOpen(false)} />}
-    </View>
+    </AppDrawer>
   );
 }
 
