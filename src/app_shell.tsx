@@ -12,6 +12,7 @@ import { SplashScreen } from './_pages/splash_screen';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { PageErrorBoundary } from './shared/error_boundary';
+import { LogoFlightHost } from './shared/logo_transition';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
 
@@ -54,6 +55,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         {children}
+        <LogoFlightHost />
         <NoticeHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -77,7 +79,8 @@ export function MyApp() {
           screenLayout={pageLayout}
         >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="Login" component={Login} />
+          {/* Fades in while the logo flies over from the splash. */}
+          <Stack.Screen name="Login" component={Login} options={{ animation: 'fade' }} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -6,12 +6,14 @@ import type { ComponentType, ReactElement } from 'react';
 import { AppProviders, pageLayout } from '../src/app_shell';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
+import { logoFlights } from '../src/shared/logo_transition';
 import { notices } from '../src/shared/notices';
 import { appTheme } from '../src/shared/theme';
 
 /** Renders an element inside the app's providers and notice host. */
 export function renderWithProviders(ui: ReactElement) {
   notices.reset();
+  logoFlights.reset();
   return render(<AppProviders>{ui}</AppProviders>);
 }
 

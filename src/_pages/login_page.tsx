@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { nav } from '../navigation';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
+import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { showNotice } from '../shared/notices';
 import { Text, TextInput } from '../shared/text';
 import { colors } from '../shared/theme';
@@ -25,6 +26,8 @@ export function Login() {
   const { width, height } = useWindowDimensions();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
+  const logoBox = useRef<View>(null);
+  const logoInFlight = useLogoInFlight();
 
   const submit = async () => {
     try {
@@ -55,12 +58,20 @@ export function Login() {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <StatusBar style="dark" />
       <View style={styles.column}>
-        <Image
-          source={logo}
+        <View
+          ref={logoBox}
+          onLayout={() => landLogo(logoBox.current)}
           style={{ width: width * 0.68, height: height * 0.12, marginBottom: 60, alignSelf: 'center' }}
-          resizeMode="contain"
-          accessibilityLabel="Halvex"
-        />
+        >
+          <Image
+            source={logo}
+            // The splash's picture is still flying here; this one shows when it lands.
+            style={[styles.logo, logoInFlight && styles.waiting]}
+            resizeMode="contain"
+            accessibilityLabel="Halvex"
+            testID="login.logo"
+          />
+        </View>
         <TextInput
           testID="login.userName"
           style={[styles.field, { margin: 24 }]}
@@ -102,6 +113,8 @@ export function Login() {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
   column: { direction: 'rtl' },
+  logo: { width: '100%', height: '100%' },
+  waiting: { opacity: 0 },
   field: {
     borderWidth: 1,
     borderColor: '#9E9E9E',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { SplashScreen } from './splash_screen';
+import { LOGO_MAX, splashLogoMax, SplashScreen } from './splash_screen';
 import { netInfo, screenOrientation, secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
@@ -141,5 +141,34 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(stackRoutes()).toEqual(['SplashScreen']);
     spy.mockRestore();
+  });
+});
+
+describe('splash sizes', () => {
+  const TEXT = 64;
+  const SPINNER = 36 + 2 * 12;
+  // Everything the column stacks: paddings, logo, gap, texts, spinner.
+  const column = (h: number, max: number) => h * 0.1 + max + max + h * 0.05 + TEXT + SPINNER;
+
+  it.each([
+    [640, 0],
+    [640, 48],
+    [731, 24],
+    [800, 0],
+    [844, 81],
+    [915, 56],
+    [1334, 0],
+  ])('at %i px with %i px of insets the whole column fits', (h, insets) => {
+    const max = splashLogoMax(h, insets, TEXT);
+    expect(column(h, max)).toBeLessThanOrEqual(h - insets);
+    expect(max).toBeGreaterThan(150);
+  });
+
+  it('keeps the full 300 where they fit and shrinks both boxes below that', () => {
+    expect(splashLogoMax(1334, 0, TEXT)).toBe(LOGO_MAX);
+    expect(splashLogoMax(900, 0, TEXT)).toBe(LOGO_MAX);
+    const shorter = [800, 720, 640].map((h) => splashLogoMax(h, 0, TEXT));
+    expect(shorter.every((m) => m < LOGO_MAX)).toBe(true);
+    expect([...shorter].sort((a, b) => b - a)).toEqual(shorter);
   });
 });
