@@ -1,0 +1,166 @@
+// The native settings the app config produces, read back the way prebuild
+// would write them (`expo config --type introspect`), for several server settings.
+import { execFile } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { promisify } from 'util';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+interface DangerousMod {
+  (config: object): Promise<unknown>;
+}
+const plugin = require('../plugins/with-cleartext-hosts') as {
+  (config: object): { mods: { android: { dangerous: DangerousMod } } };
+  cleartextHosts(env: Record<string, string | undefined>): string[];
+  networkSecurityXml(hosts: string[], options?: { open?: boolean }): string;
+};
+const { cleartextHosts, networkSecurityXml } = plugin;
+
+interface Introspected {
+  ios: { infoPlist: Record<string, unknown> };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: { application: { $: Record<string, string> }[] } };
+        strings: { resources: { string: { $: { name: string }; _: string }[] } };
+      };
+    };
+  };
+}
+
+async function introspect(settings: Record<string, string>): Promise<Introspected> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
+  if (!('APP_VARIANT' in settings)) delete env.APP_VARIANT;
+  const { stdout } = await run(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+    { cwd: root, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as Introspected;
+}
+
+const SETTINGS = {
+  http: { EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:3000/', EXPO_PUBLIC_FILE_BASE: 'http://localhost:4343/' },
+  https: { EXPO_PUBLIC_API_BASE: 'https://127.0.0.1/', EXPO_PUBLIC_FILE_BASE: 'https://localhost:4343/' },
+  mixed: { EXPO_PUBLIC_API_BASE: 'https://127.0.0.1/', EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:4343/' },
+  development: {
+    EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:3000/',
+    EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:4343/',
+    APP_VARIANT: 'development',
+  },
+};
+type Setting = keyof typeof SETTINGS;
+
+const results = new Map<Setting, Introspected>();
+beforeAll(async () => {
+  const names = Object.keys(SETTINGS) as Setting[];
+  const all = await Promise.all(names.map((n) => introspect(SETTINGS[n])));
+  names.forEach((n, i) => results.set(n, all[i]));
+}, 60_000);
+
+const ats = (s: Setting) => results.get(s)!.ios.infoPlist.NSAppTransportSecurity;
+const application = (s: Setting) =>
+  results.get(s)!._internal.modResults.android.manifest.manifest.application[0].$;
+const insecure = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+
+describe('plain HTTP in release builds', () => {
+  it.each<[Setting, unknown]>([
+    [
+      'http',
+      { NSAllowsArbitraryLoads: false, NSExceptionDomains: { '127.0.0.1': insecure, localhost: insecure } },
+    ],
+    ['https', { NSAllowsArbitraryLoads: false }],
+    ['mixed', { NSAllowsArbitraryLoads: false, NSExceptionDomains: { '127.0.0.1': insecure } }],
+  ])('iOS with %s servers allows insecure loads to exactly their plain-HTTP hosts', (setting, expected) => {
+    expect(ats(setting)).toEqual(expected);
+  });
+
+  it('leaves development builds open on iOS', () => {
+    expect(ats('development')).toMatchObject({ NSAllowsArbitraryLoads: true, NSAllowsLocalNetworking: true });
+  });
+
+  it.each<Setting>(['http', 'https'])(
+    'Android with %s servers points at the network security config',
+    (s) => {
+      expect(application(s)).toMatchObject({
+        'android:networkSecurityConfig': '@xml/network_security_config',
+        'android:usesCleartextTraffic': 'false',
+      });
+    },
+  );
+
+  it.each([
+    [SETTINGS.http, ['127.0.0.1', 'localhost']],
+    [SETTINGS.https, []],
+    [SETTINGS.mixed, ['127.0.0.1']],
+    // A port does not make another host.
+    [{ EXPO_PUBLIC_API_BASE: 'http://[::1]:3000/', EXPO_PUBLIC_FILE_BASE: 'http://[::1]:4343/' }, ['::1']],
+  ])('hosts for %j', (env, hosts) => {
+    expect(cleartextHosts(env)).toEqual(hosts);
+  });
+
+  it('falls back to the app defaults and refuses a setting that is not an http(s) URL', () => {
+    expect(cleartextHosts({})).toEqual(['api.halvex.example']);
+    expect(() => cleartextHosts({ EXPO_PUBLIC_API_BASE: 'api.halvex.example' })).toThrow(
+      /EXPO_PUBLIC_API_BASE/,
+    );
+    expect(() => cleartextHosts({ EXPO_PUBLIC_FILE_BASE: 'ftp://127.0.0.1/' })).toThrow(/http or https/);
+  });
+
+  it('writes one cleartext domain entry per host and keeps the base HTTPS-only', () => {
+    const xml = networkSecurityXml(['127.0.0.1', 'localhost']);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    const domains = [...xml.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    expect(domains).toEqual(['127.0.0.1', 'localhost']);
+    expect(xml.indexOf('<domain-config cleartextTrafficPermitted="true">')).toBeLessThan(
+      xml.indexOf('<domain '),
+    );
+    expect(networkSecurityXml([])).not.toContain('domain-config');
+    expect(networkSecurityXml(['127.0.0.1'], { open: true })).toContain(
+      'cleartextTrafficPermitted="true" />',
+    );
+  });
+});
+
+describe('the Android files prebuild writes', () => {
+  it('allows cleartext to the server hosts in release and to everything in debug', async () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, SETTINGS.http);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-'));
+    try {
+      const config = plugin({ name: 'Halvex', slug: 'halvex-customer' });
+      await config.mods.android.dangerous({
+        ...config,
+        modResults: {},
+        modRequest: { platformProjectRoot: dir, projectRoot: dir, platform: 'android', modName: 'dangerous' },
+      });
+      const read = (...p: string[]) => fs.readFileSync(path.join(dir, 'app', 'src', ...p), 'utf8');
+      const release = read('main', 'res', 'xml', 'network_security_config.xml');
+      expect([...release.matchAll(/<domain [^>]*>([^<]*)</g)].map((m) => m[1])).toEqual([
+        '127.0.0.1',
+        'localhost',
+      ]);
+      expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(read('debug', 'res', 'xml', 'network_security_config.xml')).toContain(
+        '<base-config cleartextTrafficPermitted="true" />',
+      );
+      expect(read('debug', 'AndroidManifest.xml')).toContain('android:usesCleartextTraffic="true"');
+    } finally {
+      process.env = saved;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('left-to-right layout from the first launch', () => {
+  it.each<Setting>(['http', 'https'])('turns right-to-left support off natively (%s)', (s) => {
+    const r = results.get(s)!;
+    expect(r.ios.infoPlist.ExpoLocalization_supportsRTL).toBe(false);
+    const strings = r._internal.modResults.android.strings.resources.string;
+    expect(strings.find((e) => e.$.name === 'ExpoLocalization_supportsRTL')?._).toBe('false');
+  });
+});
