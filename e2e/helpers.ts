@@ -75,10 +75,21 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-// Opens the web preview at `route` in a fresh context (empty storage), as a
-// phone-sized portrait window.
-export async function openApp(browser: Browser, route = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+export interface OpenOptions {
+  /** Window size; a phone-sized portrait window unless given. */
+  viewport?: { width: number; height: number };
+  /** Storage to start with, e.g. another context's `storageState()` (cookies and local storage only). */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+}
+
+// Opens the web preview at `route` in a fresh context (empty storage unless
+// `storageState` is given), as a phone-sized portrait window.
+export async function openApp(browser: Browser, route = '/', options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    locale: 'en-US',
+    storageState: options.storageState,
+  });
   const blocked: string[] = [];
   await context.route('**/*', (r) => {
     const url = new URL(r.request().url());
@@ -114,7 +125,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 // One browser for a test file, the demo data laid down again before each
 // test, and every page opened by a test closed after it:
 //   const app = appSession();  ...  const { page } = await app.open();
-export function appSession(): { open(route?: string): Promise<AppPage> } {
+export function appSession(): { open(route?: string, options?: OpenOptions): Promise<AppPage> } {
   let browser: Browser | undefined;
   const opened: AppPage[] = [];
   beforeAll(async () => {
@@ -128,9 +139,9 @@ export function appSession(): { open(route?: string): Promise<AppPage> } {
     for (const app of opened.splice(0)) await app.close();
   });
   return {
-    async open(route = '/') {
+    async open(route = '/', options: OpenOptions = {}) {
       if (!browser) throw new Error('appSession() must be called at the top of a test file');
-      const app = await openApp(browser, route);
+      const app = await openApp(browser, route, options);
       opened.push(app);
       return app;
     },

@@ -59,4 +59,46 @@ describe('session', () => {
     await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator('[data-testid="login.submit"]').count()).toBe(0);
   });
+
+  it('after a browser restart (local storage kept, the token of the tab gone) shows the login page', async () => {
+    const first = await app.open();
+    await signIn(first.page, 'demo', 'demo');
+    await first.page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
+    const kept = await first.context.storageState();
+    expect(JSON.stringify(kept)).toContain('pref:userId');
+
+    const { page } = await app.open('/', { storageState: kept });
+    const bearers: string[] = [];
+    page.on('request', (r) => {
+      const auth = r.headers().authorization;
+      if (auth !== undefined) bearers.push(auth);
+    });
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator('[data-testid="home.tab.1"]').count()).toBe(0);
+    expect(bearers).toEqual([]);
+    // The id that had lost its token is gone too.
+    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
+  });
+
+  it('opens and closes the drawer from the end side, and Escape closes it', async () => {
+    const { page } = await app.open();
+    await signIn(page, 'demo', 'demo');
+    const menu = page.getByRole('button', { name: 'منو' });
+    await menu.waitFor({ state: 'visible', timeout: 10_000 });
+    await menu.click();
+    const logout = page.getByText('خروج');
+    await logout.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the slide-in
+    const box = await logout.boundingBox();
+    const width = page.viewportSize()!.width;
+    // The panel lies along the right edge.
+    expect(box!.x + box!.width).toBeGreaterThan(width * 0.6);
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    const after = await logout.boundingBox();
+    expect(after === null || after.x >= width).toBe(true);
+    expect(await page.locator('[data-testid="home.tab.1"]').getAttribute('aria-selected')).toBe('true');
+  });
 });

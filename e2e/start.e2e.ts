@@ -23,4 +23,18 @@ describe('start-up', () => {
     expect(await submit.innerText()).toContain('ورود');
     await screenshot(page, 'start-login-page');
   });
+
+  it('fits the whole splash, spinner included, on a 360 × 640 phone', async () => {
+    const { page } = await app.open('/', { viewport: { width: 360, height: 640 } });
+    const spinner = page.locator('[data-testid="splash"] [data-testid="progress"]');
+    await spinner.waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(700); // the logo has grown to its full size
+    const box = await spinner.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(640);
+    const logo = await page.locator('[data-testid="splash.logo"]').boundingBox();
+    expect(logo!.height).toBeGreaterThan(150);
+    await screenshot(page, 'start-splash-360x640');
+  });
 });
