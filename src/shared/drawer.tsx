@@ -127,6 +127,7 @@ export function AppDrawer({
       direction="ltr"
       drawerPosition="right"
       drawerType="front"
+      style={styles.frame}
       drawerStyle={styles.drawer}
       overlayStyle={styles.scrim}
       overlayAccessibilityLabel="بستن منو"
@@ -138,6 +139,8 @@ export function AppDrawer({
 }
 
 const styles = StyleSheet.create({
+  // The closed panel waits beyond the right edge: it must not widen the page.
+  frame: { flex: 1, overflow: 'hidden' },
   drawer: { width: DRAWER_WIDTH, backgroundColor: '#FFFFFF' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   panel: { flex: 1 },
