@@ -61,8 +61,11 @@ export async function signIn(
     // Check every member before the first write, so a bad answer leaves the old session whole.
     const profile = PROFILE_KEYS.map((k) => [k, textOrAbsent(answer, k)] as const);
     try {
-      await store.setString(PrefKeys.userId, id);
+      // The id goes last: the splash decides on it, so a start between two writes
+      // finds no id rather than a new token beside an old id.
+      await store.remove(PrefKeys.userId);
       await store.setString(PrefKeys.userToken, token);
+      await store.setString(PrefKeys.userId, id);
       for (const [key, value] of profile) {
         if (value === undefined) await store.remove(key);
         else await store.setString(key, value);
