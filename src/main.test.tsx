@@ -40,16 +40,18 @@ describe('start-up', () => {
   it('moves a damaged file aside on the device too, and the app starts on the splash', async () => {
     const dir = 'file:///data/documents/records';
     fileSystem.__files.set(`${dir}/devices.hxb`, new TextEncoder().encode('not a box'));
-    render(<App />);
+    const { unmount } = render(<App />);
     expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    unmount();
     const names = [...fileSystem.__files.keys()].map((k) => k.slice(dir.length + 1));
     expect(names).toEqual([expect.stringMatching(/^devices\.damaged-\d+\.hxb$/)]);
     await recordStore.close();
   });
 
   it('runs the shell, whose first page is the splash', async () => {
-    render(<App />);
+    const { unmount } = render(<App />);
     expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    unmount();
     await recordStore.close();
   });
 
@@ -57,12 +59,13 @@ describe('start-up', () => {
     const open = jest
       .spyOn(recordStore, 'openBoxSettingAsideDamaged')
       .mockRejectedValueOnce(new RecordStoreError('disk unavailable'));
-    render(<App />);
+    const { unmount } = render(<App />);
     expect(await screen.findByText(START_FAILED_MESSAGE)).toBeTruthy();
     expect(loggedLines().join('\n')).toContain('disk unavailable');
     open.mockRestore();
     fireEvent.press(screen.getByTestId('startFailed.action'));
     expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    unmount();
     await recordStore.close();
   });
 });

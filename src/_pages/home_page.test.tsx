@@ -115,8 +115,9 @@ describe('home page', () => {
     expect(screen.getByText('page 1 id=7')).toBeTruthy();
   });
 
-  it('shows the four labels in bar order', () => {
+  it('shows the four labels in bar order', async () => {
     renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
+    await screen.findByText('page 1 id=absent');
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`home.tab.${i}`))).toHaveLength(4);
     for (const label of ['اخبار', 'دستگاه ها', 'پشتیبانی', 'پروفایل کاربری']) {
       expect(screen.getByText(label)).toBeTruthy();
