@@ -150,7 +150,7 @@ describe('relay', () => {
       'example.com',
       '',
     ].map((host): [string, () => string, string] => [
-      `host "${decodeURIComponent(host)}"`,
+      `host "${host}"`,
       () => `host=${host}&port=${machinePort}`,
       PREVIEW_ORIGIN,
     ]),
