@@ -335,6 +335,7 @@ describe('tokens', () => {
   it('refuses the test routes outside the browser tests', async () => {
     for (const [method, p] of [
       ['POST', '/__test__/reset'],
+      ['POST', '/__test__/password'],
       ['GET', '/__test__/machine'],
     ]) {
       const r = await raw(s.api, method, p, { Authorization: `Bearer ${token}` });
