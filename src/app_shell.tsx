@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './_pages/home_page';
@@ -11,6 +10,7 @@ import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
 import type { RootStackParamList } from './navigation';
 import { navigationRef } from './navigation';
+import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
 
