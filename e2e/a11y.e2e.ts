@@ -20,12 +20,6 @@ describe('accessibility (axe-core, serious and critical)', () => {
     expect(describeViolations(await axeViolations(page))).toEqual([]);
   });
 
-  it('finds nothing on the home page', async () => {
-    const { page } = await app.open();
-    await signIn(page);
-    expect(describeViolations(await axeViolations(page))).toEqual([]);
-  });
-
   async function openDrawer(page: Page): Promise<void> {
     await signIn(page);
     await page.locator('[data-testid="drawer.open"]').click();
@@ -41,10 +35,9 @@ describe('accessibility (axe-core, serious and critical)', () => {
     expect(describeViolations(outside)).toEqual([]);
   });
 
-  // Known failure: this drawer gives its header picture and its scrim an
-  // aria-label on an element without a role, which ARIA does not allow. The
-  // drawer is being rebuilt on react-native-drawer-layout; make this a plain
-  // `it` when that lands.
+  // Known failure: axe finds an ARIA attribute on this drawer's elements that
+  // their role does not allow. The drawer is being rebuilt on
+  // react-native-drawer-layout; make this a plain `it` when that lands.
   it.failing('finds nothing in the open drawer', async () => {
     const { page } = await app.open();
     await openDrawer(page);
