@@ -115,9 +115,10 @@ export async function bodyText(response: Response): Promise<string> {
 /**
  * How long one call may take, answer body included. The server gives no
  * deadline of its own, and a request that never settles would leave its
- * screen waiting for good; tests shorten it.
+ * screen waiting for good. Uploads carry files of many megabytes over a
+ * phone's link, so they get longer. Tests shorten both.
  */
-export const requestPatience = { ms: 30_000 };
+export const requestPatience = { ms: 30_000, uploadMs: 300_000 };
 
 export class RequestTimeoutError extends Error {
   constructor(url: string, ms: number) {
@@ -127,8 +128,7 @@ export class RequestTimeoutError extends Error {
 }
 
 /**
- * One request and the reading of its answer, given up after
- * `requestPatience`: the request is aborted and the call fails with a
+ * One request and the reading of its answer, given up after `ms`: the request is aborted and the call fails with a
  * RequestTimeoutError, even where the client ignores the abort signal.
  */
 export async function withPatience<T>(
@@ -136,8 +136,8 @@ export async function withPatience<T>(
   url: string,
   init: RequestInit,
   read: (response: Response) => Promise<T>,
+  ms: number = requestPatience.ms,
 ): Promise<T> {
-  const ms = requestPatience.ms;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

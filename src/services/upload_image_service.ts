@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { bearer, withPatience } from './http';
+import { bearer, requestPatience, withPatience } from './http';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -33,6 +33,7 @@ async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promi
       }
       return response.text();
     },
+    requestPatience.uploadMs,
   );
 }
 

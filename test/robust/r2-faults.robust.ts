@@ -138,7 +138,7 @@ function expected(call: CallName, fault: Fault): Outcome {
 let servers: TempServers;
 let proxy: FaultProxy;
 let session: Session;
-const savedPatience = requestPatience.ms;
+const savedPatience = { ...requestPatience };
 const savedFetch = globalThis.fetch;
 const results = new Map<string, { outcome: string; ok: boolean }>();
 
@@ -147,10 +147,11 @@ beforeAll(async () => {
   proxy = await startFaultProxy(servers.api);
   session = await login(servers.api);
   requestPatience.ms = PATIENCE_MS;
+  requestPatience.uploadMs = PATIENCE_MS;
 });
 
 afterAll(async () => {
-  requestPatience.ms = savedPatience;
+  Object.assign(requestPatience, savedPatience);
   await proxy?.close();
   await servers?.close();
 
