@@ -24,14 +24,24 @@ interface Storage {
 }
 
 async function storageOf(page: Page): Promise<Storage> {
-  const dump = await page.evaluate(async () => {
-    const entries = (s: globalThis.Storage) => Object.fromEntries(Object.entries({ ...s }));
-    const databases = 'databases' in indexedDB ? await indexedDB.databases() : [];
-    return {
+  // Plain code only: the test's compiler would put helpers into an async or
+  // spread function, and the page does not have them.
+  const dump = await page.evaluate(() => {
+    const entries = (store: globalThis.Storage) => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key !== null) out[key] = store.getItem(key) ?? '';
+      }
+      return out;
+    };
+    const names: Promise<IDBDatabaseInfo[]> =
+      'databases' in indexedDB ? indexedDB.databases() : Promise.resolve([]);
+    return names.then((databases) => ({
       local: entries(localStorage),
       session: entries(sessionStorage),
       indexedDb: databases.map((d) => d.name ?? ''),
-    };
+    }));
   });
   const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
   return { ...dump, cookies };
