@@ -2,15 +2,22 @@
 // figures do not depend on how fast this machine happens to be today.
 import { performance } from 'node:perf_hooks';
 
+import type { BenchRow } from './table';
+import { printTable } from './table';
+import { webBundleRows } from './web_bundle';
+import { Customer } from '../src/data/customer';
 import type { TypeAdapter } from '../src/platform/record_store/binary';
 import { decodeBox, encodeBox } from '../src/platform/record_store/store';
 import { decodeUtf8 } from '../src/platform/utf8';
 
 interface Case {
+  id: string;
   name: string;
   baselineName: string;
   baseline: () => unknown;
   candidate: () => unknown;
+  /** The largest ratio that meets the goal; none for a reference figure. */
+  goal?: number;
 }
 
 function timePerRun(fn: () => unknown, minMs = 300): number {
@@ -74,29 +81,95 @@ const box = new Map<number, Machine>(
 const boxBytes = encodeBox(box, adapters);
 const boxJson = JSON.stringify([...box]);
 
+// A customer with 5,000 machines, as the customer-record endpoint sends it.
+const bigCustomerText = JSON.stringify({
+  id: 'u-42',
+  userName: 'ali',
+  fullName: 'علی رضایی',
+  address: 'تهران، خیابان آزادی',
+  payImages: [],
+  payPdfs: [],
+  factors: [],
+  contractsList: [{ id: 'c-1', startDate: '1402/02/01', isExpired: false, IsDeleted: false }],
+  devicesList: Array.from({ length: 5000 }, (_, i) => ({
+    id: `d-${i}`,
+    deviceType: i % 2 === 0 ? 'رومیزی' : 'روکار',
+    ipAddress: '127.0.0.1',
+    receivedDate: '1402/01/15',
+    reserveDate: '1401/12/20',
+    serial: `HX-${i}`,
+    warrantyExpireDate: '1404/01/15',
+    warrantyStartDate: '1402/01/15',
+    customerPhone: '02100000000',
+    customerName: 'علی رضایی',
+    isSent: i % 3 === 0,
+    IsDeleted: false,
+  })),
+});
+const bigCustomer = JSON.parse(bigCustomerText) as Record<string, unknown>;
+
 const cases: Case[] = [
   {
+    id: 'U1',
     name: 'UTF-8 decode of a 170 KB answer',
     baselineName: "Node's Buffer.toString",
     baseline: () => body.toString('utf8'),
     candidate: () => decodeUtf8(bytes),
   },
   {
+    id: 'S1',
     name: 'write a box of 500 machine records',
     baselineName: 'JSON.stringify of the same',
     baseline: () => JSON.stringify([...box]),
     candidate: () => encodeBox(box, adapters),
   },
   {
+    id: 'S2',
     name: 'read a box of 500 machine records',
     baselineName: 'JSON.parse of the same',
     baseline: () => JSON.parse(boxJson),
     candidate: () => decodeBox(boxBytes, adapters),
   },
+  {
+    id: 'P4',
+    name: 'Customer.fromJson with 5,000 devices',
+    baselineName: 'JSON.parse of the same text',
+    baseline: () => JSON.parse(bigCustomerText),
+    candidate: () => Customer.fromJson(bigCustomer),
+    goal: 2,
+  },
 ];
 
-for (const c of cases) {
-  const ratios: number[] = [];
-  for (let round = 0; round < 5; round++) ratios.push(timePerRun(c.candidate) / timePerRun(c.baseline));
-  console.log(`${c.name}: ${median(ratios).toFixed(2)} x ${c.baselineName} (median of 5 rounds)`);
+// Median of five rounds, each a ratio of two timings taken back to back.
+async function ratioRows(): Promise<BenchRow[]> {
+  return cases.map((c) => {
+    const ratios: number[] = [];
+    for (let round = 0; round < 5; round++) ratios.push(timePerRun(c.candidate) / timePerRun(c.baseline));
+    const ratio = median(ratios);
+    return {
+      id: c.id,
+      measure: `${c.name} vs ${c.baselineName}`,
+      value: `${ratio.toFixed(2)} x`,
+      goal: c.goal === undefined ? 'reference' : `<= ${c.goal} x`,
+      met: c.goal === undefined ? undefined : ratio <= c.goal,
+    };
+  });
 }
+
+// Every source of rows, in the order they are printed. Other parts of the
+// app add theirs here.
+const providers: (() => Promise<BenchRow[]>)[] = [ratioRows, webBundleRows];
+
+async function main(): Promise<void> {
+  const rows: BenchRow[] = [];
+  for (const provide of providers) rows.push(...(await provide()));
+  printTable(rows);
+  // Not an exit code: a missed goal is a figure to report, not a broken run.
+  const missed = rows.filter((r) => r.met === false).map((r) => r.id);
+  if (missed.length > 0) console.log(`goals not met: ${missed.join(', ')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -5,12 +5,19 @@ export interface BenchRow {
   /** The figure as printed, e.g. "1.07 x" or "0.21 ms". */
   value: string;
   goal: string;
-  met: boolean;
+  /** Undefined for a reference figure that has no goal. */
+  met: boolean | undefined;
 }
 
 export function printTable(rows: readonly BenchRow[]): void {
   const head = ['id', 'measure', 'value', 'goal', 'met'];
-  const cells = rows.map((r) => [r.id, r.measure, r.value, r.goal, r.met ? 'yes' : 'NO']);
+  const cells = rows.map((r) => [
+    r.id,
+    r.measure,
+    r.value,
+    r.goal,
+    r.met === undefined ? '-' : r.met ? 'yes' : 'NO',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => '| ' + c.map((v, i) => v.padEnd(widths[i])).join(' | ') + ' |';
   console.log(line(head));

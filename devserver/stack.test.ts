@@ -119,6 +119,28 @@ describe('the stack', () => {
         'تهران',
       );
     });
+    it("changes the demo customer's password until the next reset", async () => {
+      const signIn = async (password: string) =>
+        (
+          await fetch(`${stack.urls.api}api/app/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ userName: 'demo', password }),
+          })
+        ).status;
+      const setPassword = (body: unknown) =>
+        fetch(`${stack.urls.api}__test__/password`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      expect((await setPassword({ password: 'another-one' })).status).toBe(200);
+      expect([await signIn('another-one'), await signIn('demo')]).toEqual([200, 401]);
+      expect((await setPassword({ password: '' })).status).toBe(400);
+      expect((await setPassword({ password: 7 })).status).toBe(400);
+      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      expect([await signIn('another-one'), await signIn('demo')]).toEqual([401, 200]);
+    });
   });
 
   it('has no test routes unless started with --test', async () => {
@@ -127,6 +149,7 @@ describe('the stack', () => {
     const stack = await startStack(settings, () => undefined);
     try {
       expect((await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${stack.urls.api}__test__/password`, { method: 'POST' })).status).toBe(404);
     } finally {
       await stack.close();
     }

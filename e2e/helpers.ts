@@ -44,6 +44,11 @@ export async function machineFrames(): Promise<MachineFrame[]> {
   return ((await testRoute('GET', 'machine')) as { frames: MachineFrame[] }).frames;
 }
 
+// Gives the demo customer another password until the next reset.
+export async function setDemoPassword(password: string): Promise<void> {
+  await testRoute('POST', 'password', { password });
+}
+
 export async function setMachineBehaviour(behaviour: {
   refuse?: boolean;
   closeAfter?: number | null;

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './_pages/home_page';
@@ -11,6 +10,7 @@ import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
+import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
 import { NoticeHost } from './shared/notices';

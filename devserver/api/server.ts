@@ -7,8 +7,9 @@ import Fastify from 'fastify';
 import type { DataFolder } from '../data-folder';
 import { storedPath } from '../data-folder';
 import type { Db } from '../db';
+import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
-import { bearerToken, verifyPassword } from './auth';
+import { bearerToken, hashPassword, verifyPassword } from './auth';
 import { allowPreviewOrigin, serveFolder } from './file-routes';
 import {
   customerRecord,
@@ -249,6 +250,17 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
     const test = o.test;
     app.post('/__test__/reset', async () => {
       await test.reset();
+      return { ok: true };
+    });
+    // A password of the test's own, so a search for it cannot hit the user name.
+    app.post<{ Body: { password?: unknown } }>('/__test__/password', async (request, reply) => {
+      const password = request.body?.password;
+      if (typeof password !== 'string' || password === '') {
+        return reply.code(400).send({ message: MESSAGES.badRequest });
+      }
+      o.db
+        .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
+        .run(hashPassword(password), DEMO_CUSTOMER_ID);
       return { ok: true };
     });
     app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
-import { bodyText } from '../services/http';
+import { bodyText, withPatience } from '../services/http';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
 
@@ -45,13 +45,18 @@ export async function signIn(
   if (userName === '') return { kind: 'missingUserName' };
   if (password === '') return { kind: 'missingPassword' };
 
-  const response = await client(loginUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userName, password }),
-  });
+  const text = await withPatience(
+    client,
+    loginUrl,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName, password }),
+    },
+    bodyText,
+  );
   const store = await prefs();
-  const parsed: unknown = JSON.parse(await bodyText(response));
+  const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'ignored' };
   const answer = parsed as Record<string, unknown>;
 

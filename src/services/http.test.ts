@@ -1,4 +1,16 @@
-import { BodyDecodeError, charsetOf, decodeText } from './http';
+import net from 'net';
+import type { AddressInfo } from 'net';
+
+import type { HttpClient } from './http';
+import {
+  bodyText,
+  BodyDecodeError,
+  charsetOf,
+  decodeText,
+  RequestTimeoutError,
+  requestPatience,
+  withPatience,
+} from './http';
 
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 
@@ -57,5 +69,59 @@ describe('decodeText', () => {
   it('decodes long bodies', () => {
     const long = 'ک'.repeat(100_000);
     expect(decodeText(utf8(long), 'utf-8')).toBe(long);
+  });
+});
+
+describe('withPatience', () => {
+  // A server that sends the answer's head and half its body, then nothing.
+  let server: net.Server;
+  let base: string;
+  const sockets: net.Socket[] = [];
+  beforeAll(async () => {
+    server = net.createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () =>
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n{"news":',
+        ),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    sockets.forEach((s) => s.destroy());
+    await new Promise((resolve) => server.close(resolve));
+  });
+  const saved = requestPatience.ms;
+  beforeEach(() => {
+    requestPatience.ms = 200;
+  });
+  afterEach(() => {
+    requestPatience.ms = saved;
+  });
+
+  const clients: [string, () => HttpClient][] = [
+    ['a body that stops halfway', () => (url, init) => fetch(url, init)],
+    // A client that takes no notice of the abort still cannot hold the caller.
+    ['a client that ignores the abort', () => () => new Promise<Response>(() => undefined)],
+  ];
+  it.each(clients)('gives up on %s', async (_case, client) => {
+    const started = Date.now();
+    await expect(withPatience(client(), base, { method: 'GET' }, bodyText)).rejects.toThrow(
+      RequestTimeoutError,
+    );
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('passes a prompt answer through and leaves no timer behind', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const client: HttpClient = async () => new Response('{"a":1}');
+      await expect(withPatience(client, base, {}, (r) => r.text())).resolves.toBe('{"a":1}');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

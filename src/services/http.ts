@@ -113,11 +113,61 @@ export async function bodyText(response: Response): Promise<string> {
 }
 
 /**
+ * How long one call may take, answer body included. The server gives no
+ * deadline of its own, and a request that never settles would leave its
+ * screen waiting for good. Uploads carry files of many megabytes over a
+ * phone's link, so they get longer. Tests shorten both.
+ */
+export const requestPatience = { ms: 30_000, uploadMs: 300_000 };
+
+export class RequestTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`no complete answer from ${url} within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * One request and the reading of its answer, given up after `ms`: the request is aborted and the call fails with a
+ * RequestTimeoutError, even where the client ignores the abort signal.
+ */
+export async function withPatience<T>(
+  client: HttpClient,
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  ms: number = requestPatience.ms,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(url, ms);
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  const work = client(url, { ...init, signal: controller.signal }).then(read);
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * One authorised GET, its body parsed as JSON. The status is not looked at:
  * an error page or error object fails in the caller's conversion.
  */
 export async function getJson(client: HttpClient, url: string): Promise<unknown> {
   const prefs = await getPreferences();
-  const response = await client(url, { method: 'GET', headers: { Authorization: bearer(prefs) } });
-  return JSON.parse(await bodyText(response)) as unknown;
+  const text = await withPatience(
+    client,
+    url,
+    { method: 'GET', headers: { Authorization: bearer(prefs) } },
+    bodyText,
+  );
+  return JSON.parse(text) as unknown;
 }

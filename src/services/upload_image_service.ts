@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { bearer } from './http';
+import { bearer, requestPatience, withPatience } from './http';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -21,17 +21,20 @@ function customerId(prefs: Preferences): UploadPart {
  */
 async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promise<string | undefined> {
   const form = await buildMultipart(parts);
-  const response = await fetch(url, {
-    method: 'POST',
-    body: form.body,
-    headers: { ...form.headers, Authorization: bearer(prefs) },
-  });
-  if (response.status !== 200) {
-    // Frees the connection where the body is a stream (web, Node).
-    response.body?.cancel().catch(() => undefined);
-    return undefined;
-  }
-  return response.text();
+  return withPatience(
+    (u, init) => fetch(u, init),
+    url,
+    { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
+    async (response) => {
+      if (response.status !== 200) {
+        // Frees the connection where the body is a stream (web, Node).
+        response.body?.cancel().catch(() => undefined);
+        return undefined;
+      }
+      return response.text();
+    },
+    requestPatience.uploadMs,
+  );
 }
 
 /** A payment-receipt picture, as the form field "file". */

@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+
+import { axeViolations, describeViolations } from './axe';
+import { appSession, screenshot } from './helpers';
+
+const app = appSession();
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('[data-testid="login.userName"]').fill('demo');
+  await page.locator('[data-testid="login.password"]').fill('demo');
+  await page.locator('[data-testid="login.submit"]').click();
+  await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+describe('accessibility (axe-core, serious and critical)', () => {
+  it('finds nothing on the login page', async () => {
+    const { page } = await app.open();
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(describeViolations(await axeViolations(page))).toEqual([]);
+  });
+
+  async function openDrawer(page: Page): Promise<void> {
+    await signIn(page);
+    await page.locator('[data-testid="drawer.open"]').click();
+    await page.getByText('خروج').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the slide-in
+  }
+
+  it('finds nothing on the home page around the open drawer', async () => {
+    const { page } = await app.open();
+    await openDrawer(page);
+    await screenshot(page, 'a11y-drawer');
+    const outside = await axeViolations(page, { exclude: ['[data-testid="drawer"]'] });
+    expect(describeViolations(outside)).toEqual([]);
+  });
+
+  // Known failure: axe finds an ARIA attribute on this drawer's elements that
+  // their role does not allow. The drawer is being rebuilt on
+  // react-native-drawer-layout; make this a plain `it` when that lands.
+  it.failing('finds nothing in the open drawer', async () => {
+    const { page } = await app.open();
+    await openDrawer(page);
+    const inside = await axeViolations(page, { include: ['[data-testid="drawer"]'] });
+    expect(describeViolations(inside)).toEqual([]);
+  });
+});

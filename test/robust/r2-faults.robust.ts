@@ -1,0 +1,277 @@
+// Every service call the app makes, through a proxy that breaks the exchange
+// in one way at a time, against the real reference server. A cell passes
+// when the call ends as the app's conventions say (the fetch services fail,
+// the uploads complete absent or fail, the login shows the server's message)
+// within the client's patience, with no other error and no unhandled
+// rejection.
+import { recordRow } from './rows';
+import type { TempServers } from '../../devserver/test/temp-stack';
+import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
+import { config } from '../../src/config';
+import { signIn } from '../../src/controllers/sign_in';
+import { getPreferences, PrefKeys } from '../../src/platform/preferences';
+import { fetchNews } from '../../src/services/fetch_news';
+import { fetchResponses } from '../../src/services/fetch_responses';
+import { fetchTickets } from '../../src/services/fetch_tickets';
+import { fetchUser } from '../../src/services/fetchUserInfo';
+import type { HttpClient } from '../../src/services/http';
+import { bearer, requestPatience, withPatience } from '../../src/services/http';
+import { uploadImageApi, uploadPdfApi, uploadTicketImageApi } from '../../src/services/upload_image_service';
+import { fileSystem } from '../fakes';
+import type { Fault, FaultProxy } from '../fault-proxy';
+import { FAULTS, startFaultProxy } from '../fault-proxy';
+
+const PATIENCE_MS = 600;
+
+// How a call ended, in the words of the conventions.
+type Outcome =
+  | 'completed' // a fetch service's records
+  | 'rejected'
+  | 'signed in'
+  | 'refused' // the login's server message, shown as a notice
+  | 'ignored'
+  | 'saved'
+  | 'not saved'
+  | 'text' // an upload's answer
+  | 'absent'; // an upload refused by status
+
+type CallName =
+  | 'login'
+  | 'customer'
+  | 'news'
+  | 'tickets'
+  | 'responses'
+  | 'profile edit'
+  | 'receipt picture'
+  | 'receipt PDF'
+  | 'new ticket';
+
+interface Session {
+  id: string;
+  token: string;
+}
+
+const PICTURE = 'file:///data/cache/DocumentPicker/receipt.jpg';
+const PDF = 'file:///data/cache/DocumentPicker/receipt.pdf';
+const ATTACHMENT = 'file:///data/cache/DocumentPicker/photo.png';
+
+// The profile edit as the profile page sends it: PUT, JSON body, bearer
+// header from the page's token; a status in 200-299 is success and the
+// answer's body is not read.
+function putUserEdit(client: HttpClient, s: Session): Promise<boolean> {
+  const body = {
+    fullName: 'علی رضایی',
+    fatherName: 'حسن',
+    nationalCode: '0012345678',
+    phoneNumber: '02100000000',
+    mobileNumber: '09120000000',
+    state: 'تهران',
+    city: 'تهران',
+    address: 'خیابان آزادی',
+    postalCode: '1234567890',
+    isDeleted: false,
+  };
+  return withPatience(
+    client,
+    `${config.apiBase}api/app/putuseredit/${s.id}`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` },
+      body: JSON.stringify(body),
+    },
+    async (response) => {
+      response.body?.cancel().catch(() => undefined);
+      return response.ok;
+    },
+  );
+}
+
+const calls: [CallName, (client: HttpClient, s: Session) => Promise<Outcome>][] = [
+  [
+    'login',
+    async (c) => {
+      const r = await signIn(c, getPreferences, 'demo', DEMO_PASSWORD);
+      return r.kind === 'signedIn' ? 'signed in' : r.kind === 'refused' ? 'refused' : 'ignored';
+    },
+  ],
+  ['customer', async (c, s) => (await fetchUser(c, s.id), 'completed')],
+  ['news', async (c) => (await fetchNews(c), 'completed')],
+  ['tickets', async (c, s) => (await fetchTickets(c, s.id), 'completed')],
+  ['responses', async (c) => (await fetchResponses(c, 'tkt-0001'), 'completed')],
+  ['profile edit', async (c, s) => ((await putUserEdit(c, s)) ? 'saved' : 'not saved')],
+  ['receipt picture', async () => ((await uploadImageApi(PICTURE)) === undefined ? 'absent' : 'text')],
+  ['receipt PDF', async () => ((await uploadPdfApi(PDF)) === undefined ? 'absent' : 'text')],
+  [
+    'new ticket',
+    async () =>
+      (await uploadTicketImageApi(ATTACHMENT, 'لرزش سنگ', 'سنگ پس از روشن شدن لرزش دارد.')) === undefined
+        ? 'absent'
+        : 'text',
+  ],
+];
+
+// The one ending each call may have under each fault.
+function expected(call: CallName, fault: Fault): Outcome {
+  const kind =
+    call === 'login'
+      ? 'login'
+      : call === 'profile edit'
+        ? 'edit'
+        : call.startsWith('receipt') || call === 'new ticket'
+          ? 'upload'
+          : 'fetch';
+  if (fault === 'refused' || fault === 'stall') return 'rejected';
+  switch (kind) {
+    case 'fetch':
+      return fault === 'none' ? 'completed' : 'rejected';
+    case 'login':
+      return fault === 'none' ? 'signed in' : fault === 'json401' ? 'refused' : 'rejected';
+    case 'edit':
+      // Only the status counts: a 200 whose body breaks is still a save.
+      return fault === 'html500' || fault === 'json401' ? 'not saved' : 'saved';
+    case 'upload':
+      if (fault === 'reset') return 'rejected';
+      return fault === 'html500' || fault === 'json401' ? 'absent' : 'text';
+  }
+}
+
+let servers: TempServers;
+let proxy: FaultProxy;
+let session: Session;
+const savedPatience = { ...requestPatience };
+const savedFetch = globalThis.fetch;
+const results = new Map<string, { outcome: string; ok: boolean }>();
+
+beforeAll(async () => {
+  servers = await startTempServers();
+  proxy = await startFaultProxy(servers.api);
+  session = await login(servers.api);
+  requestPatience.ms = PATIENCE_MS;
+  requestPatience.uploadMs = PATIENCE_MS;
+});
+
+afterAll(async () => {
+  Object.assign(requestPatience, savedPatience);
+  await proxy?.close();
+  await servers?.close();
+
+  const faults = FAULTS as readonly Fault[];
+  const width = Math.max(...calls.map(([n]) => n.length));
+  const lines = [
+    ['call'.padEnd(width), ...faults.map((f) => f.padEnd(14))].join(' | '),
+    ...calls.map(([name]) =>
+      [
+        name.padEnd(width),
+        ...faults.map((f) => {
+          const r = results.get(`${name}|${f}`);
+          return (r === undefined ? '-' : `${r.ok ? 'ok' : 'FAIL'} ${r.outcome}`).padEnd(14);
+        }),
+      ].join(' | '),
+    ),
+  ];
+  const cells = [...results.entries()].filter(([k]) => !k.endsWith('|none'));
+  const passed = cells.filter(([, r]) => r.ok).length;
+  console.log(`R2: ${passed} / ${calls.length * faults.length} cells\n${lines.join('\n')}`);
+  recordRow({
+    id: 'R2',
+    test: 'fault proxy x the nine calls, against the reference server',
+    goal: '54/54 end as the conventions say; no crash; nothing stuck',
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); screen states not yet checked`,
+    met: passed === calls.length * faults.length,
+  });
+});
+
+beforeEach(async () => {
+  const prefs = await getPreferences();
+  await prefs.setString(PrefKeys.userId, session.id);
+  await prefs.setString(PrefKeys.userToken, session.token);
+  new fileSystem.File(PICTURE).write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]));
+  new fileSystem.File(PDF).write(new TextEncoder().encode('%PDF-1.4\n%%EOF\n'));
+  new fileSystem.File(ATTACHMENT).write(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+});
+afterEach(() => {
+  globalThis.fetch = savedFetch;
+});
+
+// Addresses of the configured API server go to the proxy for `fault`.
+function through(fault: Fault): HttpClient {
+  return (url, init) => {
+    if (!url.startsWith(config.apiBase)) return Promise.reject(new Error(`unexpected address ${url}`));
+    return savedFetch(proxy.base(fault) + url.slice(config.apiBase.length), init);
+  };
+}
+
+async function run(name: CallName, fault: Fault): Promise<{ outcome: string; ok: boolean }> {
+  const call = calls.find(([n]) => n === name)![1];
+  const client = through(fault);
+  // The uploads use the platform's fetch, not a client of their own.
+  globalThis.fetch = ((input: string, init?: RequestInit) => client(input, init)) as typeof fetch;
+  const tokenBefore = (await getPreferences()).getString(PrefKeys.userToken);
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stuck = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('stuck'), PATIENCE_MS + 2000);
+  });
+  const ended = call(client, session).then(
+    (o) => o as string,
+    // Node's fetch fails with errors of its own realm, so no instanceof here.
+    (e: unknown) =>
+      Object.prototype.toString.call(e) === '[object Error]' ? 'rejected' : `threw ${String(e)}`,
+  );
+  const outcome = await Promise.race([ended, stuck]);
+  clearTimeout(timer);
+  // Late rejections surface on the next turns of the loop, where jest
+  // fails the running test on any that nobody handles.
+  await new Promise((r) => setTimeout(r, 20));
+
+  const problems: string[] = [];
+  if (outcome !== expected(name, fault)) problems.push(`ended ${outcome}, expected ${expected(name, fault)}`);
+  // A failed login leaves the session as it was.
+  const tokenAfter = (await getPreferences()).getString(PrefKeys.userToken);
+  if (outcome !== 'signed in' && tokenAfter !== tokenBefore) problems.push('the stored session changed');
+  const result = { outcome, ok: problems.length === 0 };
+  results.set(`${name}|${fault}`, result);
+  if (problems.length > 0) throw new Error(`${name} under ${fault}: ${problems.join('; ')}`);
+  return result;
+}
+
+describe('without a fault', () => {
+  // The proxy itself must pass a good exchange through, or every cell below means nothing.
+  it.each(calls.map(([n]) => n))('%s ends well', async (name) => {
+    await run(name, 'none');
+  });
+});
+
+describe('under each fault', () => {
+  it.each(FAULTS.flatMap((fault) => calls.map(([name]) => [name, fault] as const)))(
+    '%s: %s',
+    async (name, fault) => {
+      await run(name, fault);
+    },
+  );
+});
+
+it('leaves the real server untouched by a bearer header of the wrong session', async () => {
+  // The proxy's 401 is made up; this is the server's own, for comparison.
+  const prefs = await getPreferences();
+  await prefs.setString(PrefKeys.userToken, 'not-a-session');
+  const response = await savedFetch(`${servers.api}api/app/news/`, {
+    headers: { Authorization: bearer(prefs) },
+  });
+  expect(response.status).toBe(401);
+  expect(await response.json()).toEqual({ message: expect.any(String) });
+});
+
+// The screen half of each cell comes with the screens: the page must show
+// what it shows for a failure (spinner, retry control, empty text, the
+// receipt's ERROR state, the new-ticket form kept) and never stay in UPLOAD.
+describe('screen state after each fault', () => {
+  it.todo('login page: fields kept, the server message only for the 401');
+  it.todo('machine list: its retry control');
+  it.todo('feed: its empty-state text');
+  it.todo('support page: its progress indicator');
+  it.todo('ticket detail: the retry bar');
+  it.todo('profile: progress indicators; edit mode kept with the typed values');
+  it.todo('receipt upload: ERROR, never stuck in UPLOAD');
+  it.todo('new-ticket form: kept as typed');
+});

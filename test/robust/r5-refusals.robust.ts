@@ -1,0 +1,380 @@
+// Everything the relay and the reference server must turn away, in one table.
+// A case passes when it is refused and leaves no trace: no TCP connection at
+// the machine, no file content, no data, no cross-origin permission.
+import fs from 'fs';
+import http from 'http';
+import net from 'net';
+import type { AddressInfo } from 'net';
+import path from 'path';
+
+import WebSocket from 'ws';
+
+import { recordRow } from './rows';
+import { DEMO_CUSTOMER_ID } from '../../devserver/demo-data';
+import type { Relay } from '../../devserver/relay';
+import { startRelay } from '../../devserver/relay';
+import { addCustomer } from '../../devserver/seed';
+import type { TempServers } from '../../devserver/test/temp-stack';
+import { login, PREVIEW_ORIGIN, startTempServers } from '../../devserver/test/temp-stack';
+
+const SECRET = 'secret outside the public folder';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+// Sent exactly as written: fetch would tidy the path and set its own Origin.
+function raw(
+  base: string,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: rawPath, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+let s: TempServers;
+let relay: Relay;
+let machine: net.Server;
+let machinePort: number;
+let machineConnections = 0;
+let token: string;
+let otherToken: string;
+let expiredToken: string;
+const results: { area: string; what: string; refused: boolean; detail: string }[] = [];
+
+beforeAll(async () => {
+  s = await startTempServers();
+  fs.writeFileSync(path.join(s.folder.root, 'secret.txt'), SECRET);
+  machine = net.createServer((socket) => {
+    machineConnections++;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => machine.listen(0, '127.0.0.1', resolve));
+  machinePort = (machine.address() as AddressInfo).port;
+  relay = await startRelay({ port: 0, origin: PREVIEW_ORIGIN, allowedHosts: ['127.0.0.1'], machinePort });
+
+  expiredToken = (await login(s.api)).token;
+  s.clock.now += 61_000;
+  token = (await login(s.api)).token;
+  addCustomer(s.db, { id: 'other-customer', userName: 'other', password: 'other-password' });
+  otherToken = (await login(s.api, 'other', 'other-password')).token;
+});
+
+afterAll(async () => {
+  await relay?.close();
+  await new Promise((r) => machine?.close(r));
+  await s?.close();
+  const refused = results.filter((r) => r.refused).length;
+  const byArea = new Map<string, [number, number]>();
+  for (const r of results) {
+    const [ok, all] = byArea.get(r.area) ?? [0, 0];
+    byArea.set(r.area, [ok + (r.refused ? 1 : 0), all + 1]);
+  }
+  const parts = [...byArea].map(([area, [ok, all]]) => `${area} ${ok}/${all}`).join(', ');
+  console.log(
+    `R5: ${refused} / ${results.length} refused\n${results
+      .filter((r) => !r.refused)
+      .map((r) => `  NOT refused: ${r.area} ${r.what}: ${r.detail}`)
+      .join('\n')}`,
+  );
+  recordRow({
+    id: 'R5',
+    test: 'relay and reference server refusals',
+    goal: 'every one refused',
+    figure: `${refused} / ${results.length} refused (${parts})`,
+    met: refused === results.length && results.length > 0,
+  });
+});
+
+function note(area: string, what: string, refused: boolean, detail: string): void {
+  results.push({ area, what, refused, detail });
+  if (!refused) throw new Error(`${area} ${what} was not refused: ${detail}`);
+}
+
+/** Opens the relay and reports how the attempt ended. */
+function openRelay(query: string, origin: string | null): Promise<{ status?: number; opened: boolean }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${relay.port}/?${query}`, origin === null ? {} : { origin });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve({ status: res.statusCode, opened: false });
+      ws.terminate();
+    });
+    ws.on('open', () => {
+      resolve({ opened: true });
+      ws.close();
+    });
+    ws.on('error', () => resolve({ opened: false }));
+  });
+}
+
+describe('relay', () => {
+  const good = () => `host=127.0.0.1&port=${machinePort}`;
+  const cases: [string, () => string, string | null][] = [
+    ...[
+      '127.0.0.2',
+      'localhost',
+      '0.0.0.0',
+      '::1',
+      '[::1]',
+      '127.1',
+      '2130706433',
+      '0x7f000001',
+      '127.0.0.1.',
+      '127.0.0.1%20',
+      '%20127.0.0.1',
+      '127.0.0.1%00',
+      '192.168.4.1',
+      '10.0.0.1',
+      'example.com',
+      '',
+    ].map((host): [string, () => string, string] => [
+      `host "${host}"`,
+      () => `host=${host}&port=${machinePort}`,
+      PREVIEW_ORIGIN,
+    ]),
+    [
+      'the first of two hosts off the list',
+      () => `host=127.0.0.2&host=127.0.0.1&port=${machinePort}`,
+      PREVIEW_ORIGIN,
+    ],
+    ...[
+      () => String(machinePort + 1),
+      () => '0',
+      () => '-1',
+      () => '65536',
+      () => '',
+      () => 'abc',
+      () => `${machinePort}x`,
+      () => '22',
+    ].map((port, i): [string, () => string, string] => [
+      `port case ${i + 1}`,
+      () => `host=127.0.0.1&port=${port()}`,
+      PREVIEW_ORIGIN,
+    ]),
+    ['no port at all', () => 'host=127.0.0.1', PREVIEW_ORIGIN],
+    ['no origin', good, null],
+    ['a foreign origin', good, 'http://evil.example'],
+    ["the literal origin 'null'", good, 'null'],
+    ['the preview host on another port', good, 'http://127.0.0.1:9999'],
+    ['the preview origin over https', good, PREVIEW_ORIGIN.replace('http:', 'https:')],
+    ['the preview origin with a path', good, `${PREVIEW_ORIGIN}/`],
+    ['localhost for the preview host', good, PREVIEW_ORIGIN.replace('127.0.0.1', 'localhost')],
+  ];
+
+  it('lets the preview reach the machine (so the refusals below mean something)', async () => {
+    const before = machineConnections;
+    expect(await openRelay(good(), PREVIEW_ORIGIN)).toEqual({ opened: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(machineConnections).toBe(before + 1);
+  });
+
+  it.each(cases)('refuses %s', async (what, query, origin) => {
+    const before = machineConnections;
+    const r = await openRelay(query(), origin);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const connected = machineConnections - before;
+    note(
+      'relay',
+      what,
+      !r.opened && connected === 0,
+      `opened ${r.opened}, status ${r.status}, ${connected} machine connections`,
+    );
+  });
+
+  it('answers a plain HTTP request with no bridge', async () => {
+    const r = await raw(`http://127.0.0.1:${relay.port}/`, 'GET', `/?host=127.0.0.1&port=${machinePort}`);
+    note('relay', 'a plain GET', r.status === 426, `status ${r.status}`);
+  });
+});
+
+describe('file URLs', () => {
+  const paths = [
+    '/../secret.txt',
+    '/ticketResponses/../../secret.txt',
+    '/./../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/.%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/ticketResponses/..%2f..%2fsecret.txt',
+    '/ticketResponses/%2e%2e%5c%2e%2e%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/%25252e%25252e/secret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/..;/secret.txt',
+    '/ticketResponses/..%00/secret.txt',
+    '//etc/passwd',
+    '/%2Fetc%2Fpasswd',
+    '/%2F%2Fetc/passwd',
+    '/C:/Windows/win.ini',
+    '/C:%5CWindows%5Cwin.ini',
+    '/%5C%5Cserver%5Cshare%5Csecret.txt',
+    '/file:///etc/passwd',
+    '/halvex.sqlite',
+    '/../halvex.sqlite',
+    '/../contracts/contract-1.pdf',
+    '/api/pdf/..%2F..%2Fhalvex.sqlite',
+    '/api/pdf/%2E%2E%2Fsecret.txt',
+  ];
+  it.each(paths)('refuses %s on both servers', async (rawPath) => {
+    for (const [name, base] of [
+      ['API server', s.api],
+      ['file server', s.files],
+    ]) {
+      const r = await raw(base, 'GET', rawPath);
+      const leaked = r.body.includes(SECRET) || r.body.includes('SQLite format') || r.body.includes('root:');
+      note(
+        'files',
+        `${name} ${rawPath}`,
+        r.status >= 400 && r.status < 500 && !leaked,
+        `status ${r.status}${leaked ? ', content leaked' : ''}`,
+      );
+    }
+  });
+
+  it('serves a public file (so the refusals above mean something)', async () => {
+    fs.writeFileSync(path.join(s.folder.files, 'ticketResponses', 'inside.txt'), 'inside');
+    expect((await raw(s.files, 'GET', '/ticketResponses/inside.txt')).body).toBe('inside');
+  });
+});
+
+describe('tokens', () => {
+  const own = DEMO_CUSTOMER_ID;
+  const routes: [string, string, string | undefined][] = [
+    ['GET', `/api/app/userinfo/${own}`, undefined],
+    ['GET', '/api/app/news/', undefined],
+    ['GET', `/api/app/tickets/${own}`, undefined],
+    ['GET', '/api/app/ticket/tkt-0001', undefined],
+    ['PUT', `/api/app/putuseredit/${own}`, JSON.stringify({ fullName: 'نفوذی' })],
+    ['POST', '/api/upload', undefined],
+    ['POST', '/api/upload/pdf', undefined],
+    ['POST', '/api/app/addticket', undefined],
+  ];
+  const headerCases: [string, () => Record<string, string>][] = [
+    ['no Authorization', () => ({})],
+    ['"Bearer " alone', () => ({ Authorization: 'Bearer ' })],
+    ['"Bearer null"', () => ({ Authorization: 'Bearer null' })],
+    ['a token never issued', () => ({ Authorization: 'Bearer bm90LWEtdG9rZW4' })],
+    ['an expired token', () => ({ Authorization: `Bearer ${expiredToken}` })],
+    ['the token without "Bearer"', () => ({ Authorization: token })],
+    ['the token under another scheme', () => ({ Authorization: `Basic ${token}` })],
+    ['the token with a tail', () => ({ Authorization: `Bearer ${token}x` })],
+    ['the token cut short', () => ({ Authorization: `Bearer ${token.slice(0, -1)}` })],
+  ];
+
+  it('lets a live token in (so the refusals below mean something)', async () => {
+    expect((await raw(s.api, 'GET', '/api/app/news/', { Authorization: `Bearer ${token}` })).status).toBe(
+      200,
+    );
+  });
+
+  it.each(
+    routes.flatMap(([method, p, body]) =>
+      headerCases.map(([what, h]) => [method, p, what, h, body] as const),
+    ),
+  )('refuses %s %s with %s', async (method, p, what, headers, body) => {
+    const r = await raw(
+      s.api,
+      method,
+      p,
+      { ...headers(), ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      body,
+    );
+    note('tokens', `${method} ${p} with ${what}`, r.status === 401, `status ${r.status}`);
+  });
+
+  it('refuses a token in the query instead of the header', async () => {
+    const r = await raw(s.api, 'GET', `/api/app/news/?token=${token}&access_token=${token}`);
+    note('tokens', 'a token in the query', r.status === 401, `status ${r.status}`);
+  });
+
+  it.each([
+    ['GET', `/api/app/userinfo/${own}`],
+    ['GET', `/api/app/tickets/${own}`],
+    ['GET', '/api/app/ticket/tkt-0001'],
+    ['PUT', `/api/app/putuseredit/${own}`],
+  ])("refuses another customer's %s %s", async (method, p) => {
+    const r = await raw(
+      s.api,
+      method,
+      p,
+      { Authorization: `Bearer ${otherToken}`, 'Content-Type': 'application/json' },
+      method === 'PUT' ? JSON.stringify({ fullName: 'نفوذی' }) : undefined,
+    );
+    note(
+      'tokens',
+      `another customer's ${method} ${p}`,
+      r.status === 403 || r.status === 404,
+      `status ${r.status}`,
+    );
+  });
+
+  it('refuses the test routes outside the browser tests', async () => {
+    for (const [method, p] of [
+      ['POST', '/__test__/reset'],
+      ['POST', '/__test__/password'],
+      ['GET', '/__test__/machine'],
+    ]) {
+      const r = await raw(s.api, method, p, { Authorization: `Bearer ${token}` });
+      note('tokens', `${method} ${p}`, r.status === 404, `status ${r.status}`);
+    }
+  });
+});
+
+describe('origins', () => {
+  const foreign = [
+    'http://evil.example',
+    'null',
+    'http://127.0.0.1:9999',
+    PREVIEW_ORIGIN.replace('http:', 'https:'),
+    PREVIEW_ORIGIN.replace('127.0.0.1', 'localhost'),
+  ];
+  it.each(foreign)('gives %s no cross-origin access on either server', async (origin) => {
+    for (const [name, base, p] of [
+      ['API server', s.api, '/api/app/news/'],
+      ['file server', s.files, '/ticketResponses/answer-photo.jpg'],
+    ]) {
+      const preflight = await raw(base, 'OPTIONS', p, {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      });
+      const plain = await raw(base, 'GET', p, { Origin: origin, Authorization: `Bearer ${token}` });
+      const allowed = [preflight, plain]
+        .map((r) => r.headers['access-control-allow-origin'])
+        .filter((v) => v !== undefined);
+      note('origins', `${name} from ${origin}`, allowed.length === 0, `allowed as ${allowed.join(', ')}`);
+    }
+  });
+
+  it('gives the preview its cross-origin access (so the refusals above mean something)', async () => {
+    const r = await raw(s.api, 'GET', '/api/app/news/', {
+      Origin: PREVIEW_ORIGIN,
+      Authorization: `Bearer ${token}`,
+    });
+    expect(r.headers['access-control-allow-origin']).toBe(PREVIEW_ORIGIN);
+  });
+});

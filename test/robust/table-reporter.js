@@ -1,0 +1,57 @@
+// Prints the robustness suite's one table after the run, from the rows the
+// test files left behind. Rows that this run cannot produce are listed with
+// the reason, so a missing row is never mistaken for a met goal.
+const fs = require('fs');
+const path = require('path');
+
+const ROWS_DIR = path.join(__dirname, '../../.ci/results/robust');
+// Written by the browser run (npm run e2e), which this run does not start.
+const BROWSER_ROW = path.join(__dirname, '../../.ci/results/robust-R4.json');
+
+const EXPECTED = [
+  ['R1', 'fromJson over generated mutations; malformed JSON through every service'],
+  ['R2', 'fault proxy × the nine calls'],
+  ['R3', 'machine link against the simulator faults'],
+  ['R4', 'token and password in console, storage, request URLs'],
+  ['R5', 'relay and reference server refusals'],
+];
+const ABSENT = {
+  R3: 'not run: the machine link is not built yet',
+  R4: 'not in this run: browser run (npm run e2e)',
+};
+
+function readRow(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function print(rows) {
+  const head = ['id', 'test', 'goal', 'figure', 'met'];
+  const cells = rows.map((r) => [r.id, r.test, r.goal, r.figure, r.met]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c) => '| ' + c.map((v, i) => v.padEnd(widths[i])).join(' | ') + ' |';
+  const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...cells.map(line)];
+  process.stdout.write(`\nRobustness\n${out.join('\n')}\n`);
+}
+
+module.exports = class RobustTableReporter {
+  onRunStart() {
+    fs.rmSync(ROWS_DIR, { recursive: true, force: true });
+  }
+
+  onRunComplete() {
+    const rows = EXPECTED.map(([id, test]) => {
+      let row = readRow(path.join(ROWS_DIR, `${id}.json`));
+      if (row === undefined && id === 'R4') {
+        row = readRow(BROWSER_ROW);
+        if (row !== undefined) row = { ...row, figure: `${row.figure} (last browser run)` };
+      }
+      if (row === undefined) return { id, test, goal: '', figure: ABSENT[id] ?? 'no result', met: '-' };
+      return { ...row, met: row.met ? 'yes' : 'NO' };
+    });
+    print(rows);
+  }
+};
