@@ -35,10 +35,7 @@ describe('accessibility (axe-core, serious and critical)', () => {
     expect(describeViolations(outside)).toEqual([]);
   });
 
-  // Known failure: axe finds an ARIA attribute on this drawer's elements that
-  // their role does not allow. The drawer is being rebuilt on
-  // react-native-drawer-layout; make this a plain `it` when that lands.
-  it.failing('finds nothing in the open drawer', async () => {
+  it('finds nothing in the open drawer', async () => {
     const { page } = await app.open();
     await openDrawer(page);
     const inside = await axeViolations(page, { include: ['[data-testid="drawer"]'] });
