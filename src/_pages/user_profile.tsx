@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -40,7 +39,7 @@ function Loading() {
 }
 
 /** The profile tab: purchased machines, finances and the user's data, from one customer request. */
-export const Profile = observer(function Profile({ id, token }: TabPageProps) {
+export function Profile({ id, token }: TabPageProps) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(2);
   const { customer, refresh } = useCustomerRequest(id);
@@ -103,7 +102,7 @@ export const Profile = observer(function Profile({ id, token }: TabPageProps) {
       />
     </TabScaffold>
   );
-});
+}
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
