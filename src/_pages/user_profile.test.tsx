@@ -89,6 +89,14 @@ describe('profile frame', () => {
     expect(tabs[0]).not.toBeSelected();
   });
 
+  it('before the session is read (no id) it waits with its spinner and asks nothing', async () => {
+    renderWithProviders(<Profile />);
+    pullToRefresh();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getAllByTestId('profile.loading').length).toBeGreaterThan(0);
+  });
+
   it('keeps the shown customer during a refresh and never shows a replaced answer', async () => {
     showProfile();
     await answer(1, ok(customerJson({ city: 'اول' })));
