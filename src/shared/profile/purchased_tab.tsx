@@ -24,7 +24,7 @@ function DeviceCard({ device, index }: { device: Device; index: number }) {
   const t = PROFILE_TEXTS.device;
   const isBenchTop = device.deviceType === BENCH_TOP;
   return (
-    <View testID={`profile.device.${index}`} style={[styles.card, { height: height * 0.21 }]}>
+    <View testID={`profile.device.${index}`} style={[styles.card, { minHeight: height * 0.21 }]}>
       <View style={styles.details}>
         <Text style={[styles.type, rtlText]}>{device.deviceType ?? ''}</Text>
         {deviceListItem(t.serial, device.serial, 'serial')}
@@ -71,9 +71,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     padding: spacing.md,
   },
-  details: { alignItems: 'flex-end', gap: spacing.xs },
+  // Clear of the picture at the top left.
+  details: { alignItems: 'flex-end', gap: spacing.xs, paddingLeft: 75 },
   type: { fontSize: fontSizes.lg, color: colors.text },
-  line: { ...rtlRow, gap: spacing.lg },
+  // Long values (a full timestamp) wrap rather than run under the picture.
+  line: { ...rtlRow, flexWrap: 'wrap', columnGap: spacing.md, rowGap: spacing.xxs },
   pair: { ...rtlRow },
   gap: { width: 5 },
   small: { fontSize: fontSizes.sm, color: colors.text },
