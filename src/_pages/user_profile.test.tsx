@@ -192,6 +192,19 @@ describe('editing the user data', () => {
     expect(field('city').props.value).toBe('اصفهان');
   });
 
+  it('a save answered after the page has gone leaves edit mode and fetches nothing more', async () => {
+    const view = showProfile();
+    await answer(1, ok(customerJson()));
+    fireEvent.press(screen.getByTestId('profile.edit'));
+    fireEvent.press(screen.getByTestId('profile.save'));
+    await server.arrived(2);
+    view.unmount();
+    await answer(2, { status: 200, body: '{}' });
+    expect(profileController().editState).toBe(false);
+    await new Promise((r) => setTimeout(r, REFETCH_AFTER_SAVE_MS + 200));
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('a refused save keeps edit mode and what was typed', async () => {
     await editing();
     fireEvent.changeText(field('city'), 'اصفهان');

@@ -46,12 +46,21 @@ export function Profile({ id, token }: TabPageProps) {
   const [controller] = useState(profileController);
   const [receipt] = useState(() => new ReceiptUpload());
   const refetch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(refetch.current), []);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(refetch.current);
+    };
+  }, []);
 
   const save = (inputs: EditInputs, shown: Customer) => {
     void putUserEdit(newHttpClient(), id, token, inputs, shown).then((ok) => {
       if (!ok) return;
       controller.saved();
+      // A page that has gone fetches nothing; the next one fetches for itself.
+      if (!alive.current) return;
       clearTimeout(refetch.current);
       refetch.current = setTimeout(refresh, REFETCH_AFTER_SAVE_MS);
     });
