@@ -73,6 +73,9 @@ describe('profile', () => {
     await screenshot(page, 'profile-purchased');
 
     await page.locator(p.tab('financial')).click();
+    await page.locator(p.uploadStatus).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'profile-financial-top');
     for (const s of ['payImages', 'payPdfs', 'contracts', 'factors'] as const)
       await page.locator(p.section(s)).click();
     await page.locator(p.receipt(0)).waitFor({ state: 'visible' });

@@ -35,6 +35,8 @@ export function RefreshScroll({ onRefresh, children, contentContainerStyle, test
           const from = start.current;
           if (from !== undefined && pageY(e) - from > PULL) {
             start.current = undefined;
+            // A mouse drag selects the text it passes over; a pull should not.
+            globalThis.getSelection?.()?.removeAllRanges();
             onRefresh();
           }
           return false;

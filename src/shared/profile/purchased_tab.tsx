@@ -26,8 +26,10 @@ function DeviceCard({ device, index }: { device: Device; index: number }) {
   return (
     <View testID={`profile.device.${index}`} style={[styles.card, { minHeight: height * 0.21 }]}>
       <View style={styles.details}>
-        <Text style={[styles.type, rtlText]}>{device.deviceType ?? ''}</Text>
-        {deviceListItem(t.serial, device.serial, 'serial')}
+        <View style={styles.beside}>
+          <Text style={[styles.type, rtlText]}>{device.deviceType ?? ''}</Text>
+          {deviceListItem(t.serial, device.serial, 'serial')}
+        </View>
         <View style={styles.line}>
           {deviceListItem(t.reserved, device.reservedDate, 'reserved')}
           {deviceListItem(t.received, device.receivedDate, 'received')}
@@ -71,11 +73,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     padding: spacing.md,
   },
-  // Clear of the picture at the top left.
-  details: { alignItems: 'flex-end', gap: spacing.xs, paddingLeft: 75 },
+  details: { alignItems: 'flex-end', gap: spacing.xs },
+  // The lines beside the picture at the top left keep clear of it.
+  beside: { alignItems: 'flex-end', gap: spacing.xs, paddingLeft: 75, alignSelf: 'stretch' },
   type: { fontSize: fontSizes.lg, color: colors.text },
   // Long values (a full timestamp) wrap rather than run under the picture.
-  line: { ...rtlRow, flexWrap: 'wrap', columnGap: spacing.md, rowGap: spacing.xxs },
+  line: { ...rtlRow, flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xxs },
   pair: { ...rtlRow },
   gap: { width: 5 },
   small: { fontSize: fontSizes.sm, color: colors.text },
