@@ -5,9 +5,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FactorPdfViewPage } from './_pages/factor_pdf_view';
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
+import { PayPdfViewPage } from './_pages/pay_pdf_view';
+import { PhotoPage } from './_pages/photo_page';
+import { ResponsePdfViewPage } from './_pages/response_pdf_view';
 import { SplashScreen } from './_pages/splash_screen';
+import { VideoApp } from './_pages/video_page';
+import { WebViewPage } from './_pages/webview_page';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
@@ -82,6 +88,12 @@ export function MyApp() {
           {/* Fades in while the logo flies over from the splash. */}
           <Stack.Screen name="Login" component={Login} options={{ animation: 'fade' }} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="PayPdfViewPage" component={PayPdfViewPage} />
+          <Stack.Screen name="ResponsePdfViewPage" component={ResponsePdfViewPage} />
+          <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          <Stack.Screen name="FactorPdfViewPage" component={FactorPdfViewPage} />
+          <Stack.Screen name="PhotoPage" component={PhotoPage} options={{ animation: 'fade' }} />
+          <Stack.Screen name="VideoApp" component={VideoApp} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>
