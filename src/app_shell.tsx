@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ControlPage } from './_pages/control_panel';
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
@@ -50,6 +51,8 @@ export function MyApp() {
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          {/* Its only way out is the exit dialog: no back swipe. */}
+          <Stack.Screen name="ControlPage" component={ControlPage} options={{ gestureEnabled: false }} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>
