@@ -100,3 +100,10 @@ for (const c of cases) {
   for (let round = 0; round < 5; round++) ratios.push(timePerRun(c.candidate) / timePerRun(c.baseline));
   console.log(`${c.name}: ${median(ratios).toFixed(2)} x ${c.baselineName} (median of 5 rounds)`);
 }
+
+void (async () => {
+  const { machineBenchmarks } = await import('./machine');
+  const { printTable } = await import('./table');
+  console.log('');
+  printTable(await machineBenchmarks());
+})();

@@ -217,26 +217,27 @@ export class ControlPageState {
   pressNumber(field: NumberField, way: Way): void {
     if (this.left || !this.offered(field, way)) return;
     NUMBER_CONTROLS[field].step(this.controller, way);
-    this.redraw();
+    // The frame first: the redraw is screen work the machine need not wait for.
     this.sendData();
+    this.redraw();
   }
 
   pressMainStart(): void {
     if (this.left) return;
     this.controller.toggleStart();
     this.mainState = this.mainState === 0 ? 1 : 0;
+    this.sendData();
+    this.sendData();
     this.redraw();
-    this.sendData();
-    this.sendData();
   }
 
   pressMillingStart(): void {
     if (this.left || !this.grindingShown) return;
     this.controller.toggleMilling();
     this.millingState = this.millingState === 0 ? 1 : 0;
+    this.sendData();
+    this.sendData();
     this.redraw();
-    this.sendData();
-    this.sendData();
   }
 
   pressClockwise(): void {

@@ -17,7 +17,7 @@ export interface FrameValues {
 
 // Plain decimal: "-" for negatives, no "+", no padding, never an exponent.
 function n(value: number): string {
-  return Math.trunc(value).toFixed(0);
+  return Number.isSafeInteger(value) ? String(value) : Math.trunc(value).toFixed(0);
 }
 
 /**
