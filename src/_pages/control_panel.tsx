@@ -88,9 +88,11 @@ function NumberColumn({ page, field }: Props & { field: NumberField }) {
   return (
     <View style={styles.column}>
       <StepButton page={page} field={field} way="increment" />
-      <Text style={styles.columnLabel} numberOfLines={2}>
-        {NUMBER_CONTROLS[field].label}
-      </Text>
+      <View style={styles.labelBox}>
+        <Text style={styles.columnLabel} numberOfLines={2}>
+          {NUMBER_CONTROLS[field].label}
+        </Text>
+      </View>
       <NumberDisplay page={page} field={field} />
       <StepButton page={page} field={field} way="decrement" />
     </View>
@@ -175,7 +177,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
         <View style={styles.section}>
           <NumberColumn page={page} field="crossSpeed" />
-          <View style={styles.column}>
+          <View style={[styles.column, styles.directions]}>
             <StartButton
               testID="cross-cw"
               running={c.toggleStartCross}
@@ -192,6 +194,16 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
+      <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
+        <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
+        <View style={styles.digitBar}>
+          {DIGIT_POSITIONS.map((s) => (
+            <DigitButton key={s.name} page={page} status={s} />
+          ))}
+        </View>
+      </View>
+
+      {/* Over the sections and the bar; the floating button stays reachable. */}
       <View
         testID="grinding-panel"
         pointerEvents={shown ? 'auto' : 'none'}
@@ -217,15 +229,6 @@ export const PanelView = observer(function PanelView({ page }: Props) {
           />
           <NumberColumn page={page} field="millingSpeed" />
           <NumberColumn page={page} field="millingVolume" />
-        </View>
-      </View>
-
-      <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
-        <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
-        <View style={styles.digitBar}>
-          {DIGIT_POSITIONS.map((s) => (
-            <DigitButton key={s.name} page={page} status={s} />
-          ))}
         </View>
       </View>
 
@@ -347,12 +350,16 @@ const styles = StyleSheet.create({
     boxShadow: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
   },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs, minWidth: 70 },
+  directions: { gap: spacing.xs },
+  // Two lines high, so columns with long labels stay level with the others.
+  labelBox: { height: 34, justifyContent: 'center' },
   columnLabel: {
     ...rtlText,
     textAlign: 'center',
     fontSize: fontSizes.xs,
+    lineHeight: 16,
+    maxWidth: 96,
     color: colors.secondaryText,
-    maxWidth: 90,
   },
   display: { fontSize: fontSizes.lg, color: colors.text, minWidth: 48, textAlign: 'center' },
   grinding: {

@@ -78,6 +78,7 @@ function DeviceCard({ device, index, width }: { device: Device; index: number; w
         </View>
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
+          <View style={styles.smallGap} />
           <Text style={styles.serialValue} testID={`deviceList.card.${index}.serial`}>
             {device.serial ?? 'null'}
           </Text>
@@ -150,6 +151,7 @@ const styles = StyleSheet.create({
   line: { ...rtlRow, alignItems: 'center' },
   label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
   gap: { width: 10 },
+  smallGap: { width: 4 },
   typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold' },
   serialValue: { ...rtlText, color: '#000000', fontSize: 16 },
 });
