@@ -1,9 +1,9 @@
 // The machine link's own cost: a panel press until its bytes reach a
 // loopback peer, against a bare socket write of the same bytes; and the gap
 // between the two frames of one start press (Nagle would hold the second).
+import { spawn } from 'node:child_process';
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 
 import type { BenchRow } from './table';
 import { ControlPageState } from '../src/controllers/control_page_state';
@@ -37,44 +37,66 @@ const nodeOpenTcp: OpenTcp = (host, port, events) => {
 
 interface Peer {
   port: number;
-  /** Resolves with the arrival times of each completed `frameLength` bytes, once `count` have come. */
+  /** Resolves with the arrival times (ms) of each completed `frameLength` bytes, once `count` have come. */
   expect(count: number, frameLength: number): Promise<number[]>;
   close(): Promise<void>;
 }
+
+// The peer runs in a process of its own, as a board is a machine of its own:
+// it stamps each chunk on arrival with the system's monotonic clock (the
+// clock of process.hrtime in every process), so work the app does after a
+// write is not counted as time on the wire. It binds to loopback only.
+const PEER_SOURCE = `
+const net = require('node:net');
+const server = net.createServer((socket) => {
+  socket.setNoDelay(true);
+  socket.on('data', (chunk) => {
+    const at = process.hrtime.bigint();
+    process.stdout.write('chunk ' + chunk.length + ' ' + at + '\\n');
+  });
+  socket.on('error', () => undefined);
+});
+server.listen(0, '127.0.0.1', () => process.stdout.write('port ' + server.address().port + '\\n'));
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
+`;
+
+export const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function startPeer(): Promise<Peer> {
   let waiting:
     | { need: number; frameLength: number; got: number; times: number[]; done: (t: number[]) => void }
     | undefined;
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
-    socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => {
-      const now = performance.now();
+  const child = spawn(process.execPath, ['-e', PEER_SOURCE], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('error', reject);
+    lines.on('line', (line) => {
+      const [kind, a, b] = line.split(' ');
+      if (kind === 'port') return resolve(Number(a));
       const w = waiting;
-      if (!w) return;
+      if (kind !== 'chunk' || !w) return;
+      const at = Number(BigInt(b)) / 1e6;
       const before = Math.floor(w.got / w.frameLength);
-      w.got += chunk.length;
+      w.got += Number(a);
       const after = Math.floor(w.got / w.frameLength);
-      for (let i = before; i < after; i++) w.times.push(now);
+      for (let i = before; i < after; i++) w.times.push(at);
       if (w.got >= w.need * w.frameLength) {
         waiting = undefined;
         w.done(w.times);
       }
     });
-    socket.on('error', () => undefined);
   });
-  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     expect: (count, frameLength) =>
       new Promise((done) => {
         waiting = { need: count, frameLength, got: 0, times: [], done };
       }),
     close: async () => {
-      for (const s of sockets) s.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.stdin.end();
+      await exited;
     },
   };
 }
@@ -121,7 +143,7 @@ export async function machineBenchmarks(): Promise<BenchRow[]> {
 
     const timed = async (send: () => void) => {
       const arrived = peer.expect(1, text.length);
-      const start = performance.now();
+      const start = nowMs();
       send();
       return (await arrived)[0] - start;
     };
