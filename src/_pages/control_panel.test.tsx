@@ -198,6 +198,27 @@ describe('control panel', () => {
     });
   });
 
+  it('shows the next panel of the run the values the last one left, with every motor at rest', async () => {
+    await openPanel();
+    press('start-main');
+    press('inc-mainSpeed');
+    press('digit-1');
+    press('inc-stepMotorTwo');
+    act(() => backHandlers.at(-1)?.());
+    await screen.findByTestId('exit-yes');
+    press('exit-yes');
+    await screen.findByText('home');
+    screen.unmount();
+
+    await openPanel();
+    expect(shown('mainSpeed')).toHaveTextContent('1');
+    expect(shown('stepMotorTwo')).toHaveTextContent('1.0');
+    expect(byId('digit-1')).toBeSelected();
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    // The main motor is at rest again, so its speed is not offered.
+    expect(byId('inc-mainSpeed')).toBeDisabled();
+  });
+
   it('ends the connection when the page goes another way', async () => {
     await openPanel();
     screen.unmount();
