@@ -165,6 +165,21 @@ describe('the panel on a live connection', () => {
     expect(page.link.lastReceived).toBe('first');
   });
 
+  it('connects afresh when shown again after a close, and not at all once left', async () => {
+    const { page } = makePanel();
+    page.open();
+    page.close();
+    page.open();
+    await peer.until(() => page.linkState === 'connected');
+    page.pressMainStart();
+    await peer.until(() => peer.frames().length === 2);
+    page.confirmExit();
+    page.open();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(peer.clients.filter((c) => !c.closed).length).toBe(0);
+    expect(page.linkState).toBe('closed');
+  });
+
   it('ends a connection that comes up after the panel is gone', async () => {
     let wifi: (on: boolean) => void = () => undefined;
     const { page } = makePanel({ wifiOn: () => new Promise((r) => (wifi = r)) });

@@ -138,7 +138,7 @@ export class ControlPageState {
   /** Bumped whenever the whole panel should redraw (plain flags, link state, received text). */
   revision = 0;
   readonly controller: CpController;
-  readonly link: MachineLink;
+  link: MachineLink;
   private left = false;
 
   constructor(
@@ -146,7 +146,7 @@ export class ControlPageState {
     private readonly deps: ControlPageDeps,
   ) {
     this.controller = deps.controller;
-    this.link = new MachineLink({ ...deps.link, onChange: () => this.redraw() });
+    this.link = this.newLink();
     makeObservable<ControlPageState>(this, {
       mainState: observable,
       crossState: observable,
@@ -172,8 +172,15 @@ export class ControlPageState {
     return grindingShown(this);
   }
 
+  private newLink(): MachineLink {
+    return new MachineLink({ ...this.deps.link, onChange: () => this.redraw() });
+  }
+
   /** Panel shown: connect, turn to landscape, and probe the port, in that order. */
   open(): void {
+    if (this.left) return;
+    // Shown again after a close (React may run a page's effects twice): a fresh connection.
+    if (this.link.isDisposed) this.link = this.newLink();
     const host = this.address ?? 'null';
     this.link.connect(this.address);
     this.deps.landscape();

@@ -40,6 +40,10 @@ export class MachineLink {
 
   constructor(private readonly options: MachineLinkOptions) {}
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get hasSocket(): boolean {
     return this.socket !== undefined;
   }
