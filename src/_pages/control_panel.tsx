@@ -80,7 +80,11 @@ const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & {
 function StepButton({ page, field, way }: Props & { field: NumberField; way: Way }) {
   const action = page.offered(field, way) ? () => page.pressNumber(field, way) : undefined;
   const id = `${way === 'increment' ? 'inc' : 'dec'}-${field}`;
-  return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, id);
+  const label = `${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`;
+  return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, {
+    testID: id,
+    label,
+  });
 }
 
 /** Increase, label, display, decrease. */
@@ -106,7 +110,7 @@ function StartButton(props: { testID: string; running: boolean; label: string; o
     START_BUTTON,
     props.onPress,
     START_BUTTON,
-    props.testID,
+    { testID: props.testID },
   );
 }
 

@@ -60,14 +60,15 @@ export function controlPanelElement(
   height: number,
   action: (() => void) | undefined,
   width: number,
-  testID?: string,
+  extra: { testID?: string; label?: string } = {},
 ): ReactNode {
   const size = Math.min(width, height);
   const enabled = action !== undefined;
   return (
     <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
       <Pressable
-        testID={testID}
+        testID={extra.testID}
+        accessibilityLabel={extra.label}
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
