@@ -2,6 +2,7 @@
 // figures do not depend on how fast this machine happens to be today.
 import { performance } from 'node:perf_hooks';
 
+import { machineBenchmarks } from './machine';
 import type { BenchRow } from './table';
 import { printTable } from './table';
 import { webBundleRows } from './web_bundle';
@@ -158,7 +159,7 @@ async function ratioRows(): Promise<BenchRow[]> {
 
 // Every source of rows, in the order they are printed. Other parts of the
 // app add theirs here.
-const providers: (() => Promise<BenchRow[]>)[] = [ratioRows, webBundleRows];
+const providers: (() => Promise<BenchRow[]>)[] = [ratioRows, machineBenchmarks, webBundleRows];
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ControlPage } from './_pages/control_panel';
 import { FactorPdfViewPage } from './_pages/factor_pdf_view';
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
@@ -94,6 +95,8 @@ export function MyApp() {
           <Stack.Screen name="FactorPdfViewPage" component={FactorPdfViewPage} />
           <Stack.Screen name="PhotoPage" component={PhotoPage} options={{ animation: 'fade' }} />
           <Stack.Screen name="VideoApp" component={VideoApp} />
+          {/* Its only way out is the exit dialog: no back swipe. */}
+          <Stack.Screen name="ControlPage" component={ControlPage} options={{ gestureEnabled: false }} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -1,7 +1,157 @@
-import type { TabPageProps } from './tab_pages';
-import { TabPlaceholder } from '../shared/tab_scaffold';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// This tab's content comes with its own page work; the frame and drawer are in place.
-export function DeviceList(_: TabPageProps) {
-  return <TabPlaceholder title="دستگاه ها" testID="deviceList" />;
+import type { TabPageProps } from './tab_pages';
+import { config } from '../config';
+import type { Customer } from '../data/customer';
+import type { Device } from '../data/device';
+import { probePorts } from '../machine/port_probe';
+import { nav } from '../navigation';
+import { newHttpClient } from '../platform/http';
+import { log } from '../platform/log';
+import { allowPortraitUpOnly } from '../platform/orientation';
+import { openTcp } from '../platform/tcp';
+import { fetchUser } from '../services/fetchUserInfo';
+import { idText } from '../services/http';
+import { Button } from '../shared/button';
+import { TabScaffold } from '../shared/tab_scaffold';
+import { Text } from '../shared/text';
+import { colors, fontSizes, rtlRow, rtlText } from '../shared/theme';
+
+export const DEVICE_LIST_TEXT = {
+  title: 'Dorvane',
+  retry: 'تلاش مجدد',
+  deviceType: ' :نوع دستگاه',
+  serial: ' :سریال دستگاه',
+} as const;
+
+const DOT_GREEN = '#4CAF50';
+
+/**
+ * The customer of the latest request. A request that was replaced never
+ * reaches the screen; while a refresh is pending the list shown stays.
+ */
+function useLatestCustomer(initial: Promise<Customer> | undefined) {
+  const [request, setRequest] = useState(initial);
+  const [customer, setCustomer] = useState<Customer | undefined>();
+  const [settled, setSettled] = useState<Promise<Customer> | undefined>();
+
+  useEffect(() => {
+    if (request === undefined) return;
+    let live = true;
+    request.then(
+      (c) => {
+        if (!live) return;
+        setCustomer(c);
+        setSettled(request);
+      },
+      (e: unknown) => {
+        if (!live) return;
+        log('customer fetch failed:', e instanceof Error ? e.message : String(e));
+        setSettled(request);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  return { customer, pending: request !== undefined && settled !== request, follow: setRequest };
 }
+
+function DeviceCard({ device, index, width }: { device: Device; index: number; width: number }) {
+  return (
+    <Pressable
+      testID={`deviceList.card.${index}`}
+      accessibilityRole="button"
+      onPress={() => nav.push('ControlPage', { address: idText(device.ipAddress) })}
+      style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed && styles.pressed]}
+    >
+      <View style={styles.dot} />
+      <View style={styles.lines}>
+        <View style={styles.line}>
+          <Text style={styles.label}>{DEVICE_LIST_TEXT.deviceType}</Text>
+          <View style={styles.gap} />
+          <Text style={styles.typeValue} testID={`deviceList.card.${index}.type`}>
+            {device.deviceType ?? 'null'}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
+          <View style={styles.smallGap} />
+          <Text style={styles.serialValue} testID={`deviceList.card.${index}.serial`}>
+            {device.serial ?? 'null'}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The machines tab: the customer's devices as cards; a tap opens the control panel. */
+export function DeviceList({ id, customerRequest }: TabPageProps) {
+  const { width } = useWindowDimensions();
+  const { customer, pending, follow } = useLatestCustomer(customerRequest);
+
+  useEffect(() => {
+    void allowPortraitUpOnly();
+    // For the log only; the list does not wait for it.
+    void probePorts(config.machineProbeHost, [config.machinePort], { openTcp, log });
+  }, []);
+
+  const fetchAgain = () => follow(fetchUser(newHttpClient(), idText(id)));
+
+  return (
+    <TabScaffold title={DEVICE_LIST_TEXT.title}>
+      {customer === undefined ? (
+        <View style={styles.center}>
+          <Button
+            preset="text"
+            label={DEVICE_LIST_TEXT.retry}
+            testID="deviceList.retry"
+            onPress={fetchAgain}
+          />
+        </View>
+      ) : (
+        <FlatList
+          testID="deviceList.list"
+          data={customer.devices}
+          keyExtractor={(d, i) => `${i}:${d.id ?? ''}`}
+          renderItem={({ item, index }) => <DeviceCard device={item} index={index} width={width} />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={pending} onRefresh={fetchAgain} />}
+        />
+      )}
+    </TabScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { alignItems: 'center', paddingVertical: 8 },
+  card: {
+    height: 100,
+    margin: 8,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.18)',
+  },
+  pressed: { opacity: 0.85 },
+  dot: {
+    position: 'absolute',
+    left: 10,
+    top: 10,
+    width: 25,
+    height: 25,
+    borderRadius: 12.5,
+    backgroundColor: DOT_GREEN,
+  },
+  lines: { position: 'absolute', right: 10, top: 10, alignItems: 'flex-end' },
+  line: { ...rtlRow, alignItems: 'center' },
+  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  gap: { width: 10 },
+  smallGap: { width: 4 },
+  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  serialValue: { ...rtlText, color: '#000000', fontSize: 16 },
+});

@@ -1,8 +1,9 @@
+import { Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 
-import type { OpenTcp, TcpConnection, TcpEvents } from './types';
+import type { OpenTcp, TcpConnection, TcpEvents, TcpOptions } from './types';
 
-export type { OpenTcp, TcpConnection, TcpEvents } from './types';
+export type { OpenTcp, TcpConnection, TcpEvents, TcpOptions } from './types';
 
 function toBytes(data: string | Uint8Array): Uint8Array {
   if (typeof data !== 'string') return data;
@@ -10,14 +11,21 @@ function toBytes(data: string | Uint8Array): Uint8Array {
   return Uint8Array.from(data, (c) => c.charCodeAt(0) & 0xff);
 }
 
-export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents): TcpConnection => {
+export const openTcp: OpenTcp = (
+  host: string,
+  port: number,
+  events: TcpEvents,
+  options: TcpOptions = {},
+): TcpConnection => {
   let ended = false;
   const end = () => {
     if (ended) return;
     ended = true;
     events.onEnd?.();
   };
-  const socket = TcpSocket.createConnection({ host, port }, () => {
+  // The interface option exists on Android only, and fails there while Wi-Fi is off.
+  const route = options.overWifi && Platform.OS === 'android' ? { interface: 'wifi' as const } : {};
+  const socket = TcpSocket.createConnection({ host, port, ...route }, () => {
     // Two frames written back to back must not wait for each other.
     socket.setNoDelay(true);
     events.onConnect?.();
@@ -32,6 +40,9 @@ export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents):
       socket.write(text, 'utf8');
     },
     destroy: () => socket.destroy(),
+    end: () => {
+      if (!socket.destroyed) socket.end();
+    },
     get destroyed() {
       return socket.destroyed;
     },

@@ -24,6 +24,9 @@ export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents):
       destroy: () => {
         destroyed = true;
       },
+      end: () => {
+        destroyed = true;
+      },
       get destroyed() {
         return destroyed;
       },
@@ -55,6 +58,11 @@ export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents):
     destroy: () => {
       destroyed = true;
       ws.close();
+    },
+    // A browser sends what was queued before the close; the relay then ends the TCP side.
+    end: () => {
+      destroyed = true;
+      ws.close(1000);
     },
     get destroyed() {
       return destroyed;

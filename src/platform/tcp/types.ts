@@ -12,7 +12,18 @@ export interface TcpConnection {
   write(text: string): void;
   /** Closes both directions now. */
   destroy(): void;
+  /** Ends the connection once everything written so far has gone out. */
+  end(): void;
   readonly destroyed: boolean;
 }
 
-export type OpenTcp = (host: string, port: number, events: TcpEvents) => TcpConnection;
+export interface TcpOptions {
+  /**
+   * Route the connection over Wi-Fi even when another network is the default
+   * (Android sends traffic to an access point without internet over mobile
+   * data otherwise). Only set it while Wi-Fi is on.
+   */
+  overWifi?: boolean;
+}
+
+export type OpenTcp = (host: string, port: number, events: TcpEvents, options?: TcpOptions) => TcpConnection;

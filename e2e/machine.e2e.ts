@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+
+import { appSession, machineFrames, screenshot, setMachineBehaviour } from './helpers';
+import { controlPanel, login, machineList } from './screens/machine';
+
+const app = appSession();
+
+interface SocketTrace {
+  url: string;
+  sent: number;
+  closed: boolean;
+}
+
+// Notes every WebSocket the page opens (the relay carries the machine link),
+// so a test can see the link end.
+function traceSockets(page: Page): SocketTrace[] {
+  const traces: SocketTrace[] = [];
+  page.on('websocket', (ws) => {
+    const trace: SocketTrace = { url: ws.url(), sent: 0, closed: false };
+    traces.push(trace);
+    ws.on('framesent', () => {
+      trace.sent += 1;
+    });
+    ws.on('close', () => {
+      trace.closed = true;
+    });
+  });
+  return traces;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator(login.submit).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator(login.userName).fill('demo');
+  await page.locator(login.password).fill('demo');
+  await page.locator(login.submit).click();
+  await page.locator(machineList.tab).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await signIn(page);
+  // Signing in hands the machines tab no request yet: it offers the retry.
+  await page.locator(machineList.retry).click({ timeout: 10_000 });
+  await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot(page, 'machine-list');
+  await page.locator(machineList.card(0)).click();
+  // The phone turns to landscape with the panel.
+  await page.setViewportSize({ width: 860, height: 412 });
+  await page.locator(controlPanel.page).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+const field = (frame: string, n: number) => frame.split(',')[n - 1];
+
+async function waitForFrames(count: number): Promise<string[]> {
+  const started = Date.now();
+  for (;;) {
+    const frames = (await machineFrames()).filter((f) => f.error === undefined).map((f) => f.text);
+    if (frames.length >= count) return frames;
+    if (Date.now() - started > 5_000)
+      throw new Error(`expected ${count} frames, got ${JSON.stringify(frames)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('machine remote control', () => {
+  it('lists the machines, runs the main motor, and on "Yes" stops it, ends the link and goes home', async () => {
+    const { page } = await app.open();
+    const sockets = traceSockets(page);
+    await openPanel(page);
+    await page
+      .locator(controlPanel.linkState)
+      .getByText('متصل', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    expect(await page.locator(controlPanel.display('stepMotorOne')).innerText()).toBe('0.0');
+    await screenshot(page, 'machine-panel');
+
+    await page.locator(controlPanel.startMain).click();
+    const started = await waitForFrames(2);
+    expect(started).toHaveLength(2);
+    expect(started[0]).toBe(started[1]);
+    expect(field(started[0], 14)).toBe('1');
+    expect(await page.locator(controlPanel.startMain).innerText()).toBe('توقف');
+
+    await page.locator(controlPanel.grindingToggle).click();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'machine-grinding-panel');
+    await page.locator(controlPanel.startMilling).click();
+    await waitForFrames(4);
+
+    await page.goBack();
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
+    await page.waitForTimeout(400); // the fade-in
+    await screenshot(page, 'machine-exit-dialog');
+    await page.locator(controlPanel.exitYes).click();
+
+    const frames = await waitForFrames(5);
+    expect(frames).toHaveLength(5);
+    expect([2, 14, 18].map((n) => field(frames[4], n))).toEqual(['0', '0', '0']);
+    // The link that carried the frames is ended once the last frame is out.
+    const link = sockets.filter((s) => s.sent > 0);
+    expect(link).toHaveLength(1);
+    expect(link[0].sent).toBe(5);
+    const deadline = Date.now() + 5_000;
+    while (!link[0].closed && Date.now() < deadline) await page.waitForTimeout(50);
+    expect(link[0].closed).toBe(true);
+
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(controlPanel.page).count()).toBe(0);
+    await screenshot(page, 'machine-home-again');
+  });
+
+  it('keeps the panel when "No" or Escape dismisses the question, and stays usable without a machine', async () => {
+    await setMachineBehaviour({ refuse: true });
+    const { page } = await app.open();
+    await openPanel(page);
+    await page
+      .locator(controlPanel.linkState)
+      .getByText('بدون اتصال', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
+    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('1');
+
+    await page.keyboard.press('Escape');
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
+    await page.locator(controlPanel.exitNo).click();
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await page.locator(controlPanel.page).isVisible()).toBe(true);
+    await screenshot(page, 'machine-panel-no-link');
+    expect((await machineFrames()).length).toBe(0);
+  });
+});

@@ -1,0 +1,227 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ControlPage, LINK_TEXT, PANEL_TEXT } from './control_panel';
+import { loggedLines } from '../../test/log-capture';
+import { renderPage, stackRoutes } from '../../test/render';
+import { startTcpPeer } from '../../test/tcp-peer';
+import type { TcpPeer } from '../../test/tcp-peer';
+import { config } from '../config';
+import { CpController } from '../controllers/control_panel_controller';
+import { put, resetRegistry } from '../controllers/registry';
+import type { PageProps } from '../navigation';
+import { takeOver } from '../shared/handover';
+
+const backHandlers: (() => void)[] = [];
+jest.mock('../platform/back_action', () => ({
+  onBackAction: (handler: () => void) => {
+    backHandlers.push(handler);
+    return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+  },
+}));
+
+const fakeOrientation = require('../../test/fakes').screenOrientation as { __locks: number[] };
+const LANDSCAPE = 5;
+const PORTRAIT_UP = 3;
+
+const STEPPED = [
+  'mainSpeed',
+  'crossSpeed',
+  'millingSpeed',
+  'millingVolume',
+  'stepMotorOne',
+  'stepMotorOneSpeed',
+  'stepMotorTwo',
+  'stepMotorTwoSpeed',
+] as const;
+
+let peer: TcpPeer;
+const homeTickets: (number | undefined)[] = [];
+
+function Home({ route }: PageProps<'MyHomePage'>) {
+  homeTickets.push(route.params?.customerTicket);
+  return <Text>home</Text>;
+}
+
+beforeEach(async () => {
+  resetRegistry();
+  homeTickets.length = 0;
+  backHandlers.length = 0;
+  peer = await startTcpPeer();
+  (config as { machinePort: number }).machinePort = peer.port;
+});
+
+afterEach(async () => {
+  await peer.close();
+});
+
+async function openPanel() {
+  renderPage('ControlPage', ControlPage as never, {
+    params: { address: '127.0.0.1' },
+    others: { MyHomePage: Home as never },
+  });
+  await screen.findByTestId('controlPage');
+  await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+}
+
+// The hidden grinding panel is hidden from screen readers too; tests still look inside it.
+const byId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+const press = (id: string) => fireEvent.press(byId(id));
+const shown = (field: string) => byId(`display-${field}`);
+
+describe('control panel', () => {
+  it('opens at rest: only start, direction, loading and loading-speed controls offered', async () => {
+    await openPanel();
+    expect(fakeOrientation.__locks).toContain(LANDSCAPE);
+    const enabled = STEPPED.flatMap((f) => [`inc-${f}`, `dec-${f}`]).filter(
+      (id) => !byId(id).props.accessibilityState?.disabled,
+    );
+    // At zero the speeds offer only their increase; the positions offer both.
+    expect(enabled.sort()).toEqual(
+      [
+        'inc-stepMotorOneSpeed',
+        'inc-stepMotorTwoSpeed',
+        'inc-stepMotorOne',
+        'dec-stepMotorOne',
+        'inc-stepMotorTwo',
+        'dec-stepMotorTwo',
+      ].sort(),
+    );
+    for (const id of ['start-main', 'cross-cw', 'cross-ccw']) expect(byId(id)).toBeEnabled();
+    expect(byId('start-milling')).toBeDisabled();
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    expect(byId('cross-cw')).toHaveTextContent(PANEL_TEXT.clockwise);
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.counterClockwise);
+    expect(byId('digit-0.01')).toBeSelected();
+    expect(byId('digit-10')).not.toBeSelected();
+    expect(shown('stepMotorOne')).toHaveTextContent('0.0');
+    expect(byId('grinding-panel')).toHaveStyle({ opacity: 0 });
+    expect(peer.frames()).toEqual([]);
+  });
+
+  it('starts the main motor with two identical frames and then offers its speed', async () => {
+    await openPanel();
+    press('start-main');
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.stop);
+    expect(byId('inc-mainSpeed')).toBeEnabled();
+    press('inc-mainSpeed');
+    expect(shown('mainSpeed')).toHaveTextContent('1');
+    await peer.until(() => peer.frames().length === 3);
+    const [a, b, c] = peer.frames();
+    expect(a).toBe(b);
+    expect(a.split(',')[13]).toBe('1');
+    expect(c.split(',')[14]).toBe('1');
+  });
+
+  it('turns the cross table clockwise, counter-clockwise, then stops it with three frames', async () => {
+    await openPanel();
+    press('cross-cw');
+    expect(byId('cross-cw')).toHaveTextContent(PANEL_TEXT.stop);
+    expect(byId('inc-crossSpeed')).toBeEnabled();
+    press('cross-ccw');
+    expect(byId('cross-cw')).toHaveTextContent(PANEL_TEXT.clockwise);
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.stop);
+    press('cross-ccw');
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.counterClockwise);
+    expect(byId('inc-crossSpeed')).toBeDisabled();
+    await peer.until(() => peer.frames().length === 3);
+    expect(peer.frames().map((f) => f.split(',')[1])).toEqual(['1', '2', '0']);
+    expect(loggedLines().filter((l) => l.startsWith('bef '))).toEqual(['bef 0', 'bef 1', 'bef 2']);
+  });
+
+  it('steps a loading position by the chosen digit: 0.0, "10" up gives 10.0, "0.01" down gives 9.99', async () => {
+    await openPanel();
+    press('digit-10');
+    expect(byId('digit-10')).toBeSelected();
+    press('inc-stepMotorOne');
+    expect(shown('stepMotorOne')).toHaveTextContent('10.0');
+    expect(byId('inc-stepMotorOne')).toBeDisabled();
+    press('digit-0.01');
+    press('dec-stepMotorOne');
+    expect(shown('stepMotorOne')).toHaveTextContent('9.99');
+    expect(byId('inc-stepMotorOne')).toBeEnabled();
+    await peer.until(() => peer.frames().length === 2);
+    expect(peer.frames().map((f) => f.split(',')[7])).toEqual(['1000', '999']);
+  });
+
+  it('keeps the hidden grinding panel from taking presses until the floating button shows it', async () => {
+    await openPanel();
+    press('start-milling');
+    press('inc-millingVolume');
+    expect(byId('start-milling')).toHaveTextContent(PANEL_TEXT.start);
+    expect(shown('millingVolume')).toHaveTextContent('0');
+    press('grinding-toggle');
+    expect(byId('grinding-panel')).toHaveStyle({ opacity: 1 });
+    press('start-milling');
+    expect(byId('start-milling')).toHaveTextContent(PANEL_TEXT.stop);
+    press('inc-millingSpeed');
+    expect(shown('millingSpeed')).toHaveTextContent('1');
+    press('grinding-toggle');
+    press('dec-millingSpeed');
+    expect(shown('millingSpeed')).toHaveTextContent('1');
+    expect(loggedLines().filter((l) => l === 'true' || l === 'false')).toEqual(['false', 'true']);
+    // Two frames for the start, one for the speed.
+    await peer.until(() => peer.frames().length === 3);
+    expect(peer.frames().map((f) => f.split(',')[17])).toEqual(['1', '1', '1']);
+  });
+
+  it('asks before leaving: "No" stays, "Yes" stops every motor, ends the link and opens a new home page', async () => {
+    await openPanel();
+    press('start-main');
+    press('grinding-toggle');
+    press('start-milling');
+    act(() => backHandlers.at(-1)?.());
+    expect(await screen.findByText(PANEL_TEXT.exitTitle)).toBeTruthy();
+    expect(screen.getByText(PANEL_TEXT.exitText)).toBeTruthy();
+    press('exit-no');
+    await waitFor(() => expect(screen.queryByText(PANEL_TEXT.exitTitle)).toBeNull());
+    expect(stackRoutes()).toEqual(['ControlPage']);
+
+    act(() => backHandlers.at(-1)?.());
+    await screen.findByTestId('exit-yes');
+    press('exit-yes');
+    await screen.findByText('home');
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    expect(takeOver(homeTickets[0])).toBeInstanceOf(Promise);
+    await peer.until(() => peer.clients[0].ended);
+    const frames = peer.frames();
+    expect(frames).toHaveLength(5);
+    expect([1, 13, 17].map((i) => frames[4].split(',')[i])).toEqual(['0', '0', '0']);
+    expect(fakeOrientation.__locks.at(-1)).toBe(PORTRAIT_UP);
+
+    // The next panel of this run starts with the values and start labels left behind.
+    const c = put(CpController, () => new CpController());
+    expect(c).toMatchObject({
+      toggleStartMain: false,
+      toggleStartMilling: false,
+      toggleIgnorePointer: false,
+    });
+  });
+
+  it('shows the next panel of the run the values the last one left, with every motor at rest', async () => {
+    await openPanel();
+    press('start-main');
+    press('inc-mainSpeed');
+    press('digit-1');
+    press('inc-stepMotorTwo');
+    act(() => backHandlers.at(-1)?.());
+    await screen.findByTestId('exit-yes');
+    press('exit-yes');
+    await screen.findByText('home');
+    screen.unmount();
+
+    await openPanel();
+    expect(shown('mainSpeed')).toHaveTextContent('1');
+    expect(shown('stepMotorTwo')).toHaveTextContent('1.0');
+    expect(byId('digit-1')).toBeSelected();
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    // The main motor is at rest again, so its speed is not offered.
+    expect(byId('inc-mainSpeed')).toBeDisabled();
+  });
+
+  it('ends the connection when the page goes another way', async () => {
+    await openPanel();
+    screen.unmount();
+    await peer.until(() => peer.clients[0].ended);
+  });
+});

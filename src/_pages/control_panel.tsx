@@ -1,0 +1,410 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { config } from '../config';
+import type { NumberField, Way } from '../controllers/control_page_state';
+import {
+  ControlPageState,
+  DIGIT_POSITIONS,
+  displayText,
+  NUMBER_CONTROLS,
+} from '../controllers/control_page_state';
+import { CpController } from '../controllers/control_panel_controller';
+import type { Status } from '../controllers/control_panel_controller';
+import { put } from '../controllers/registry';
+import type { LinkState } from '../machine/machine_link';
+import { probePorts } from '../machine/port_probe';
+import type { PageProps } from '../navigation';
+import { nav } from '../navigation';
+import { onBackAction } from '../platform/back_action';
+import { checkConnectivity } from '../platform/connectivity';
+import { log } from '../platform/log';
+import { allowLandscapeOnly, allowPortraitUpOnly } from '../platform/orientation';
+import { openTcp } from '../platform/tcp';
+import { getUser } from '../services/return_user_info';
+import {
+  ControlLabel,
+  controlPanelElement,
+  panelColors,
+  START_BUTTON,
+  STEP_BUTTON,
+  StepIcon,
+} from '../shared/control_elements';
+import { handOver } from '../shared/handover';
+import { Text } from '../shared/text';
+import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
+
+export const PANEL_TEXT = {
+  mainMotor: 'موتور اصلی',
+  stepMotorOne: 'استپ موتور 1',
+  stepMotorTwo: 'استپ موتور 2',
+  crossMotor: 'موتور میز صلیبی',
+  grindingMotor: 'موتور سنگ زنی',
+  start: 'شروع',
+  stop: 'توقف',
+  clockwise: 'ساعتگرد',
+  counterClockwise: 'پاد ساعتگرد',
+  loadingScale: 'مقیاس باردهی',
+  exitTitle: 'Are you sure?',
+  exitText: 'You will exit by pressing Yes',
+  no: 'No',
+  yes: 'Yes',
+} as const;
+
+export const LINK_TEXT: Record<LinkState, string> = {
+  connecting: 'در حال اتصال',
+  connected: 'متصل',
+  closed: 'بدون اتصال',
+};
+
+const LINK_COLOR: Record<LinkState, string> = {
+  connecting: '#FFA000',
+  connected: panelColors.start,
+  closed: '#9E9E9E',
+};
+
+type Props = { page: ControlPageState };
+
+/** One number, in its own observing region. */
+const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & { field: NumberField }) {
+  return (
+    <Text testID={`display-${field}`} style={styles.display}>
+      {displayText(field, page.controller[field])}
+    </Text>
+  );
+});
+
+function StepButton({ page, field, way }: Props & { field: NumberField; way: Way }) {
+  const action = page.offered(field, way) ? () => page.pressNumber(field, way) : undefined;
+  const id = `${way === 'increment' ? 'inc' : 'dec'}-${field}`;
+  const label = `${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`;
+  return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, {
+    testID: id,
+    label,
+  });
+}
+
+/** Increase, label, display, decrease. */
+function NumberColumn({ page, field }: Props & { field: NumberField }) {
+  return (
+    <View style={styles.column}>
+      <StepButton page={page} field={field} way="increment" />
+      <View style={styles.labelBox}>
+        <Text style={styles.columnLabel} numberOfLines={2}>
+          {NUMBER_CONTROLS[field].label}
+        </Text>
+      </View>
+      <NumberDisplay page={page} field={field} />
+      <StepButton page={page} field={field} way="decrement" />
+    </View>
+  );
+}
+
+function StartButton(props: { testID: string; running: boolean; label: string; onPress?: () => void }) {
+  return controlPanelElement(
+    <ControlLabel text={props.running ? PANEL_TEXT.stop : props.label} />,
+    props.running ? panelColors.stop : panelColors.start,
+    START_BUTTON,
+    props.onPress,
+    START_BUTTON,
+    { testID: props.testID },
+  );
+}
+
+const DigitButton = observer(function DigitButton({ page, status }: Props & { status: Status }) {
+  const selected = page.controller.status === status;
+  return (
+    <Pressable
+      testID={`digit-${status.label}`}
+      accessibilityRole="button"
+      aria-selected={selected}
+      style={styles.digit}
+      onPress={() => page.pressDigit(status)}
+    >
+      <Text
+        style={[styles.digitText, { color: selected ? panelColors.digitSelected : panelColors.digitOther }]}
+      >
+        {status.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+function LinkMark({ state }: { state: LinkState }) {
+  return (
+    <View style={styles.linkMark} pointerEvents="none" testID="link-state">
+      <View style={[styles.linkDot, { backgroundColor: LINK_COLOR[state] }]} />
+      <Text style={styles.linkText}>{LINK_TEXT[state]}</Text>
+    </View>
+  );
+}
+
+/** The whole panel; it redraws after every action and whenever the machine sends text. */
+export const PanelView = observer(function PanelView({ page }: Props) {
+  const { width, height } = useWindowDimensions();
+  // Read so that plain flags and the link's state redraw the panel.
+  void page.revision;
+  const c = page.controller;
+  const shown = page.grindingShown;
+  return (
+    <View style={styles.page} testID="controlPage">
+      <StatusBar hidden />
+      <View style={[styles.titles, { paddingTop: height * 0.1, paddingHorizontal: width / 20 }]}>
+        {[PANEL_TEXT.mainMotor, PANEL_TEXT.stepMotorOne, PANEL_TEXT.stepMotorTwo, PANEL_TEXT.crossMotor].map(
+          (t) => (
+            <Text key={t} style={styles.title}>
+              {t}
+            </Text>
+          ),
+        )}
+      </View>
+      <View style={[styles.card, { width }]}>
+        <View style={styles.section}>
+          <StartButton
+            testID="start-main"
+            running={c.toggleStartMain}
+            label={PANEL_TEXT.start}
+            onPress={page.pressMainStart}
+          />
+          <NumberColumn page={page} field="mainSpeed" />
+        </View>
+        <View style={[styles.section, styles.innerCard]}>
+          <NumberColumn page={page} field="stepMotorOneSpeed" />
+          <NumberColumn page={page} field="stepMotorOne" />
+        </View>
+        <View style={[styles.section, styles.innerCard]}>
+          <NumberColumn page={page} field="stepMotorTwo" />
+          <NumberColumn page={page} field="stepMotorTwoSpeed" />
+        </View>
+        <View style={styles.section}>
+          <NumberColumn page={page} field="crossSpeed" />
+          <View style={[styles.column, styles.directions]}>
+            <StartButton
+              testID="cross-cw"
+              running={c.toggleStartCross}
+              label={PANEL_TEXT.clockwise}
+              onPress={page.pressClockwise}
+            />
+            <StartButton
+              testID="cross-ccw"
+              running={c.toggleStartCross2}
+              label={PANEL_TEXT.counterClockwise}
+              onPress={page.pressCounterClockwise}
+            />
+          </View>
+        </View>
+      </View>
+
+      <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
+        <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
+        <View style={styles.digitBar}>
+          {DIGIT_POSITIONS.map((s) => (
+            <DigitButton key={s.name} page={page} status={s} />
+          ))}
+        </View>
+      </View>
+
+      {/* Over the sections and the bar; the floating button stays reachable. */}
+      <View
+        testID="grinding-panel"
+        pointerEvents={shown ? 'auto' : 'none'}
+        aria-hidden={!shown}
+        style={[
+          styles.grinding,
+          {
+            left: width / 4,
+            top: height * 0.15,
+            width: width / 2,
+            height: height * 0.7,
+            opacity: shown ? 1 : 0,
+          },
+        ]}
+      >
+        <Text style={styles.grindingTitle}>{PANEL_TEXT.grindingMotor}</Text>
+        <View style={styles.grindingRow}>
+          <StartButton
+            testID="start-milling"
+            running={c.toggleStartMilling}
+            label={PANEL_TEXT.start}
+            onPress={shown ? page.pressMillingStart : undefined}
+          />
+          <NumberColumn page={page} field="millingSpeed" />
+          <NumberColumn page={page} field="millingVolume" />
+        </View>
+      </View>
+
+      <Pressable
+        testID="grinding-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={PANEL_TEXT.grindingMotor}
+        onPress={page.pressGrindingToggle}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <MaterialIcons name="adjust" size={28} color="#FFFFFF" />
+      </Pressable>
+
+      <LinkMark state={page.linkState} />
+    </View>
+  );
+});
+
+export function ExitDialog({
+  visible,
+  onNo,
+  onYes,
+}: {
+  visible: boolean;
+  onNo: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onNo}
+      supportedOrientations={['landscape']}
+    >
+      {/* A tap outside closes the dialog, as "No" does. */}
+      <Pressable style={styles.scrim} onPress={onNo} testID="exit-scrim">
+        <Pressable style={styles.dialog} testID="exit-dialog" onPress={() => undefined}>
+          <Text style={styles.dialogTitle}>{PANEL_TEXT.exitTitle}</Text>
+          <Text style={styles.dialogText}>{PANEL_TEXT.exitText}</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable testID="exit-no" accessibilityRole="button" onPress={onNo} style={styles.dialogButton}>
+              <Text style={styles.dialogButtonText}>{PANEL_TEXT.no}</Text>
+            </Pressable>
+            <Pressable
+              testID="exit-yes"
+              accessibilityRole="button"
+              onPress={onYes}
+              style={styles.dialogButton}
+            >
+              <Text style={styles.dialogButtonText}>{PANEL_TEXT.yes}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function wifiOn(): Promise<boolean> {
+  return checkConnectivity().then((kind) => kind === 'wifi');
+}
+
+export function ControlPage({ route }: PageProps<'ControlPage'>) {
+  const [page] = useState(
+    () =>
+      new ControlPageState(route.params?.address, {
+        controller: put(CpController, () => new CpController()),
+        link: { port: config.machinePort, openTcp, log, wifiOn },
+        log,
+        landscape: () => void allowLandscapeOnly(),
+        probe: (host) => void probePorts(host, [config.machinePort], { openTcp, log }),
+      }),
+  );
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    page.open();
+    return () => {
+      page.close();
+      void allowPortraitUpOnly();
+    };
+  }, [page]);
+
+  useEffect(() => onBackAction(() => setAsking(true)), []);
+
+  const leave = () => {
+    setAsking(false);
+    page.confirmExit();
+    nav.reset('MyHomePage', { customerTicket: handOver(getUser()) });
+  };
+
+  return (
+    <>
+      <PanelView page={page} />
+      <ExitDialog visible={asking} onNo={() => setAsking(false)} onYes={leave} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: panelColors.surface },
+  titles: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  title: { flex: 1, ...rtlText, textAlign: 'center', fontSize: fontSizes.md, color: colors.text },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: panelColors.surface,
+    paddingVertical: spacing.sm,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+  section: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  innerCard: {
+    marginHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderRadius: 12,
+    backgroundColor: panelColors.surface,
+    boxShadow: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
+  },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs, minWidth: 70 },
+  directions: { gap: spacing.xs },
+  // Two lines high, so columns with long labels stay level with the others.
+  labelBox: { height: 34, justifyContent: 'center' },
+  columnLabel: {
+    ...rtlText,
+    textAlign: 'center',
+    fontSize: fontSizes.xs,
+    lineHeight: 16,
+    maxWidth: 96,
+    color: colors.secondaryText,
+  },
+  display: { fontSize: fontSizes.lg, color: colors.text, minWidth: 48, textAlign: 'center' },
+  grinding: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderColor: panelColors.grindingBorder,
+    borderWidth: 2,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 8,
+  },
+  grindingTitle: { ...rtlText, textAlign: 'center', fontSize: fontSizes.lg, color: colors.text },
+  grindingRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  digitArea: { position: 'absolute', bottom: 10 },
+  scaleLabel: { ...rtlText, textAlign: 'center', fontSize: fontSizes.sm, color: colors.text },
+  digitBar: { height: 50, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
+  digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  digitText: { fontSize: fontSizes.md },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { opacity: 0.8 },
+  linkMark: { position: 'absolute', top: 6, left: 8, flexDirection: 'row', alignItems: 'center' },
+  linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
+  dialogTitle: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },
+  dialogText: { fontSize: fontSizes.md, color: colors.secondaryText },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
+  dialogButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
+  dialogButtonText: { fontSize: fontSizes.md, color: colors.primary },
+});

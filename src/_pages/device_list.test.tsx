@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { DEVICE_LIST_TEXT, DeviceList } from './device_list';
+import { loggedLines } from '../../test/log-capture';
+import type { RecordingServer } from '../../test/recording-server';
+import { redirectingClient, startRecordingServer } from '../../test/recording-server';
+import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
+import { Customer } from '../data/customer';
+import type { PageProps } from '../navigation';
+
+let server: RecordingServer;
+let mockClient: (() => ReturnType<typeof redirectingClient>) | undefined;
+jest.mock('../platform/http', () => ({
+  newHttpClient: () => {
+    if (mockClient === undefined) throw new Error('no client set up');
+    return mockClient();
+  },
+}));
+
+const fakeOrientation = require('../../test/fakes').screenOrientation as { __locks: number[] };
+
+const device = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: `d${n}`,
+  deviceType: `نوع ${n}`,
+  serial: `SN-${n}`,
+  ipAddress: `127.0.0.${n}`,
+  ...extra,
+});
+const customerJson = (devices: unknown[]) => ({ id: '7', devicesList: devices, contractsList: [] });
+const customer = (devices: unknown[]) => Customer.fromJson(customerJson(devices));
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  mockClient = () => redirectingClient(server);
+});
+
+const opened: string[] = [];
+function Panel({ route }: PageProps<'ControlPage'>) {
+  opened.push(route.params.address);
+  return <Text>panel</Text>;
+}
+
+function Tab({ request }: { request?: Promise<Customer> }) {
+  return <DeviceList id="7" customerRequest={request} />;
+}
+
+describe('machine list', () => {
+  it('shows one card per device in the server order; a tap opens the panel for its address', async () => {
+    opened.length = 0;
+    const request = Promise.resolve(customer([device(1), device(2), device(3)]));
+    renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+      others: { ControlPage: Panel as never },
+    });
+    await screen.findByTestId('deviceList.card.2');
+    expect(screen.queryByText(DEVICE_LIST_TEXT.retry)).toBeNull();
+    expect([0, 1, 2].map((i) => screen.getByTestId(`deviceList.card.${i}.serial`).props.children)).toEqual([
+      'SN-1',
+      'SN-2',
+      'SN-3',
+    ]);
+    expect(screen.getByText('Dorvane')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deviceList.card.1'));
+    await screen.findByText('panel');
+    expect(opened).toEqual(['127.0.0.2']);
+    expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+  });
+
+  it('shows an absent type, serial or address as "null"', async () => {
+    opened.length = 0;
+    const request = Promise.resolve(customer([{ id: 'x' }]));
+    renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+      others: { ControlPage: Panel as never },
+    });
+    await screen.findByTestId('deviceList.card.0');
+    expect(screen.getByTestId('deviceList.card.0.type')).toHaveTextContent('null');
+    expect(screen.getByTestId('deviceList.card.0.serial')).toHaveTextContent('null');
+    fireEvent.press(screen.getByTestId('deviceList.card.0'));
+    await screen.findByText('panel');
+    expect(opened).toEqual(['null']);
+  });
+
+  it('shows an empty list and no retry for a customer without devices', async () => {
+    renderWithProviders(<Tab request={Promise.resolve(customer([]))} />);
+    await screen.findByTestId('deviceList.list');
+    expect(screen.queryByTestId('deviceList.card.0')).toBeNull();
+    expect(screen.queryByText(DEVICE_LIST_TEXT.retry)).toBeNull();
+  });
+
+  it('offers the retry while the fetch has failed, and keeps it while the server stays away', async () => {
+    server.reply({ status: 500, body: 'down' });
+    renderWithProviders(<Tab request={Promise.reject(new Error('offline'))} />);
+    const retry = await screen.findByText(DEVICE_LIST_TEXT.retry);
+    fireEvent.press(retry);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].path).toBe('/api/app/userinfo/7');
+    await waitFor(() =>
+      expect(loggedLines().filter((l) => l.startsWith('customer fetch failed'))).toHaveLength(2),
+    );
+    expect(screen.getByText(DEVICE_LIST_TEXT.retry)).toBeTruthy();
+
+    server.reply({ status: 200, body: JSON.stringify(customerJson([device(4)])) });
+    fireEvent.press(screen.getByText(DEVICE_LIST_TEXT.retry));
+    expect(await screen.findByTestId('deviceList.card.0')).toBeTruthy();
+  });
+
+  it('fetches the customer anew on the pull-down and never shows a replaced answer', async () => {
+    let answerFirst: (c: Customer) => void = () => undefined;
+    const first = new Promise<Customer>((resolve) => (answerFirst = resolve));
+    server.reply({ status: 200, body: JSON.stringify(customerJson([device(5), device(6)])) });
+    renderWithProviders(<Tab request={first} />);
+    // The retry replaces the pending first request.
+    fireEvent.press(await screen.findByText(DEVICE_LIST_TEXT.retry));
+    await screen.findByTestId('deviceList.card.1');
+    await act(async () => answerFirst(customer([device(9)])));
+    expect(screen.getByTestId('deviceList.card.0.serial')).toHaveTextContent('SN-5');
+
+    server.reply({ status: 200, body: JSON.stringify(customerJson([device(7)])) });
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('deviceList.card.0.serial')).toHaveTextContent('SN-7'));
+    expect(screen.queryByTestId('deviceList.card.1')).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('locks portrait and probes the machine host for the log only', async () => {
+    renderWithProviders(<Tab request={new Promise(() => undefined)} />);
+    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('HTTP ports scan result'))).toBe(true));
+    const block = loggedLines().find((l) => l.startsWith('HTTP ports scan result'));
+    expect(block).toContain('host: 127.0.0.1');
+    expect(block).toContain('closed ports: 9');
+    expect(fakeOrientation.__locks).toEqual([3]);
+  });
+});

@@ -1,0 +1,371 @@
+import type { ControlPageDeps, NumberField, Way } from './control_page_state';
+import { ControlPageState, formatPosition } from './control_page_state';
+import { CpController, Status } from './control_panel_controller';
+import { loggedLines } from '../../test/log-capture';
+import { closedPort, startTcpPeer } from '../../test/tcp-peer';
+import type { TcpPeer } from '../../test/tcp-peer';
+import { log } from '../platform/log';
+import type { OpenTcp } from '../platform/tcp';
+import { openTcp } from '../platform/tcp';
+
+const REST = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
+
+let peer: TcpPeer;
+beforeEach(async () => {
+  peer = await startTcpPeer();
+});
+afterEach(async () => {
+  await peer.close();
+});
+
+interface Made {
+  page: ControlPageState;
+  probed: string[];
+  turned: number;
+}
+
+function makePanel(
+  options: { port?: number; controller?: CpController; open?: OpenTcp; wifiOn?: () => Promise<boolean> } = {},
+): Made {
+  const made = { probed: [] as string[], turned: 0 } as Made;
+  const deps: ControlPageDeps = {
+    controller: options.controller ?? new CpController(),
+    link: { port: options.port ?? peer.port, openTcp: options.open ?? openTcp, log, wifiOn: options.wifiOn },
+    log,
+    landscape: () => {
+      made.turned += 1;
+    },
+    probe: (host) => made.probed.push(host),
+  };
+  made.page = new ControlPageState('127.0.0.1', deps);
+  return made;
+}
+
+async function connected(page: ControlPageState): Promise<void> {
+  await peer.until(() => page.linkState === 'connected' && peer.clients.length === 1);
+}
+
+const field = (frame: string, n: number) => frame.split(',')[n - 1];
+
+describe('the panel on a live connection', () => {
+  it('connects, turns landscape and probes on opening, and sends nothing by itself', async () => {
+    const made = makePanel();
+    const { page } = made;
+    page.open();
+    expect(page.linkState).toBe('connecting');
+    expect(made.turned).toBe(1);
+    expect(made.probed).toEqual(['127.0.0.1']);
+    await connected(page);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toEqual([]);
+    page.close();
+  });
+
+  it('writes a start press as two identical frames with 1 in field 14, byte for byte', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    page.pressMainStart();
+    await peer.until(() => peer.frames().length === 2);
+    const expected = '@,0,0,0,0,0,0,0,0,0,0,0,0,1,0,0,0,0,0,0,0,*,0';
+    expect(peer.clients[0].received).toBe(expected + expected);
+    expect(page.controller.toggleStartMain).toBe(true);
+    page.close();
+  });
+
+  it('sends one frame per step, after the value has changed', async () => {
+    const controller = new CpController();
+    const { page } = makePanel({ controller });
+    page.open();
+    await connected(page);
+    page.pressNumber('stepMotorOneSpeed', 'increment');
+    page.pressDigit(Status.yek);
+    page.pressNumber('stepMotorTwo', 'decrement');
+    page.pressCounterClockwise();
+    page.pressNumber('crossSpeed', 'increment');
+    await peer.until(() => peer.frames().length === 4);
+    expect(peer.frames()).toEqual([
+      '@,0,0,0,0,0,1,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0',
+      '@,0,0,0,0,0,1,0,0,0,0,-100,0,0,0,0,0,0,0,0,0,*,0',
+      '@,2,0,0,0,0,1,0,0,0,0,-100,0,0,0,0,0,0,0,0,0,*,0',
+      '@,2,1,0,0,0,1,0,0,0,0,-100,0,0,0,0,0,0,0,0,0,*,0',
+    ]);
+    page.close();
+  });
+
+  it('keeps only the last chunk the machine sent, trimmed, and redraws for it', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    const before = page.revision;
+    peer.clients[0].socket.write('  word\r\n');
+    await peer.until(() => page.link.lastReceived === 'word');
+    expect(page.revision).toBeGreaterThan(before);
+    peer.clients[0].socket.write(' OK M1:0 \r\n');
+    await peer.until(() => page.link.lastReceived === 'OK M1:0');
+    // Bytes are character codes, not UTF-8.
+    peer.clients[0].socket.write(Buffer.from([0x41, 0xe9, 0xff]));
+    await peer.until(() => page.link.lastReceived === 'A\u00e9\u00ff');
+    page.pressMainStart();
+    expect(loggedLines()).toContain('A\u00e9\u00ff');
+    page.close();
+  });
+
+  it('sends nothing before the connection is up, then carries every value in the next frame', async () => {
+    const { page } = makePanel();
+    page.open();
+    page.pressMainStart();
+    page.pressNumber('mainSpeed', 'increment');
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(page.controller.mainSpeed).toBe(1);
+    // Two for the start press, one for each step.
+    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(4);
+    await connected(page);
+    page.pressNumber('mainSpeed', 'increment');
+    await peer.until(() => peer.frames().length === 1);
+    expect(peer.frames()).toEqual(['@,0,0,0,0,0,0,-1,0,0,0,0,0,1,2,0,0,0,0,0,0,*,0']);
+    page.close();
+  });
+
+  it('stays usable when the machine refuses the connection', async () => {
+    const { page } = makePanel({ port: await closedPort() });
+    page.open();
+    await peer.until(() => page.linkState === 'closed');
+    page.pressMainStart();
+    page.pressNumber('mainSpeed', 'increment');
+    page.pressClockwise();
+    expect(page).toMatchObject({ mainState: 1, crossState: 1 });
+    expect(page.controller.mainSpeed).toBe(1);
+    expect(loggedLines().some((l) => l.startsWith('machine connection error'))).toBe(true);
+    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(4);
+    page.close();
+  });
+
+  it('gives up the connection when the machine ends it, and later frames go to the log only', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    peer.clients[0].socket.end();
+    await peer.until(() => page.linkState === 'closed' && peer.clients[0].closed);
+    page.pressMainStart();
+    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(2);
+    expect(peer.clients[0].received).toBe('');
+    page.close();
+  });
+
+  it('drops what arrives after the panel is gone', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    peer.clients[0].socket.write('first');
+    await peer.until(() => page.link.lastReceived === 'first');
+    page.close();
+    peer.clients[0].socket.write('late');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.link.lastReceived).toBe('first');
+  });
+
+  it('connects afresh when shown again after a close, and not at all once left', async () => {
+    const { page } = makePanel();
+    page.open();
+    page.close();
+    page.open();
+    await peer.until(() => page.linkState === 'connected');
+    page.pressMainStart();
+    await peer.until(() => peer.frames().length === 2);
+    page.confirmExit();
+    page.open();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(peer.clients.filter((c) => !c.closed).length).toBe(0);
+    expect(page.linkState).toBe('closed');
+  });
+
+  it('ends a connection that comes up after the panel is gone', async () => {
+    let wifi: (on: boolean) => void = () => undefined;
+    const { page } = makePanel({ wifiOn: () => new Promise((r) => (wifi = r)) });
+    page.open();
+    page.close();
+    wifi(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(peer.clients).toHaveLength(0);
+  });
+
+  it('on "Yes" stops every motor in one last frame, then ends the connection after it', async () => {
+    const controller = new CpController();
+    const { page } = makePanel({ controller });
+    page.open();
+    await connected(page);
+    page.pressMainStart();
+    page.pressClockwise();
+    page.pressGrindingToggle();
+    page.pressMillingStart();
+    page.pressNumber('millingSpeed', 'increment');
+    await peer.until(() => peer.frames().length === 6);
+    page.confirmExit();
+    await peer.until(() => peer.clients[0].ended);
+    const frames = peer.frames();
+    expect(frames).toHaveLength(7);
+    const last = frames[6];
+    expect([2, 14, 18].map((n) => field(last, n))).toEqual(['0', '0', '0']);
+    expect(field(last, 19)).toBe('1');
+    expect(controller).toMatchObject({
+      toggleStartMain: false,
+      toggleStartCross: false,
+      toggleStartCross2: false,
+      toggleStartMilling: false,
+      // The grinding panel's visibility and the speeds stay for the next panel.
+      toggleIgnorePointer: false,
+      millingSpeed: 1,
+    });
+    // Nothing more goes out once left.
+    page.pressMainStart();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toHaveLength(7);
+  });
+
+  it('sends no exit frame without a connection, and still resets the run states', async () => {
+    const { page } = makePanel({ port: await closedPort() });
+    page.open();
+    await peer.until(() => page.linkState === 'closed');
+    page.pressMainStart();
+    const failures = loggedLines().filter((l) => l.startsWith('frame not sent')).length;
+    page.confirmExit();
+    expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
+    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(failures);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with Wi-Fi on = %s asks for the Wi-Fi route = %s', async (on, route) => {
+    const asked: (boolean | undefined)[] = [];
+    const spy: OpenTcp = (host, port, events, options) => {
+      asked.push(options?.overWifi);
+      return openTcp(host, port, events, options);
+    };
+    const { page } = makePanel({ open: spy, wifiOn: async () => on });
+    page.open();
+    await connected(page);
+    expect(asked).toEqual([route]);
+    page.close();
+  });
+});
+
+describe('the cross table', () => {
+  it('clockwise, counter-clockwise, counter-clockwise gives 1, 2, 0 with the labels in step', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    const seen: [number, boolean, boolean][] = [];
+    const c = page.controller;
+    for (const press of [page.pressClockwise, page.pressCounterClockwise, page.pressCounterClockwise]) {
+      press();
+      seen.push([page.crossState, c.toggleStartCross, c.toggleStartCross2]);
+    }
+    expect(seen).toEqual([
+      [1, true, false],
+      [2, false, true],
+      [0, false, false],
+    ]);
+    expect(loggedLines().filter((l) => l.startsWith('bef '))).toEqual(['bef 0', 'bef 1', 'bef 2']);
+    await peer.until(() => peer.frames().length === 3);
+    expect(peer.frames().map((f) => field(f, 2))).toEqual(['1', '2', '0']);
+    page.close();
+  });
+});
+
+describe('when the controls are offered', () => {
+  function at(
+    set: Partial<CpController>,
+    run: Partial<Pick<ControlPageState, 'mainState' | 'crossState' | 'millingState'>> = {},
+  ) {
+    const controller = Object.assign(new CpController(), set);
+    const { page } = makePanel({ controller });
+    Object.assign(page, run);
+    return page;
+  }
+
+  // field, values, run states, increase offered, decrease offered
+  it.each<[NumberField, Partial<CpController>, Partial<ControlPageState>, boolean, boolean]>([
+    ['mainSpeed', { mainSpeed: 50 }, { mainState: 0 }, false, false],
+    ['mainSpeed', { mainSpeed: 0 }, { mainState: 1 }, true, false],
+    ['mainSpeed', { mainSpeed: 100 }, { mainState: 1 }, false, true],
+    ['crossSpeed', { crossSpeed: 10 }, { crossState: 0 }, false, false],
+    ['crossSpeed', { crossSpeed: 10 }, { crossState: 2 }, true, true],
+    ['crossSpeed', { crossSpeed: 100 }, { crossState: 1 }, false, true],
+    // Loading speeds keep to 0..100 as every other speed does.
+    ['stepMotorOneSpeed', { stepMotorOneSpeed: 0 }, {}, true, false],
+    ['stepMotorOneSpeed', { stepMotorOneSpeed: 100 }, {}, false, true],
+    ['stepMotorTwoSpeed', { stepMotorTwoSpeed: 0 }, {}, true, false],
+    ['stepMotorTwoSpeed', { stepMotorTwoSpeed: 100 }, {}, false, true],
+    ['stepMotorOne', { stepMotorOne: 999 }, {}, true, true],
+    ['stepMotorOne', { stepMotorOne: 1000 }, {}, false, true],
+    ['stepMotorOne', { stepMotorOne: 1950 }, {}, false, true],
+    ['stepMotorTwo', { stepMotorTwo: -1000 }, {}, true, false],
+    ['stepMotorTwo', { stepMotorTwo: -999 }, {}, true, true],
+    ['millingVolume', { millingVolume: 0 }, {}, false, false],
+    ['millingVolume', { millingVolume: 10, toggleIgnorePointer: false }, {}, false, true],
+    ['millingVolume', { millingVolume: -10, toggleIgnorePointer: false }, {}, true, false],
+    ['millingSpeed', { millingSpeed: 5, toggleIgnorePointer: false }, { millingState: 0 }, false, false],
+    ['millingSpeed', { millingSpeed: 5 }, { millingState: 1 }, false, false],
+    ['millingSpeed', { millingSpeed: 5, toggleIgnorePointer: false }, { millingState: 1 }, true, true],
+  ])('%s at %j with %j: increase %s, decrease %s', (f, values, run, up, down) => {
+    const page = at(values, run as Partial<ControlPageState>);
+    expect([page.offered(f, 'increment'), page.offered(f, 'decrement')]).toEqual([up, down]);
+  });
+
+  it('ignores a press of a control that is not offered', () => {
+    const page = at({ stepMotorOneSpeed: 100 });
+    page.pressNumber('stepMotorOneSpeed', 'increment' as Way);
+    expect(page.controller.stepMotorOneSpeed).toBe(100);
+    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
+  });
+
+  it('takes a ten step past 10.0 whole, and the next small step back offers the increase again', () => {
+    const page = at({ stepMotorOne: 950, status: Status.dah });
+    page.pressNumber('stepMotorOne', 'increment');
+    expect(page.controller.stepMotorOne).toBe(1950);
+    expect(page.offered('stepMotorOne', 'increment')).toBe(false);
+    page.pressDigit(Status.sadom);
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(page.controller.stepMotorOne).toBe(1949);
+  });
+
+  it('does not start the grinding motor while its panel is hidden', () => {
+    const page = at({});
+    page.pressMillingStart();
+    expect(page.millingState).toBe(0);
+    page.pressGrindingToggle();
+    expect(loggedLines()).toContain('false');
+    page.pressMillingStart();
+    expect(page.millingState).toBe(1);
+  });
+});
+
+describe('formatPosition', () => {
+  it.each([
+    [0, '0.0'],
+    [150, '1.5'],
+    [1, '0.01'],
+    [-25, '-0.25'],
+    [1000, '10.0'],
+    [999, '9.99'],
+    [-1999, '-19.99'],
+    [10, '0.1'],
+    [-100, '-1.0'],
+  ])('shows %i hundredths as %s', (value, text) => {
+    expect(formatPosition(value)).toBe(text);
+  });
+});
+
+describe('a step back to rest', () => {
+  it('is what a fresh panel sends for a step that leaves everything at zero', async () => {
+    const { page } = makePanel({ controller: Object.assign(new CpController(), { stepMotorOneSpeed: 1 }) });
+    page.open();
+    await connected(page);
+    page.pressNumber('stepMotorOneSpeed', 'decrement');
+    await peer.until(() => peer.frames().length === 1);
+    expect(peer.frames()).toEqual([REST]);
+    page.close();
+  });
+});

@@ -1,0 +1,307 @@
+import { actionBound, makeObservable, observable } from 'mobx';
+
+import type { CpController } from './control_panel_controller';
+import { loadingStep, Status } from './control_panel_controller';
+import type { FrameValues } from '../machine/command_frame';
+import { commandFrame } from '../machine/command_frame';
+import type { LinkState, MachineLinkOptions } from '../machine/machine_link';
+import { MachineLink } from '../machine/machine_link';
+
+/** The eight numbers the panel shows and steps. */
+export type NumberField =
+  | 'mainSpeed'
+  | 'crossSpeed'
+  | 'millingSpeed'
+  | 'millingVolume'
+  | 'stepMotorOne'
+  | 'stepMotorOneSpeed'
+  | 'stepMotorTwo'
+  | 'stepMotorTwoSpeed';
+
+export type Way = 'increment' | 'decrement';
+
+/** One number of the panel: its label, when its two controls are offered, what they do. */
+export interface NumberControl {
+  field: NumberField;
+  label: string;
+  /** Whether the increase (`increment`) or decrease control is offered now. */
+  offered(page: ControlPageState, way: Way): boolean;
+  step(c: CpController, way: Way): void;
+}
+
+const grindingShown = (p: ControlPageState) => !p.controller.toggleIgnorePointer;
+
+/** Bounds of a 0..100 speed: increase below 100, decrease above 0. */
+function speed(value: number, way: Way): boolean {
+  return way === 'increment' ? value < 100 : value > 0;
+}
+
+/** A loading position in hundredths: offered while its display value is inside ±10.0. */
+function position(value: number, way: Way): boolean {
+  return way === 'increment' ? value / 100 < 10.0 : value / 100 > -10.0;
+}
+
+function control(
+  field: NumberField,
+  label: string,
+  offered: NumberControl['offered'],
+  step: NumberControl['step'],
+): NumberControl {
+  return { field, label, offered, step };
+}
+
+export const NUMBER_CONTROLS: Record<NumberField, NumberControl> = {
+  mainSpeed: control(
+    'mainSpeed',
+    'سرعت',
+    (p, way) => p.mainState === 1 && speed(p.controller.mainSpeed, way),
+    (c, way) => (way === 'increment' ? c.incrementMain() : c.decrementMain()),
+  ),
+  // Loading speeds keep to 0..100 like every other speed, so 101 and -1 never reach the machine.
+  stepMotorOneSpeed: control(
+    'stepMotorOneSpeed',
+    'سرعت باردهی چپ',
+    (p, way) => speed(p.controller.stepMotorOneSpeed, way),
+    (c, way) => (way === 'increment' ? c.incrementStepMotorOneSpeed() : c.decrementStepMotorOneSpeed()),
+  ),
+  stepMotorOne: control(
+    'stepMotorOne',
+    'باردهی چپ',
+    (p, way) => position(p.controller.stepMotorOne, way),
+    (c, way) => loadingStep(c, 'One', way),
+  ),
+  stepMotorTwo: control(
+    'stepMotorTwo',
+    'باردهی راست',
+    (p, way) => position(p.controller.stepMotorTwo, way),
+    (c, way) => loadingStep(c, 'Two', way),
+  ),
+  stepMotorTwoSpeed: control(
+    'stepMotorTwoSpeed',
+    'سرعت باردهی راست',
+    (p, way) => speed(p.controller.stepMotorTwoSpeed, way),
+    (c, way) => (way === 'increment' ? c.incrementStepMotorTwoSpeed() : c.decrementStepMotorTwoSpeed()),
+  ),
+  crossSpeed: control(
+    'crossSpeed',
+    'سرعت',
+    (p, way) => (p.crossState === 1 || p.crossState === 2) && speed(p.controller.crossSpeed, way),
+    (c, way) => (way === 'increment' ? c.incrementCross() : c.decrementCross()),
+  ),
+  millingSpeed: control(
+    'millingSpeed',
+    'سرعت',
+    (p, way) => grindingShown(p) && p.millingState === 1 && speed(p.controller.millingSpeed, way),
+    (c, way) => (way === 'increment' ? c.incrementMilling() : c.decrementMilling()),
+  ),
+  millingVolume: control(
+    'millingVolume',
+    'باردهی راست',
+    (p, way) =>
+      grindingShown(p) &&
+      (way === 'increment' ? p.controller.millingVolume < 10 : p.controller.millingVolume > -10),
+    (c, way) => (way === 'increment' ? c.incrementMillingVolume() : c.decrementMillingVolume()),
+  ),
+};
+
+/** A loading position (hundredths) as shown: the shortest decimal, at least one digit after the point. */
+export function formatPosition(hundredths: number): string {
+  const text = String(hundredths / 100);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+export function displayText(field: NumberField, value: number): string {
+  return field === 'stepMotorOne' || field === 'stepMotorTwo' ? formatPosition(value) : String(value);
+}
+
+/** The digit-position bar, in its order. */
+export const DIGIT_POSITIONS: readonly Status[] = [Status.sadom, Status.dahom, Status.yek, Status.dah];
+
+export interface ControlPageDeps {
+  controller: CpController;
+  link: Omit<MachineLinkOptions, 'onChange'>;
+  log: (...parts: unknown[]) => void;
+  /** Locks the screen to landscape. */
+  landscape(): void;
+  /** Tests the machine's port, for the log only. */
+  probe(host: string): void;
+}
+
+/**
+ * The state of one shown panel: the three run states, the link, and every
+ * control action. Each action changes its values first and then sends.
+ */
+export class ControlPageState {
+  mainState = 0;
+  crossState = 0;
+  millingState = 0;
+  /** Bumped whenever the whole panel should redraw (plain flags, link state, received text). */
+  revision = 0;
+  readonly controller: CpController;
+  link: MachineLink;
+  private left = false;
+
+  constructor(
+    readonly address: string | undefined,
+    private readonly deps: ControlPageDeps,
+  ) {
+    this.controller = deps.controller;
+    this.link = this.newLink();
+    makeObservable<ControlPageState>(this, {
+      mainState: observable,
+      crossState: observable,
+      millingState: observable,
+      revision: observable,
+      redraw: actionBound,
+      pressNumber: actionBound,
+      pressMainStart: actionBound,
+      pressMillingStart: actionBound,
+      pressClockwise: actionBound,
+      pressCounterClockwise: actionBound,
+      pressDigit: actionBound,
+      pressGrindingToggle: actionBound,
+      confirmExit: actionBound,
+    });
+  }
+
+  get linkState(): LinkState {
+    return this.link.state;
+  }
+
+  get grindingShown(): boolean {
+    return grindingShown(this);
+  }
+
+  private newLink(): MachineLink {
+    return new MachineLink({ ...this.deps.link, onChange: () => this.redraw() });
+  }
+
+  /** Panel shown: connect, turn to landscape, and probe the port, in that order. */
+  open(): void {
+    if (this.left) return;
+    // Shown again after a close (React may run a page's effects twice): a fresh connection.
+    if (this.link.isDisposed) this.link = this.newLink();
+    const host = this.address ?? 'null';
+    this.link.connect(this.address);
+    this.deps.landscape();
+    this.deps.probe(host);
+  }
+
+  /** Panel gone, by whatever way: drop what still arrives and end the connection. */
+  close(): void {
+    this.link.dispose();
+  }
+
+  redraw(): void {
+    this.revision += 1;
+  }
+
+  frameValues(): FrameValues {
+    const c = this.controller;
+    return {
+      crossState: this.crossState,
+      crossSpeed: c.crossSpeed,
+      stepMotorOneSpeed: c.stepMotorOneSpeed,
+      stepMotorOne: c.stepMotorOne,
+      stepMotorTwoSpeed: c.stepMotorTwoSpeed,
+      stepMotorTwo: c.stepMotorTwo,
+      mainState: this.mainState,
+      mainSpeed: c.mainSpeed,
+      millingState: this.millingState,
+      millingSpeed: c.millingSpeed,
+      millingVolume: c.millingVolume,
+    };
+  }
+
+  sendData(): void {
+    this.link.sendData(commandFrame(this.frameValues()));
+  }
+
+  offered(field: NumberField, way: Way): boolean {
+    return NUMBER_CONTROLS[field].offered(this, way);
+  }
+
+  pressNumber(field: NumberField, way: Way): void {
+    if (this.left || !this.offered(field, way)) return;
+    NUMBER_CONTROLS[field].step(this.controller, way);
+    // The frame first: the redraw is screen work the machine need not wait for.
+    this.sendData();
+    this.redraw();
+  }
+
+  pressMainStart(): void {
+    if (this.left) return;
+    this.controller.toggleStart();
+    this.mainState = this.mainState === 0 ? 1 : 0;
+    this.sendData();
+    this.sendData();
+    this.redraw();
+  }
+
+  pressMillingStart(): void {
+    if (this.left || !this.grindingShown) return;
+    this.controller.toggleMilling();
+    this.millingState = this.millingState === 0 ? 1 : 0;
+    this.sendData();
+    this.sendData();
+    this.redraw();
+  }
+
+  pressClockwise(): void {
+    if (this.left) return;
+    const c = this.controller;
+    c.toggleOffCross2();
+    c.toggleOffCross2();
+    c.toggleSCross();
+    this.redraw();
+    this.deps.log(`bef ${this.crossState}`);
+    this.crossState = this.crossState === 1 ? 0 : 1;
+    this.sendData();
+  }
+
+  pressCounterClockwise(): void {
+    if (this.left) return;
+    const c = this.controller;
+    c.toggleOffCross();
+    c.toggleOffCross();
+    c.toggleS2Cross();
+    this.redraw();
+    this.deps.log(`bef ${this.crossState}`);
+    this.crossState = this.crossState === 2 ? 0 : 2;
+    this.sendData();
+  }
+
+  pressDigit(status: Status): void {
+    const c = this.controller;
+    if (status === Status.dah) c.changeToDah();
+    else if (status === Status.yek) c.changeToYek();
+    else if (status === Status.dahom) c.changeToDahom();
+    else c.changeToSadom();
+    this.redraw();
+  }
+
+  pressGrindingToggle(): void {
+    this.controller.toggleMillingPointer();
+    this.deps.log(String(this.controller.toggleIgnorePointer));
+    this.redraw();
+  }
+
+  /**
+   * "Yes" in the exit dialog: every motor stopped, every start label back,
+   * one last frame, then the connection ended after it has gone out.
+   */
+  confirmExit(): void {
+    if (this.left) return;
+    this.left = true;
+    const c = this.controller;
+    this.crossState = 0;
+    this.mainState = 0;
+    this.millingState = 0;
+    c.toggleStartCross = false;
+    c.toggleStartCross2 = false;
+    c.toggleStartMain = false;
+    c.toggleStartMilling = false;
+    if (this.link.hasSocket) this.sendData();
+    this.link.dispose();
+  }
+}

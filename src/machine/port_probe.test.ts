@@ -1,0 +1,60 @@
+import { probePorts } from './port_probe';
+import { loggedLines } from '../../test/log-capture';
+import { closedPort, startTcpPeer } from '../../test/tcp-peer';
+import { log } from '../platform/log';
+import type { OpenTcp } from '../platform/tcp';
+import { openTcp } from '../platform/tcp';
+
+describe('probePorts', () => {
+  it('reports open and closed ports of one host in one log block, and leaves no connection open', async () => {
+    const peer = await startTcpPeer();
+    const shut = await closedPort();
+    try {
+      const result = await probePorts('127.0.0.1', [peer.port, shut], { openTcp, log });
+      expect(result).toMatchObject({
+        host: '127.0.0.1',
+        ports: [peer.port, shut],
+        open: [peer.port],
+        closed: [shut],
+      });
+      expect(result.elapsedSeconds).toBeGreaterThanOrEqual(0);
+      const block = loggedLines().find((l) => l.startsWith('HTTP ports scan result'));
+      expect(block?.split('\n')).toEqual([
+        'HTTP ports scan result',
+        'host: 127.0.0.1',
+        `ports tested: ${peer.port}, ${shut}`,
+        `open ports: ${peer.port}`,
+        `closed ports: ${shut}`,
+        expect.stringMatching(/^elapsed: \d+\.\d{3} s$/),
+      ]);
+      await peer.until(() => peer.clients.length === 1 && peer.clients[0].closed);
+      expect(peer.clients[0].received).toBe('');
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('counts a port that does not answer in time as closed and gives up its attempt', async () => {
+    let destroyed = 0;
+    const silent: OpenTcp = () => ({
+      write: () => undefined,
+      end: () => undefined,
+      destroy: () => {
+        destroyed += 1;
+      },
+      destroyed: false,
+    });
+    const result = await probePorts('127.0.0.1', [5000], { openTcp: silent, log, timeoutMs: 20 });
+    expect(result).toMatchObject({ open: [], closed: [5000] });
+    expect(destroyed).toBe(1);
+  });
+
+  it('survives a connection layer that fails at once', async () => {
+    const failing: OpenTcp = (_h, _p, events) => {
+      events.onError?.(new Error('no network'));
+      return { write: () => undefined, end: () => undefined, destroy: () => undefined, destroyed: true };
+    };
+    const result = await probePorts('127.0.0.1', [5000], { openTcp: failing, log });
+    expect(result.closed).toEqual([5000]);
+  });
+});

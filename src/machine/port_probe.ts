@@ -1,0 +1,87 @@
+import type { OpenTcp, TcpConnection } from '../platform/tcp';
+
+export interface ProbeResult {
+  host: string;
+  ports: readonly number[];
+  open: number[];
+  closed: number[];
+  elapsedSeconds: number;
+}
+
+export interface ProbeOptions {
+  openTcp: OpenTcp;
+  log: (...parts: unknown[]) => void;
+  /** Per port; a port that has not answered by then counts as closed. */
+  timeoutMs?: number;
+  now?: () => number;
+}
+
+export const PROBE_TIMEOUT_MS = 1500;
+
+function testPort(openTcp: OpenTcp, host: string, port: number, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let connection: TcpConnection | undefined;
+    // Only a test: nothing is ever sent on it.
+    const close = () => {
+      try {
+        connection?.destroy();
+      } catch {
+        // already gone
+      }
+    };
+    const settle = (open: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      close();
+      resolve(open);
+    };
+    const timer = setTimeout(() => settle(false), timeoutMs);
+    connection = openTcp(host, port, {
+      onConnect: () => settle(true),
+      onError: () => settle(false),
+      onEnd: () => settle(false),
+    });
+    if (settled) close();
+  });
+}
+
+export function formatProbeResult(r: ProbeResult): string {
+  return [
+    'HTTP ports scan result',
+    `host: ${r.host}`,
+    `ports tested: ${r.ports.join(', ')}`,
+    `open ports: ${r.open.join(', ')}`,
+    `closed ports: ${r.closed.join(', ')}`,
+    `elapsed: ${r.elapsedSeconds.toFixed(3)} s`,
+  ].join('\n');
+}
+
+/**
+ * Tests `host` for each port, one after the other, and logs what it found.
+ * It decides nothing: callers go on whatever it reports, and nobody waits for it.
+ */
+export async function probePorts(
+  host: string,
+  ports: readonly number[],
+  options: ProbeOptions,
+): Promise<ProbeResult> {
+  const now = options.now ?? (() => Date.now());
+  const timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
+  const started = now();
+  const open: number[] = [];
+  const closed: number[] = [];
+  for (const port of ports) {
+    let isOpen = false;
+    try {
+      isOpen = await testPort(options.openTcp, host, port, timeoutMs);
+    } catch (e) {
+      options.log('port probe failed:', e);
+    }
+    (isOpen ? open : closed).push(port);
+  }
+  const result = { host, ports: [...ports], open, closed, elapsedSeconds: (now() - started) / 1000 };
+  options.log(formatProbeResult(result));
+  return result;
+}
