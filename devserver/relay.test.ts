@@ -116,6 +116,22 @@ describe('TCP relay', () => {
     await machine.ended;
   });
 
+  it('delivers a frame sent just before the close whole, then ends without a reset', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => machine.sockets.length === 1 && c.messages.length === 1);
+    const errors: Error[] = [];
+    let ended = false;
+    machine.sockets[0].on('error', (e) => errors.push(e));
+    machine.sockets[0].on('end', () => (ended = true));
+    const frame = Buffer.from('@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0'.repeat(2000));
+    c.ws.send(frame, { binary: true });
+    c.ws.close();
+    await machine.ended;
+    expect(machine.received().equals(frame)).toBe(true);
+    expect(ended).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('closes with 4502 when the machine cannot be reached', async () => {
     const nobody = await freePort();
     await relay.close();

@@ -69,6 +69,8 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
   });
 }
 
+const END_GRACE_MS = 2000;
+
 function bridge(ws: WebSocket, host: string, port: number, log: (line: string) => void): void {
   let connected = false;
   const tcp = net.connect({ host, port });
@@ -100,6 +102,12 @@ function bridge(ws: WebSocket, host: string, port: number, log: (line: string) =
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     tcp.write(bytes);
   });
-  ws.on('close', () => tcp.destroy());
+  // A graceful end, so a frame written just before the close still goes out;
+  // a machine that never answers the end is cut off after a short grace.
+  ws.on('close', () => {
+    if (tcp.destroyed) return;
+    tcp.end();
+    setTimeout(() => tcp.destroy(), END_GRACE_MS).unref();
+  });
   ws.on('error', () => tcp.destroy());
 }
