@@ -27,6 +27,14 @@ async function connect(port: number) {
   };
 }
 
+async function waitUntil(done: () => boolean, ms = 2000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 const lines = (text: string) => text.split('\r\n').filter((l) => l !== '');
 
 describe('MachineSimulator', () => {
@@ -117,6 +125,29 @@ describe('MachineSimulator', () => {
       expect(chunks.length).toBeGreaterThan(1);
       expect(chunks.join('')).toBe(text);
       client.socket.destroy();
+    });
+
+    it.each([
+      ['as soon as it is accepted', 0, ''],
+      ['after N frames', 2, ZEROS + ZEROS + ZEROS],
+    ])('resets a connection %s, and no longer counts it as open', async (_, resetAfter, sent) => {
+      await sim.setBehaviour({ resetAfter });
+      const socket = net.connect({ host: '127.0.0.1', port: sim.port });
+      const error = new Promise<NodeJS.ErrnoException>((resolve) => socket.once('error', resolve));
+      if (sent) socket.write(sent);
+      expect((await error).code).toBe('ECONNRESET');
+      await waitUntil(() => sim.openConnections === 0);
+      if (resetAfter > 0) expect(sim.frames).toHaveLength(resetAfter);
+    });
+
+    it('counts the connections a client keeps open', async () => {
+      const a = await connect(sim.port);
+      const b = await connect(sim.port);
+      await waitUntil(() => sim.openConnections === 2);
+      a.socket.end();
+      await waitUntil(() => sim.openConnections === 1);
+      b.socket.destroy();
+      await waitUntil(() => sim.openConnections === 0);
     });
 
     it('refuses connections until told to listen again, on the same port', async () => {

@@ -11,6 +11,9 @@ export interface Behaviour {
   refuse: boolean;
   // Each connection is ended after this many good frames.
   closeAfter: number | null;
+  // Each connection is torn down with a TCP reset after this many good frames
+  // (0: as soon as it is accepted), as a board does when it reboots.
+  resetAfter: number | null;
   // Frames are taken but never answered.
   silent: boolean;
   // Each answer leaves in several pieces, as a slow board sends it.
@@ -32,7 +35,15 @@ export interface SimulatorOptions {
   keep?: number;
 }
 
-const NORMAL: Behaviour = { refuse: false, closeAfter: null, silent: false, splitAnswers: false };
+const RESET_DELAY_MS = 100;
+
+const NORMAL: Behaviour = {
+  refuse: false,
+  closeAfter: null,
+  resetAfter: null,
+  silent: false,
+  splitAnswers: false,
+};
 
 export function parseBehaviour(input: unknown): Partial<Behaviour> {
   if (input === null || typeof input !== 'object') throw new Error('behaviour must be an object');
@@ -49,6 +60,12 @@ export function parseBehaviour(input: unknown): Partial<Behaviour> {
     if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 1))
       throw new Error('closeAfter must be a count or null');
     out.closeAfter = v;
+  }
+  if ('resetAfter' in o) {
+    const v = o.resetAfter;
+    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 0))
+      throw new Error('resetAfter must be a count or null');
+    out.resetAfter = v;
   }
   return out;
 }
@@ -70,6 +87,11 @@ export class MachineSimulator {
 
   get port(): number {
     return this.boundPort;
+  }
+
+  /** Connections the machine still holds: what a client left open. */
+  get openConnections(): number {
+    return this.clients.size;
   }
 
   get frames(): ReceivedFrame[] {
@@ -123,10 +145,22 @@ export class MachineSimulator {
     const client = `${socket.remotePort}`;
     const splitter = new FrameSplitter();
     let good = 0;
+    let resetting = false;
     this.clients.add(socket);
     socket.setNoDelay(true);
     this.log(`machine: client ${client} connected`);
+    socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
+    socket.on('close', () => {
+      this.clients.delete(socket);
+      this.log(`machine: client ${client} disconnected`);
+    });
+    if (this.behaviour.resetAfter === 0) {
+      this.log(`machine: resetting client ${client}`);
+      socket.resetAndDestroy();
+      return;
+    }
     socket.on('data', (chunk: Buffer) => {
+      if (resetting) return;
       for (const piece of splitter.push(chunk.toString('latin1'))) {
         if (piece.kind === 'junk') {
           this.remember({ client, text: piece.text, error: piece.reason });
@@ -140,6 +174,15 @@ export class MachineSimulator {
         Object.assign(this.state, decoded.values);
         this.remember({ client, text: piece.text, values: decoded.values });
         good++;
+        if (this.behaviour.resetAfter !== null && good >= this.behaviour.resetAfter) {
+          // Unanswered: a board that reboots says nothing more.
+          this.log(`machine: resetting client ${client} after ${good} frames`);
+          resetting = true;
+          // Once the answers before it are acknowledged: with bytes in flight
+          // the reset goes out as a plain close.
+          setTimeout(() => socket.resetAndDestroy(), RESET_DELAY_MS);
+          return;
+        }
         this.answer(socket);
         if (this.behaviour.closeAfter !== null && good >= this.behaviour.closeAfter) {
           this.log(`machine: closing client ${client} after ${good} frames`);
@@ -147,11 +190,6 @@ export class MachineSimulator {
           return;
         }
       }
-    });
-    socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
-    socket.on('close', () => {
-      this.clients.delete(socket);
-      this.log(`machine: client ${client} disconnected`);
     });
   }
 
