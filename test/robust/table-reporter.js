@@ -16,7 +16,6 @@ const EXPECTED = [
   ['R5', 'relay and reference server refusals'],
 ];
 const ABSENT = {
-  R3: 'not run: the machine link is not built yet',
   R4: 'not in this run: browser run (npm run e2e)',
 };
 
