@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { machineBenchmarks } from './machine';
+import { panelCycleRows } from './panel_cycles';
 import type { BenchRow } from './table';
 import { printTable } from './table';
 import { webBundleRows } from './web_bundle';
@@ -159,7 +160,12 @@ async function ratioRows(): Promise<BenchRow[]> {
 
 // Every source of rows, in the order they are printed. Other parts of the
 // app add theirs here.
-const providers: (() => Promise<BenchRow[]>)[] = [ratioRows, machineBenchmarks, webBundleRows];
+const providers: (() => Promise<BenchRow[]>)[] = [
+  ratioRows,
+  machineBenchmarks,
+  panelCycleRows,
+  webBundleRows,
+];
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
