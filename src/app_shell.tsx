@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
+import { SendTicketPage } from './_pages/send_ticket_page';
 import { SplashScreen } from './_pages/splash_screen';
 import type { RootStackParamList } from './navigation';
 import { navigationRef } from './navigation';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
+import { TicketDetail } from './shared/tickets/ticket_detail';
 
 export const APP_TITLE = 'Halvex';
 
@@ -50,6 +52,8 @@ export function MyApp() {
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="TicketDetail" component={TicketDetail} />
+          <Stack.Screen name="SendTicketPage" component={SendTicketPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>
