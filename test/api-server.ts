@@ -30,7 +30,7 @@ export const json = (body: unknown): Reply => ({
   body: JSON.stringify(body),
 });
 
-export function useApiServer(session = { id: 'cust-1', token: 'tok-abcdef' }): ApiServer {
+export function loopbackApi(session = { id: 'cust-1', token: 'tok-abcdef' }): ApiServer {
   let server: RecordingServer | undefined;
   let realFetch: typeof fetch;
   beforeAll(async () => {

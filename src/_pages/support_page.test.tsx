@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SHADOW_SEED, SUPPORT_TITLE, SupportPage } from './support_page';
-import { byPath, json, useApiServer } from '../../test/api-server';
+import { byPath, json, loopbackApi } from '../../test/api-server';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage } from '../../test/render';
 import { ticketJson } from '../../test/tickets-fixture';
@@ -12,7 +12,7 @@ import { takeOver } from '../shared/handover';
 import { SeededRandom } from '../shared/seeded_random';
 import { ANSWERED_GREEN, drawShadowColor } from '../shared/tickets/tickets_listview';
 
-const api = useApiServer({ id: 'cust-1', token: 'tok-support-1' });
+const api = loopbackApi({ id: 'cust-1', token: 'tok-support-1' });
 
 const Stub = () => <Text>pushed page</Text>;
 
@@ -168,6 +168,9 @@ describe('SupportPage', () => {
     showSupport();
     fireEvent.press(screen.getByTestId('ticket-add'));
     await screen.findByText('pushed page');
-    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SendTicketPage', params: { id: 'cust-1' } });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'SendTicketPage',
+      params: { id: 'cust-1' },
+    });
   });
 });

@@ -57,13 +57,19 @@ function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
   const { height } = useWindowDimensions();
   return (
     <>
-      <View style={[styles.block, styles.first, { height: height * headerBlockShare(ticket?.title) }]}>
+      <View
+        testID="ticketDetail.titleBox"
+        style={[styles.block, styles.first, { height: height * headerBlockShare(ticket?.title) }]}
+      >
         <Text style={styles.blockText} testID="ticketDetail.titleBlock">
           <Text style={styles.label}>{TITLE_LABEL}</Text>
           <Text style={styles.value}>{ticket?.title ?? ''}</Text>
         </Text>
       </View>
-      <View style={[styles.block, { height: height * headerBlockShare(ticket?.description) }]}>
+      <View
+        testID="ticketDetail.descriptionBox"
+        style={[styles.block, { height: height * headerBlockShare(ticket?.description) }]}
+      >
         <Text style={styles.blockText} testID="ticketDetail.descriptionBlock">
           <Text style={styles.label}>{DESCRIPTION_LABEL}</Text>
           <Text style={styles.value}>{ticket?.description ?? ''}</Text>

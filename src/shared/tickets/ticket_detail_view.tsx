@@ -128,7 +128,12 @@ function Attachment({
         onPress={() => nav.push('PhotoPage', { url })}
         style={styles.thumbFrame}
       >
-        <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" />
+        <Image
+          testID={`response.thumb.${index}`}
+          source={{ uri: url }}
+          style={styles.thumb}
+          contentFit="cover"
+        />
       </Pressable>
     );
   }
