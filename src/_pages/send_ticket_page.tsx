@@ -69,7 +69,7 @@ const SendTicketForm = observer(function SendTicketForm({
   const busy = form.busy;
   return (
     <View style={[styles.page, { minHeight: height }]}>
-      <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicket" />
+      <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
         <Field
           testID="sendTicket.title"

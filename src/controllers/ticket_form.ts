@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { imageProvider, STATE, uploadState } from './upload_state';
 import type { ChosenFile } from '../platform/file_chooser';
@@ -41,10 +41,15 @@ export class TicketForm {
     private readonly choose: Chooser,
     private readonly upload: TicketUpload,
   ) {
-    makeAutoObservable<TicketForm, 'choose' | 'upload' | 'sending'>(this, {
-      choose: false,
-      upload: false,
-      sending: true,
+    makeObservable<TicketForm, 'sending'>(this, {
+      title: observable,
+      description: observable,
+      // The platform's file object stays as it is, not wrapped.
+      pickedFile: observableRef,
+      sending: observable,
+      setTitle: action,
+      setDescription: action,
+      busy: computed,
     });
   }
 
@@ -84,8 +89,10 @@ export class TicketForm {
     if (this.busy) return { kind: 'busy' };
     const message = this.problem();
     if (message !== undefined) return { kind: 'invalid', message };
-    this.sending = true;
-    uploadState.set(STATE.UPLOAD);
+    runInAction(() => {
+      this.sending = true;
+      uploadState.set(STATE.UPLOAD);
+    });
     const path = this.pickedFile ? imageProvider.value : '';
     let outcome: SendOutcome;
     try {
