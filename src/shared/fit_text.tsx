@@ -49,6 +49,7 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
 
   return (
     <View
+      testID={testID ? `${testID}.box` : undefined}
       style={[styles.box, boxStyle]}
       onLayout={(e: LayoutChangeEvent) => settle({ box: e.nativeEvent.layout.height })}
     >
