@@ -55,7 +55,7 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
     >
       <Text
         testID={testID}
-        style={[style, { fontSize: current.size, lineHeight: Math.round(current.size * 1.6) }]}
+        style={[style, styles.text, { fontSize: current.size, lineHeight: Math.round(current.size * 1.6) }]}
         onLayout={(e: LayoutChangeEvent) => settle({ textHeight: e.nativeEvent.layout.height })}
       >
         {children}
@@ -66,4 +66,6 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  // Its natural height, never squeezed to the box: that is what is measured.
+  text: { flexShrink: 0 },
 });
