@@ -1,5 +1,6 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { datePart } from './date_part';
 import { Text } from './text';
 import { colors, fontSizes, rtlText } from './theme';
 import type { News } from '../data/news';
@@ -7,10 +8,6 @@ import { openExternalUrl } from '../platform/url_opener';
 
 export const LINK_TEXT = 'مشاهده در وبسایت';
 const LINK_BLUE = '#2196F3';
-
-function datePart(value: string | undefined): string {
-  return (value ?? '').slice(0, 10);
-}
 
 function open(item: News): void {
   // A missing address has nothing to open; a failed opening is only logged.

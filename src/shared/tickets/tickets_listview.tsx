@@ -3,17 +3,13 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Ticket } from '../../data/ticket';
+import { datePart } from '../date_part';
 import type { SeededRandom } from '../seeded_random';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText } from '../theme';
 
 export const ANSWERED_GREEN = '#4CAF50';
 const TITLE_GREY = 'rgba(0, 0, 0, 0.87)';
-
-/** The first ten characters of a server timestamp: its date part. */
-export function datePart(value: string | undefined): string {
-  return (value ?? '').slice(0, 10);
-}
 
 /** A card's shadow: red below 100, then green below 75, then blue below 50, in that order. */
 export function drawShadowColor(random: SeededRandom): string {
@@ -109,7 +105,6 @@ function TicketCard({
     <Pressable
       testID={`ticket.card.${index}`}
       accessibilityRole="button"
-      accessibilityState={{ checked: answered }}
       onPress={onPress}
       style={[
         styles.card,
