@@ -77,15 +77,7 @@ function FeedPage({
       </View>
     );
   }
-  return (
-    <NewsList
-      testID={`feed.list.${tab.key}`}
-      items={items}
-      group={tab.group}
-      refreshing={false}
-      onRefresh={onRefresh}
-    />
-  );
+  return <NewsList testID={`feed.list.${tab.key}`} items={items} group={tab.group} onRefresh={onRefresh} />;
 }
 
 const styles = StyleSheet.create({

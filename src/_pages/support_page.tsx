@@ -61,7 +61,6 @@ function TicketsSection({ id }: { id: string }) {
       random={random}
       onOpen={openTicket}
       // The gesture ends at once; the old list stays until the new one arrives.
-      refreshing={false}
       onRefresh={tickets.refresh}
     />
   );

@@ -1,9 +1,10 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { datePart } from './date_part';
 import { Text } from './text';
 import { colors, fontSizes, rtlText } from './theme';
 import type { News } from '../data/news';
+import { RefreshList } from '../platform/refresh_list';
 import { openExternalUrl } from '../platform/url_opener';
 
 export const LINK_TEXT = 'مشاهده در وبسایت';
@@ -18,31 +19,25 @@ export interface NewsListProps {
   items: readonly News[];
   /** The exact `group` text an item needs to be shown here. */
   group: string;
-  refreshing?: boolean;
+  /** A pull down at the top of the list. */
   onRefresh?: () => void;
   testID?: string;
 }
 
 /** All items in the server's order; only those of `group` are drawn. */
-export function NewsList({ items, group, refreshing = false, onRefresh, testID }: NewsListProps) {
+export function NewsList({ items, group, onRefresh, testID }: NewsListProps) {
   const { height } = useWindowDimensions();
   return (
-    <FlatList
+    <RefreshList
       testID={testID}
       data={items}
       keyExtractor={(n, index) => `${index}:${n.id ?? ''}`}
       contentContainerStyle={styles.content}
       initialNumToRender={8}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            progressViewOffset={40}
-            colors={[colors.primary]}
-          />
-        ) : undefined
-      }
+      onPull={onRefresh}
+      // Its indicator 40 below the top edge.
+      indicatorOffset={40}
+      indicatorColor={colors.primary}
       renderItem={({ item, index }) =>
         item.group === group ? (
           <NewsCard item={item} index={index} height={height * 0.15} />

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Ticket } from '../../data/ticket';
+import { RefreshList } from '../../platform/refresh_list';
 import { datePart } from '../date_part';
 import type { SeededRandom } from '../seeded_random';
 import { Text } from '../text';
@@ -41,32 +42,23 @@ export interface TicketsListViewProps {
   tickets: readonly Ticket[];
   random: SeededRandom;
   onOpen(ticket: Ticket): void;
-  refreshing?: boolean;
+  /** A pull down at the top of the list. */
   onRefresh?: () => void;
 }
 
 /** The customer's tickets as cards, in the server's order, built as they scroll into view. */
-export function TicketsListView({
-  tickets,
-  random,
-  onOpen,
-  refreshing = false,
-  onRefresh,
-}: TicketsListViewProps) {
+export function TicketsListView({ tickets, random, onOpen, onRefresh }: TicketsListViewProps) {
   const { width, height } = useWindowDimensions();
   const shadows = useMemo(() => new ShadowColors(random), [random]);
   return (
-    <FlatList
+    <RefreshList
       testID="tickets.list"
       data={tickets}
       keyExtractor={(t, index) => `${index}:${t.id ?? ''}`}
       initialNumToRender={8}
       windowSize={5}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />
-        ) : undefined
-      }
+      onPull={onRefresh}
+      indicatorColor={colors.primary}
       renderItem={({ item, index }) =>
         item.isDeleted === true ? (
           <View testID={`ticket.deleted.${index}`} style={styles.gone} />
