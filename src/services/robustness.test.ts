@@ -57,7 +57,8 @@ describe.each(['application/json; charset=utf-8', 'application/json'])('bodies s
       }
     }
     expect(outcomes).toEqual([]);
-  });
+    // Some 1,300 loopback requests: a busy parallel run needs more than the default 5 s.
+  }, 30_000);
 });
 
 it('builds records from a y_ body only when it is the object each service expects', async () => {
