@@ -6,10 +6,16 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FactorPdfViewPage } from './_pages/factor_pdf_view';
 import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
+import { PayPdfViewPage } from './_pages/pay_pdf_view';
+import { PhotoPage } from './_pages/photo_page';
+import { ResponsePdfViewPage } from './_pages/response_pdf_view';
 import { SendTicketPage } from './_pages/send_ticket_page';
 import { SplashScreen } from './_pages/splash_screen';
+import { VideoApp } from './_pages/video_page';
+import { WebViewPage } from './_pages/webview_page';
 import type { RootStackParamList } from './navigation';
 import { navigationRef } from './navigation';
 import { NoticeHost } from './shared/notices';
@@ -54,6 +60,12 @@ export function MyApp() {
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
           <Stack.Screen name="TicketDetail" component={TicketDetail} />
           <Stack.Screen name="SendTicketPage" component={SendTicketPage} />
+          <Stack.Screen name="PayPdfViewPage" component={PayPdfViewPage} />
+          <Stack.Screen name="ResponsePdfViewPage" component={ResponsePdfViewPage} />
+          <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          <Stack.Screen name="FactorPdfViewPage" component={FactorPdfViewPage} />
+          <Stack.Screen name="PhotoPage" component={PhotoPage} options={{ animation: 'fade' }} />
+          <Stack.Screen name="VideoApp" component={VideoApp} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -44,6 +44,16 @@ jest.mock('expo-video', () => {
   return {
     VideoView: View,
     useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn(), playing: false }),
+    createVideoPlayer: () => ({
+      play: jest.fn(),
+      pause: jest.fn(),
+      release: jest.fn(),
+      playing: false,
+      loop: false,
+      status: 'idle',
+      videoTrack: null,
+      addListener: () => ({ remove: () => undefined }),
+    }),
   };
 });
 jest.mock('expo-constants', () => ({

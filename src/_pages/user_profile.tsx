@@ -1,7 +1,122 @@
-import type { TabPageProps } from './tab_pages';
-import { TabPlaceholder } from '../shared/tab_scaffold';
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
 
-// This tab's content comes with its own page work; the frame and drawer are in place.
-export function Profile(_: TabPageProps) {
-  return <TabPlaceholder title="پروفایل کاربری" />;
+import type { TabPageProps } from './tab_pages';
+import { profileController } from '../controllers/profile_controller';
+import { ReceiptUpload } from '../controllers/receipt_upload';
+import type { Customer } from '../data/customer';
+import { newHttpClient } from '../platform/http';
+import { RefreshScroll } from '../platform/refresh_scroll';
+import type { EditInputs } from '../services/put_user_edit';
+import { putUserEdit } from '../services/put_user_edit';
+import { FinancialTab } from '../shared/profile/financial_tab';
+import { PurchasedTab } from '../shared/profile/purchased_tab';
+import { PROFILE_TEXTS } from '../shared/profile/texts';
+import { useCustomerRequest } from '../shared/profile/use_customer';
+import { UserInfoTab } from '../shared/profile/user_info_tab';
+import { Spinner } from '../shared/spinner';
+import { TabScaffold } from '../shared/tab_scaffold';
+import { Text } from '../shared/text';
+import { colors, fontSizes } from '../shared/theme';
+
+export const REFETCH_AFTER_SAVE_MS = 1000;
+
+type TabKey = 'purchased' | 'financial' | 'user';
+const ROUTES: { key: TabKey; title: string }[] = [
+  { key: 'purchased', title: PROFILE_TEXTS.tabs.purchased },
+  { key: 'financial', title: PROFILE_TEXTS.tabs.financial },
+  { key: 'user', title: PROFILE_TEXTS.tabs.user },
+];
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <Spinner stroke={4} testID="profile.loading" />
+    </View>
+  );
 }
+
+/** The profile tab: purchased machines, finances and the user's data, from one customer request. */
+export function Profile({ id, token }: TabPageProps) {
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(2);
+  const { customer, refresh } = useCustomerRequest(id);
+  const [controller] = useState(profileController);
+  const [receipt] = useState(() => new ReceiptUpload());
+  const refetch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(refetch.current);
+    };
+  }, []);
+
+  const save = (inputs: EditInputs, shown: Customer) => {
+    void putUserEdit(newHttpClient(), id, token, inputs, shown).then((ok) => {
+      if (!ok) return;
+      controller.saved();
+      // A page that has gone fetches nothing; the next one fetches for itself.
+      if (!alive.current) return;
+      clearTimeout(refetch.current);
+      refetch.current = setTimeout(refresh, REFETCH_AFTER_SAVE_MS);
+    });
+  };
+
+  const body = (key: TabKey, draw: (c: Customer) => ReactNode) => (
+    <RefreshScroll testID={`profile.body.${key}`} onRefresh={refresh} contentContainerStyle={styles.grow}>
+      {customer === undefined ? <Loading /> : draw(customer)}
+    </RefreshScroll>
+  );
+
+  return (
+    <TabScaffold title={PROFILE_TEXTS.title}>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            options={Object.fromEntries(
+              ROUTES.map((r) => [
+                r.key,
+                {
+                  testID: `profile.tab.${r.key}`,
+                  label: ({ color }: { color: string }) => (
+                    <Text style={[styles.tabLabel, { color }]}>{r.title}</Text>
+                  ),
+                },
+              ]),
+            )}
+          />
+        )}
+        renderScene={({ route }) => {
+          switch (route.key) {
+            case 'purchased':
+              return body('purchased', (c) => <PurchasedTab devices={c.devices} />);
+            case 'financial':
+              return body('financial', (c) => <FinancialTab customer={c} receipt={receipt} />);
+            case 'user':
+              return body('user', (c) => (
+                <UserInfoTab customer={c} controller={controller} onSave={(inputs) => save(inputs, c)} />
+              ));
+          }
+        }}
+      />
+    </TabScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  tabBar: { backgroundColor: colors.primary },
+  indicator: { backgroundColor: colors.onDark },
+  tabLabel: { fontSize: fontSizes.sm },
+});

@@ -12,6 +12,8 @@ export interface TopNotice {
 }
 
 export interface MessageBarOptions {
+  /** A bold first line, where the bar has one. */
+  title?: string;
   message: string;
   action?: { label: string; onPress: () => void };
   /** How long the bar stays, in ms. */
@@ -155,9 +157,16 @@ export function NoticeHost() {
               <Text style={styles.barAction}>{bar.action.label}</Text>
             </Pressable>
           )}
-          <Text style={styles.barText} testID="messageBar.text">
-            {bar.message}
-          </Text>
+          <View style={styles.barLines}>
+            {bar.title !== undefined && (
+              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
+                {bar.title}
+              </Text>
+            )}
+            <Text style={styles.barText} testID="messageBar.text">
+              {bar.message}
+            </Text>
+          </View>
         </View>
       )}
     </View>
@@ -198,6 +207,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  barText: { flex: 1, color: colors.onDark, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  barLines: { flex: 1 },
+  barTitle: { fontWeight: 'bold' },
+  barText: { color: colors.onDark, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
   barAction: { color: '#80D8FF', fontSize: 14, fontWeight: 'bold' },
 });

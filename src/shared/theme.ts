@@ -12,6 +12,11 @@ export const colors = {
   noticeBackground: 'rgba(48, 48, 48, 0.92)',
   barBackground: '#323232',
   onDark: '#FFFFFF',
+  save: '#4CAF50',
+  lightGrey: '#E0E0E0',
+  cyan: '#00BCD4',
+  teal: '#009688',
+  danger: '#F44336',
 };
 
 export const fonts = {

@@ -1,0 +1,8 @@
+import { config } from '../config';
+import type { PageProps } from '../navigation';
+import { PdfScreen } from '../shared/viewers/pdf_screen';
+
+/** A PDF that the customer sent; `path` has the server folder removed already. */
+export function PayPdfViewPage({ route }: PageProps<'PayPdfViewPage'>) {
+  return <PdfScreen title="پرداخت" url={config.apiBase + route.params.path} />;
+}

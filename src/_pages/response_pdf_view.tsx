@@ -1,0 +1,8 @@
+import type { PageProps } from '../navigation';
+import { responseDocumentUrl } from '../services/file_urls';
+import { PdfScreen } from '../shared/viewers/pdf_screen';
+
+/** A PDF that the service desk attached to a ticket response. */
+export function ResponsePdfViewPage({ route }: PageProps<'ResponsePdfViewPage'>) {
+  return <PdfScreen title="پاسخ" url={responseDocumentUrl(route.params.fileUrl)} />;
+}

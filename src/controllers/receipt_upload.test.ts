@@ -1,0 +1,135 @@
+import { ReceiptUpload, SUCCESS_SHOWN_MS } from './receipt_upload';
+import { imageProvider, resetUploadState, STATE, uploadState } from './upload_state';
+import { documentPicker, fileSystem } from '../../test/fakes';
+import { fetchToRecordingServer } from '../../test/fetch-to-server';
+import { multipartParts } from '../../test/recording-server';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import { notices } from '../shared/notices';
+
+const served = fetchToRecordingServer();
+
+beforeEach(async () => {
+  resetUploadState();
+  notices.reset();
+  const prefs = await getPreferences();
+  await prefs.setString(PrefKeys.userToken, 'tok-1');
+  await prefs.setString(PrefKeys.userId, 'c-7');
+});
+
+function fileOnDisk(name: string, content = 'bytes'): string {
+  const uri = `file:///data/cache/${name}`;
+  fileSystem.__files.set(uri, new TextEncoder().encode(content));
+  return uri;
+}
+
+function pick(name: string): string {
+  const uri = fileOnDisk(name);
+  documentPicker.__queuePick({ canceled: false, assets: [{ uri, name }] });
+  return uri;
+}
+
+const barShown = () => notices.getSnapshot().bar;
+
+describe('choosing a receipt', () => {
+  it('a chosen file sets the path and PICKED; a cancelled chooser changes nothing', async () => {
+    const receipt = new ReceiptUpload();
+    const uri = pick('رسید.png');
+    await receipt.choose();
+    expect([uploadState.value, imageProvider.value]).toEqual([STATE.PICKED, uri]);
+
+    uploadState.set(STATE.ERROR);
+    await receipt.choose(); // nothing queued: cancelled
+    expect([uploadState.value, imageProvider.value]).toEqual([STATE.ERROR, uri]);
+  });
+});
+
+describe('sending a receipt', () => {
+  it.each([STATE.NORMAL, STATE.UPLOAD, STATE.SUCCESS, STATE.ERROR])(
+    'in %s it only asks for a file first',
+    async (state) => {
+      uploadState.set(state);
+      await new ReceiptUpload().send();
+      expect(uploadState.value).toBe(state);
+      expect(barShown()).toMatchObject({ title: 'توجه', message: 'لطفا ابتدا یک فایل انتخاب کنید' });
+      expect(served.server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['r.png', '/api/upload', 'file'],
+    ['r.JPG', '/api/upload', 'file'],
+    ['r.jpeg', '/api/upload', 'file'],
+    ['letter.PDF', '/api/upload/pdf', 'pdfFile'],
+  ])('%s goes to %s as the part "%s"', async (name, path, field) => {
+    const receipt = new ReceiptUpload();
+    // Chosen on another page: the name comes from the path.
+    imageProvider.set(fileOnDisk(name));
+    uploadState.set(STATE.PICKED);
+    await receipt.send();
+    expect(served.server.requests.map((r) => r.path)).toEqual([path]);
+    const parts = multipartParts(served.server.requests[0]);
+    expect(parts.find((p) => p.name === field)?.filename).toBe(name);
+    expect(uploadState.value).toBe(STATE.SUCCESS);
+  });
+
+  it('an extension outside the three is an error, with no request', async () => {
+    const receipt = new ReceiptUpload();
+    imageProvider.set(fileOnDisk('clip.gif'));
+    uploadState.set(STATE.PICKED);
+    await receipt.send();
+    expect(uploadState.value).toBe(STATE.ERROR);
+    expect(served.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', async () => served.server.reply({ status: 500, body: 'no' })],
+    ['never answered', async () => served.server.close()],
+  ])('an upload that is %s ends in ERROR', async (_, breakServer) => {
+    const receipt = new ReceiptUpload();
+    pick('r.png');
+    await receipt.choose();
+    await breakServer();
+    await receipt.send();
+    expect(uploadState.value).toBe(STATE.ERROR);
+  });
+
+  it('shows UPLOAD while the request is out', async () => {
+    const receipt = new ReceiptUpload();
+    pick('r.png');
+    await receipt.choose();
+    const sent = receipt.send();
+    expect(uploadState.value).toBe(STATE.UPLOAD);
+    await sent;
+    expect(uploadState.value).toBe(STATE.SUCCESS);
+  });
+
+  describe('after a success', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    async function sentOnce(receipt: ReceiptUpload) {
+      pick('r.png');
+      await receipt.choose();
+      await receipt.send();
+      expect(uploadState.value).toBe(STATE.SUCCESS);
+    }
+
+    it('goes back to NORMAL two seconds later', async () => {
+      const receipt = new ReceiptUpload();
+      await sentOnce(receipt);
+      jest.advanceTimersByTime(SUCCESS_SHOWN_MS - 1);
+      expect(uploadState.value).toBe(STATE.SUCCESS);
+      jest.advanceTimersByTime(1);
+      expect(uploadState.value).toBe(STATE.NORMAL);
+    });
+
+    it('keeps a file chosen in the meantime', async () => {
+      const receipt = new ReceiptUpload();
+      await sentOnce(receipt);
+      pick('next.pdf');
+      await receipt.choose();
+      jest.advanceTimersByTime(SUCCESS_SHOWN_MS);
+      expect(uploadState.value).toBe(STATE.PICKED);
+    });
+  });
+});

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ReceiptUpload } from '../../controllers/receipt_upload';
+import { STATE, uploadState } from '../../controllers/upload_state';
+import { Button } from '../button';
+import { Spinner } from '../spinner';
+import { Text } from '../text';
+import { colors, fontSizes, spacing } from '../theme';
+import { PROFILE_TEXTS, UPLOAD_STATUS_TEXTS } from './texts';
+
+const UploadStatus = observer(function UploadStatus() {
+  const state = uploadState.value;
+  return (
+    <View style={styles.status} testID="upload.status">
+      {state === STATE.UPLOAD ? (
+        <Spinner stroke={4} size={28} testID="upload.progress" />
+      ) : (
+        <Text style={styles.statusText}>{UPLOAD_STATUS_TEXTS[state]}</Text>
+      )}
+    </View>
+  );
+});
+
+/** Left to right: the status, "ارسال", "انتخاب فایل". */
+export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.card, { height: height * 0.1 }]}>
+      <UploadStatus />
+      <Button
+        testID="upload.send"
+        preset="outlined"
+        label={PROFILE_TEXTS.send}
+        onPress={() => void receipt.send()}
+      />
+      <Button testID="upload.choose" label={PROFILE_TEXTS.chooseFile} onPress={() => void receipt.choose()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.sm,
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  statusText: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+});

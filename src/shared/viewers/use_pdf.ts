@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../../platform/log';
+import type { LoadedPdf } from '../../platform/pdf';
+import { loadPdf } from '../../platform/pdf';
+import { showMessageBar } from '../notices';
+
+export const PDF_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
+
+export type PdfState = { phase: 'loading' } | { phase: 'shown'; document: LoadedPdf } | { phase: 'failed' };
+
+/**
+ * Fetches `url` once, when the page is made. A page that has gone is not
+ * updated by a late answer; a failure gives way to the bottom bar.
+ */
+export function usePdf(url: string): { state: PdfState; failed: (error: unknown) => void } {
+  const [state, setState] = useState<PdfState>({ phase: 'loading' });
+  const live = useRef(true);
+
+  const failed = useCallback(
+    (error: unknown) => {
+      if (!live.current) return;
+      log('PDF not shown:', url, error);
+      setState({ phase: 'failed' });
+      showMessageBar({ message: PDF_FAILED });
+    },
+    [url],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    loadPdf(url).then((document) => live.current && setState({ phase: 'shown', document }), failed);
+    return () => {
+      live.current = false;
+    };
+  }, [url, failed]);
+
+  return { state, failed };
+}
