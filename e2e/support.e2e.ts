@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { appSession, screenshot } from './helpers';
 import { artifacts } from './paths';
-import { detail, home, sendTicket, signInAsDemo, support, visibleTexts } from './screens/support';
+import {
+  detail,
+  home,
+  pullDown,
+  sendTicket,
+  signInAsDemo,
+  support,
+  viewers,
+  visibleTexts,
+} from './screens/support';
 
 const app = appSession();
 
@@ -33,6 +42,27 @@ describe('support', () => {
     expect(await page.locator(detail.video(2)).innerText()).toBe('ضمیمه');
     await page.waitForTimeout(300); // the thumbnail's picture
     await screenshot(page, 'support-detail');
+
+    // The picture, from the file server, in the picture page.
+    await page.locator(detail.picture(0)).click();
+    await page.locator(viewers.photo).waitFor({ state: 'visible', timeout: 5_000 });
+    await screenshot(page, 'support-attachment-photo');
+    await page.locator(viewers.photoClose).click();
+    await page.locator(viewers.photo).waitFor({ state: 'detached', timeout: 5_000 });
+
+    // The PDF, from the API server, in the PDF viewer.
+    await page.locator(detail.pdf(1)).click();
+    await page.locator(viewers.pdfPage(1)).waitFor({ state: 'attached', timeout: 15_000 });
+    await screenshot(page, 'support-attachment-pdf');
+    await page.locator(viewers.back).click();
+    await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 5_000 });
+
+    // The video, from the API server, in the video page.
+    await page.locator(detail.video(2)).click();
+    await page.locator(viewers.videoPlay).waitFor({ state: 'visible', timeout: 10_000 });
+    await screenshot(page, 'support-attachment-video');
+    await page.locator(viewers.back).click();
+    await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 5_000 });
 
     await page.locator(detail.back).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible' });
@@ -78,9 +108,7 @@ describe('support', () => {
     // Coming back does not refresh the list.
     expect(await visibleTexts(page, support.anyTitle)).not.toContain('تیکت آزمایشی مرورگر');
 
-    // The web has no pull gesture; entering the tab again fetches afresh.
-    await page.locator(home.tab(home.feedTab)).click();
-    await page.locator(home.tab(home.supportTab)).click();
+    await pullDown(page, support.list);
     await page.getByText('تیکت آزمایشی مرورگر').waitFor({ state: 'visible', timeout: 10_000 });
     await screenshot(page, 'support-list-after-send');
   });

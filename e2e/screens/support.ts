@@ -51,6 +51,28 @@ export const feed = {
   anyTitle: '[data-testid^="news.title."]',
 };
 
+export const viewers = {
+  back: id('viewer.back'),
+  photo: id('photo.page'),
+  photoClose: id('photo.close'),
+  pdfPage: (n: number) => `[data-testid="pdf.page"][data-page="${n}"]`,
+  // Shown whether or not the browser can decode the clip.
+  videoPlay: id('video.play'),
+};
+
+/** A drag down from just inside the top edge of a list, as a finger pulls to refresh. */
+export async function pullDown(page: Page, list: string): Promise<void> {
+  const box = await page.locator(list).boundingBox();
+  if (!box) throw new Error(`${list} is not on screen`);
+  // Above the first card, in its margin, so no card takes the press.
+  const x = box.x + box.width / 2;
+  const y = box.y + 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+}
+
 /** Signs in as the demo customer and waits for the home page. */
 export async function signInAsDemo(page: Page): Promise<void> {
   await page.locator(login.submit).waitFor({ state: 'visible', timeout: 20_000 });
