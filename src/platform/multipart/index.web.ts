@@ -2,6 +2,7 @@ import type { EncodedPart } from './encode';
 import { encodeMultipart } from './encode';
 import type { MultipartRequest, UploadPart } from './types';
 import { EMPTY_PART_TYPE, FileReadError, fileNameOf, OCTET_STREAM } from './types';
+import { pickedFile } from '../file_chooser/picked_files';
 
 export type { MultipartRequest, UploadPart } from './types';
 export { FileReadError } from './types';
@@ -21,14 +22,18 @@ export async function buildMultipart(parts: readonly UploadPart[]): Promise<Mult
   const encoded: EncodedPart[] = [];
   for (const part of parts) {
     switch (part.kind) {
-      case 'file':
+      case 'file': {
+        // An object URL has no name of its own: the chosen file's name (and so its
+        // extension, which the server checks) comes from the file itself.
+        const chosen = pickedFile(part.path);
         encoded.push({
           field: part.field,
-          filename: fileNameOf(part.path),
+          filename: chosen?.name ?? fileNameOf(part.path),
           contentType: OCTET_STREAM,
-          data: await readBlob(part.path),
+          data: chosen ?? (await readBlob(part.path)),
         });
         break;
+      }
       case 'text':
         encoded.push({ field: part.field, data: part.value });
         break;
