@@ -52,7 +52,7 @@ describe('support', () => {
 
     // The PDF, from the API server, in the PDF viewer.
     await page.locator(detail.pdf(1)).click();
-    await page.locator(viewers.pdfPage(1)).waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator(viewers.pdfPageDrawn(1)).waitFor({ state: 'attached', timeout: 15_000 });
     await screenshot(page, 'support-attachment-pdf');
     await page.locator(viewers.back).click();
     await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 5_000 });

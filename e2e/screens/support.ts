@@ -55,7 +55,7 @@ export const viewers = {
   back: id('viewer.back'),
   photo: id('photo.page'),
   photoClose: id('photo.close'),
-  pdfPage: (n: number) => `[data-testid="pdf.page"][data-page="${n}"]`,
+  pdfPageDrawn: (n: number) => `[data-testid="pdf.page"][data-page="${n}"][data-drawn="true"]`,
   // Shown whether or not the browser can decode the clip.
   videoPlay: id('video.play'),
 };

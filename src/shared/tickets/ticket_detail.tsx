@@ -75,7 +75,7 @@ function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
           <Text style={styles.value}>{ticket?.description ?? ''}</Text>
         </Text>
       </View>
-      <IconLine icon="calendar-today" text={safeDate(ticket?.createdAt)} testID="ticketDetail.date" />
+      <IconLine icon="calendar-today" text={safeDate(ticket?.createdAt)} testID="ticketDetail.date" latin />
       <IconLine icon="person" text={ticket?.customerName ?? ''} testID="ticketDetail.customer" />
     </>
   );
@@ -85,15 +85,18 @@ function IconLine({
   icon,
   text,
   testID,
+  latin = false,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   text: string;
   testID: string;
+  /** A date in Latin digits reads left to right, or its parts swap places. */
+  latin?: boolean;
 }) {
   return (
     <View style={styles.iconLine}>
       <MaterialIcons name={icon} size={18} color={colors.secondaryText} />
-      <Text style={styles.iconText} testID={testID}>
+      <Text style={[styles.iconText, latin && styles.ltr]} testID={testID}>
         {text}
       </Text>
     </View>
@@ -140,6 +143,7 @@ const styles = StyleSheet.create({
   value: { color: '#000000', fontSize: fontSizes.md },
   iconLine: { ...rtlRow, alignItems: 'center', gap: 5, marginTop: 8, marginRight: 24 },
   iconText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
+  ltr: { writingDirection: 'ltr' },
   gap: { height: 30 },
   responses: { marginTop: 8, height: 400, alignItems: 'center', justifyContent: 'center' },
 });

@@ -100,7 +100,8 @@ function TicketCard({
       onPress={onPress}
       style={[
         styles.card,
-        { height, shadowColor, backgroundColor: answered ? ANSWERED_GREEN : colors.background },
+        // The browser builds one box shadow per style object: the whole shadow goes together.
+        { ...SHADOW, height, shadowColor, backgroundColor: answered ? ANSWERED_GREEN : colors.background },
       ]}
     >
       <View style={styles.heading}>
@@ -130,15 +131,14 @@ function TicketCard({
   );
 }
 
+const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } } as const;
+
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
   card: {
     margin: 8,
     borderRadius: 15,
     elevation: 5,
-    shadowOpacity: 1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
     overflow: 'visible',
   },
   // Leaves the top left corner to the date; a long title wraps, it is not cut.
