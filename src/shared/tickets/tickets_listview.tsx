@@ -104,29 +104,32 @@ function TicketCard({
         { ...SHADOW, height, shadowColor, backgroundColor: answered ? ANSWERED_GREEN : colors.background },
       ]}
     >
-      <View style={styles.heading}>
-        <Text style={styles.title} testID={`ticket.title.${index}`}>
-          {ticket.title ?? ''}
+      {/* A title longer than the card stays whole but ends at the card's edge. */}
+      <View style={styles.clip}>
+        <View style={styles.heading}>
+          <Text style={styles.title} testID={`ticket.title.${index}`}>
+            {ticket.title ?? ''}
+          </Text>
+          <Text
+            style={[styles.description, { width: descriptionWidth }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`ticket.description.${index}`}
+          >
+            {ticket.description ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.date} testID={`ticket.date.${index}`}>
+          {datePart(ticket.createdAt)}
         </Text>
-        <Text
-          style={[styles.description, { width: descriptionWidth }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`ticket.description.${index}`}
-        >
-          {ticket.description ?? ''}
-        </Text>
+        <MaterialIcons
+          testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
+          name={answered ? 'check' : 'access-time'}
+          size={22}
+          color={colors.secondaryText}
+          style={styles.icon}
+        />
       </View>
-      <Text style={styles.date} testID={`ticket.date.${index}`}>
-        {datePart(ticket.createdAt)}
-      </Text>
-      <MaterialIcons
-        testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
-        name={answered ? 'check' : 'access-time'}
-        size={22}
-        color={colors.secondaryText}
-        style={styles.icon}
-      />
     </Pressable>
   );
 }
@@ -135,6 +138,7 @@ const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, 
 
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
+  clip: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 15, overflow: 'hidden' },
   card: {
     margin: 8,
     borderRadius: 15,
