@@ -142,6 +142,35 @@ describe('SupportPage', () => {
     expect(loggedLines().some((l) => l.startsWith('tickets request failed:'))).toBe(true);
   });
 
+  it('ignores the result of a request that a later refresh replaced', async () => {
+    answer([ticketJson({ title: 'اول' })]);
+    showSupport();
+    await screen.findByText('اول');
+    // The next request is held back until the one after it has been answered.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const originalFetch = globalThis.fetch;
+    let calls = 0;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      const mine = ++calls;
+      if (mine === 1) {
+        await held;
+        api.server.reply(byPath({ '/api/app/tickets/': json({ tickets: [ticketJson({ title: 'کهنه' })] }) }));
+      }
+      return originalFetch(...args);
+    }) as typeof fetch;
+    await pullToRefresh();
+    answer([ticketJson({ title: 'تازه' })]);
+    await pullToRefresh();
+    await screen.findByText('تازه');
+    release();
+    await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(3));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    globalThis.fetch = originalFetch;
+    expect(screen.getByText('تازه')).toBeTruthy();
+    expect(screen.queryByText('کهنه')).toBeNull();
+  });
+
   it('stays on the spinner when the first request fails', async () => {
     api.server.reply({ status: 401, body: '{"message":"unauthorized"}' });
     showSupport();
