@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.background,
     elevation: 5,
+    // A drag over the list pulls it; it should not select the cards' text.
+    userSelect: 'none',
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 5,

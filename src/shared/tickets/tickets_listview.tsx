@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     elevation: 5,
     overflow: 'visible',
+    // A drag over the list pulls it; it should not select the cards' text.
+    userSelect: 'none',
   },
   // Leaves the top left corner to the date; a long title wraps, it is not cut.
   heading: { position: 'absolute', top: 15, right: 15, left: 90, alignItems: 'flex-end' },
