@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18 },
+  // The bar runs left to right: its title sits at the start, whatever its script.
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18, textAlign: 'left' },
   menu: { paddingVertical: 12, paddingLeft: 12 },
   body: { flex: 1 },
   soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl', color: colors.text },
