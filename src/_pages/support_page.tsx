@@ -1,17 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './tab_pages';
 import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
 import { newHttpClient } from '../platform/http';
 import { fetchTickets } from '../services/fetch_tickets';
+import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
 import { SeededRandom } from '../shared/seeded_random';
 import { Spinner } from '../shared/spinner';
 import { TabScaffold } from '../shared/tab_scaffold';
-import { colors } from '../shared/theme';
 import { TicketsListView } from '../shared/tickets/tickets_listview';
 import { useRequest } from '../shared/use_request';
 
@@ -29,15 +28,12 @@ export function SupportPage({ id }: TabPageProps) {
     <TabScaffold title={SUPPORT_TITLE}>
       {/* Until the session is read there is no id to ask for. */}
       {id === undefined ? <Centred /> : <TicketsSection id={id} />}
-      <Pressable
+      <FloatingButton
         testID="ticket-add"
-        accessibilityRole="button"
-        accessibilityLabel="new ticket"
+        icon="add"
+        label="new ticket"
         onPress={() => nav.push('SendTicketPage', { id })}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="add" size={28} color={colors.onDark} />
-      </Pressable>
+      />
     </TabScaffold>
   );
 }
@@ -68,21 +64,4 @@ function TicketsSection({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  add: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  pressed: { opacity: 0.85 },
 });
