@@ -10,6 +10,10 @@ describe('feed', () => {
     await page.locator(home.tab(home.feedTab)).click();
     await page.locator(feed.list('training')).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(feed.tab('training')).getAttribute('aria-selected')).toBe('true');
+    // The tab bar runs left to right: the first tab stands on the left.
+    const training = await page.locator(feed.tab('training')).boundingBox();
+    const news = await page.locator(feed.tab('news')).boundingBox();
+    expect(training!.x).toBeLessThan(news!.x);
     expect(await visibleTexts(page, `${feed.list('training')} ${feed.anyTitle}`)).toEqual([
       'آموزش تعویض ایمن سنگ سنباده',
       'تنظیم سرعت میز متقاطع برای قطعات بلند',

@@ -33,7 +33,7 @@ export function Feed() {
   const news = useRequest(() => fetchNews(newHttpClient()), 'news request');
 
   return (
-    <TabScaffold title={FEED_TITLE}>
+    <TabScaffold title={FEED_TITLE} light>
       <TabView<FeedRoute>
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={setIndex}

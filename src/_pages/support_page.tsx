@@ -25,7 +25,7 @@ export function openTicket(ticket: Ticket): void {
 /** The support tab: the customer's tickets and the button for a new one. */
 export function SupportPage({ id }: TabPageProps) {
   return (
-    <TabScaffold title={SUPPORT_TITLE}>
+    <TabScaffold title={SUPPORT_TITLE} light>
       {/* Until the session is read there is no id to ask for. */}
       {id === undefined ? <Centred /> : <TicketsSection id={id} />}
       <FloatingButton
