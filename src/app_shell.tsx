@@ -12,6 +12,7 @@ import { Login } from './_pages/login_page';
 import { PayPdfViewPage } from './_pages/pay_pdf_view';
 import { PhotoPage } from './_pages/photo_page';
 import { ResponsePdfViewPage } from './_pages/response_pdf_view';
+import { SendTicketPage } from './_pages/send_ticket_page';
 import { SplashScreen } from './_pages/splash_screen';
 import { VideoApp } from './_pages/video_page';
 import { WebViewPage } from './_pages/webview_page';
@@ -22,6 +23,7 @@ import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
+import { TicketDetail } from './shared/tickets/ticket_detail';
 
 export const APP_TITLE = 'Halvex';
 
@@ -89,6 +91,8 @@ export function MyApp() {
           {/* Fades in while the logo flies over from the splash. */}
           <Stack.Screen name="Login" component={Login} options={{ animation: 'fade' }} />
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="TicketDetail" component={TicketDetail} />
+          <Stack.Screen name="SendTicketPage" component={SendTicketPage} />
           <Stack.Screen name="PayPdfViewPage" component={PayPdfViewPage} />
           <Stack.Screen name="ResponsePdfViewPage" component={ResponsePdfViewPage} />
           <Stack.Screen name="WebViewPage" component={WebViewPage} />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -33,6 +32,7 @@ import {
   STEP_BUTTON,
   StepIcon,
 } from '../shared/control_elements';
+import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
@@ -236,15 +236,12 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
-      <Pressable
+      <FloatingButton
         testID="grinding-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={PANEL_TEXT.grindingMotor}
+        icon="adjust"
+        label={PANEL_TEXT.grindingMotor}
         onPress={page.pressGrindingToggle}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <MaterialIcons name="adjust" size={28} color="#FFFFFF" />
-      </Pressable>
+      />
 
       <LinkMark state={page.linkState} />
     </View>
@@ -383,20 +380,6 @@ const styles = StyleSheet.create({
   digitBar: { height: 50, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
   digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   digitText: { fontSize: fontSizes.md },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
-  },
-  fabPressed: { opacity: 0.8 },
   linkMark: { position: 'absolute', top: 6, left: 8, flexDirection: 'row', alignItems: 'center' },
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },

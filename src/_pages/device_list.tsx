@@ -102,7 +102,7 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
   const fetchAgain = () => follow(fetchUser(newHttpClient(), idText(id)));
 
   return (
-    <TabScaffold title={DEVICE_LIST_TEXT.title}>
+    <TabScaffold title={DEVICE_LIST_TEXT.title} light>
       {customer === undefined ? (
         <View style={styles.center}>
           <Button

@@ -1,7 +1,67 @@
-import type { TabPageProps } from './tab_pages';
-import { TabPlaceholder } from '../shared/tab_scaffold';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// This tab's content comes with its own page work; the frame and drawer are in place.
-export function SupportPage(_: TabPageProps) {
-  return <TabPlaceholder title="پشتیبانی" />;
+import type { TabPageProps } from './tab_pages';
+import type { Ticket } from '../data/ticket';
+import { nav } from '../navigation';
+import { newHttpClient } from '../platform/http';
+import { fetchTickets } from '../services/fetch_tickets';
+import { FloatingButton } from '../shared/floating_button';
+import { handOver } from '../shared/handover';
+import { SeededRandom } from '../shared/seeded_random';
+import { Spinner } from '../shared/spinner';
+import { TabScaffold } from '../shared/tab_scaffold';
+import { TicketsListView } from '../shared/tickets/tickets_listview';
+import { useRequest } from '../shared/use_request';
+
+export const SUPPORT_TITLE = 'پشتیبانی';
+/** Every rebuild of the list starts a generator with this seed, so shadows repeat. */
+export const SHADOW_SEED = 20;
+
+export function openTicket(ticket: Ticket): void {
+  nav.push('TicketDetail', { ticketId: String(ticket.id), ticketHandle: handOver(Promise.resolve(ticket)) });
 }
+
+/** The support tab: the customer's tickets and the button for a new one. */
+export function SupportPage({ id }: TabPageProps) {
+  return (
+    <TabScaffold title={SUPPORT_TITLE} light>
+      {/* Until the session is read there is no id to ask for. */}
+      {id === undefined ? <Centred /> : <TicketsSection id={id} />}
+      <FloatingButton
+        testID="ticket-add"
+        icon="add"
+        label="new ticket"
+        onPress={() => nav.push('SendTicketPage', { id })}
+      />
+    </TabScaffold>
+  );
+}
+
+function Centred() {
+  return (
+    <View style={styles.centre}>
+      <Spinner stroke={4} testID="tickets.progress" />
+    </View>
+  );
+}
+
+function TicketsSection({ id }: { id: string }) {
+  const tickets = useRequest(() => fetchTickets(newHttpClient(), id), 'tickets request');
+  // A new generator whenever the list is rebuilt with a new result.
+  const random = useMemo(() => (tickets.data ? new SeededRandom(SHADOW_SEED) : undefined), [tickets.data]);
+  if (tickets.data === undefined || random === undefined) return <Centred />;
+  return (
+    <TicketsListView
+      tickets={tickets.data}
+      random={random}
+      onOpen={openTicket}
+      // The gesture ends at once; the old list stays until the new one arrives.
+      onRefresh={tickets.refresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

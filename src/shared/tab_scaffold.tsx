@@ -11,16 +11,29 @@ import { colors } from './theme';
 
 export const MENU_LABEL = 'منو';
 
-/** A tab page's frame: its top bar with the drawer button at the end, the body, and the drawer. */
-export function TabScaffold({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A tab page's frame: its top bar with the drawer button at the end, the body,
+ * and the drawer. `light`: a white bar whose title and icons take the primary
+ * colour, instead of white on the primary colour.
+ */
+export function TabScaffold({
+  title,
+  children,
+  light = false,
+}: {
+  title: string;
+  children: ReactNode;
+  light?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const tint = light ? colors.primary : colors.onDark;
   return (
     <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)}>
       <View style={styles.page}>
-        <StatusBar style="light" />
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <Text style={styles.title} numberOfLines={1}>
+        <StatusBar style={light ? 'dark' : 'light'} />
+        <View style={[styles.bar, light && styles.lightBar, { paddingTop: insets.top }]}>
+          <Text style={[styles.title, { color: tint }]} numberOfLines={1} testID="page.title">
             {title}
           </Text>
           <Pressable
@@ -32,7 +45,7 @@ export function TabScaffold({ title, children }: { title: string; children: Reac
             hitSlop={8}
             style={styles.menu}
           >
-            <MaterialIcons name="menu" size={26} color="#FFFFFF" />
+            <MaterialIcons name="menu" size={26} color={tint} />
           </Pressable>
         </View>
         <View style={styles.body}>{children}</View>
@@ -50,7 +63,14 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18 },
+  lightBar: {
+    backgroundColor: colors.background,
+    zIndex: 1,
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+  },
+  // The bar runs left to right: its title sits at the start, whatever its script.
+  title: { flex: 1, fontSize: 18, textAlign: 'left' },
   menu: { paddingVertical: 12, paddingLeft: 12 },
   body: { flex: 1 },
   soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl', color: colors.text },

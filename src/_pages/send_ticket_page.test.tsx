@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
+import { byPath, loopbackApi } from '../../test/api-server';
+import { documentPicker, fileSystem } from '../../test/fakes';
+import { multipartParts } from '../../test/recording-server';
+import { renderPage, stackRoutes } from '../../test/render';
+import { FORM_TEXTS } from '../controllers/ticket_form';
+import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
+import { navigationRef } from '../navigation';
+
+const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
+
+const PDF_URI = 'file:///data/cache/DocumentPicker/manual.pdf';
+const PDF_BYTES = new TextEncoder().encode('%PDF-1.4 demo');
+
+const Home = () => <Text>support page</Text>;
+
+beforeEach(() => {
+  resetUploadState();
+  api.server.reply(byPath({ '/api/app/addticket': { status: 200, body: 'تیکت ثبت شد' } }));
+});
+
+/** The form pushed over the support page, as the add button opens it. */
+async function openForm() {
+  renderPage('MyHomePage', Home, { others: { SendTicketPage } });
+  await act(async () => navigationRef.navigate('SendTicketPage', { id: 'cust-7' }));
+  await screen.findByTestId('sendTicket.send');
+}
+
+function type(title: string, description: string) {
+  fireEvent.changeText(screen.getByTestId('sendTicket.title'), title);
+  fireEvent.changeText(screen.getByTestId('sendTicket.description'), description);
+}
+
+async function choosePdf() {
+  new fileSystem.File(PDF_URI).write(PDF_BYTES);
+  documentPicker.__queuePick({
+    canceled: false,
+    assets: [{ uri: PDF_URI, name: 'manual.pdf', mimeType: 'application/pdf', size: PDF_BYTES.length }],
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose')));
+}
+
+function ticketParts() {
+  const [req] = api.requestsTo('/api/app/addticket');
+  return multipartParts(req).map((p) => ({
+    name: p.name,
+    filename: p.filename,
+    data: p.data.toString('utf8'),
+  }));
+}
+
+describe('SendTicketPage', () => {
+  it('opens with empty fields, the hints and the shared state in the file slot', async () => {
+    uploadState.set(STATE.SUCCESS);
+    await openForm();
+    expect(screen.getByText(SEND_TEXTS.title)).toBeTruthy();
+    expect(screen.getByTestId('sendTicket.title').props).toMatchObject({
+      value: '',
+      placeholder: SEND_TEXTS.titleHint,
+    });
+    expect(screen.getByTestId('sendTicket.description').props).toMatchObject({
+      value: '',
+      placeholder: SEND_TEXTS.descriptionHint,
+      multiline: true,
+    });
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.SUCCESS]);
+    await act(async () => uploadState.set(STATE.NORMAL));
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+  });
+
+  it('outlines a field in cyan while it has focus', async () => {
+    await openForm();
+    const field = () => StyleSheet.flatten(screen.getByTestId('sendTicket.title').props.style);
+    expect([field().borderColor, field().borderWidth]).toEqual(['rgba(0, 0, 0, 0.54)', 1]);
+    fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
+    expect([field().borderColor, field().borderWidth]).toEqual(['#00BCD4', 2]);
+    fireEvent(screen.getByTestId('sendTicket.title'), 'blur');
+    expect(field().borderWidth).toBe(1);
+  });
+
+  it.each([
+    ['', '', FORM_TEXTS.emptyTitle],
+    ['', 'متن', FORM_TEXTS.emptyTitle],
+    ['عنوان', '', FORM_TEXTS.emptyDescription],
+  ])('title %j, text %j: the notice "%s" and nothing sent', async (title, description, message) => {
+    await openForm();
+    type(title, description);
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    expect(await screen.findByTestId('notice.title')).toHaveTextContent(FORM_TEXTS.attention);
+    expect(screen.getAllByTestId('notice.message').map((n) => n.props.children)).toEqual([message]);
+    expect(api.requestsTo('/api/app/addticket')).toHaveLength(0);
+    expect(stackRoutes()).toEqual(['MyHomePage', 'SendTicketPage']);
+  });
+
+  it('sends a ticket without a file with the empty "ticketImage" part, and closes', async () => {
+    imageProvider.set('file:///data/cache/old-receipt.jpg');
+    await openForm();
+    type('   ', 'دستگاه روشن نمی‌شود');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByText('support page');
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    expect(ticketParts()).toEqual([
+      { name: 'ticketImage', filename: undefined, data: '' },
+      { name: 'customerId', filename: undefined, data: 'cust-7' },
+      { name: 'title', filename: undefined, data: '   ' },
+      { name: 'description', filename: undefined, data: 'دستگاه روشن نمی‌شود' },
+    ]);
+    expect(api.requestsTo('/api/app/addticket')[0].headers.authorization).toBe('Bearer tok-send-7');
+    expect(uploadState.value).toBe(STATE.NORMAL);
+  });
+
+  it('sends the chosen PDF, and a cancelled second choice keeps it', async () => {
+    await openForm();
+    await choosePdf();
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose'))); // cancelled
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    type('عنوان', 'شرح');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByText('support page');
+    const [file] = ticketParts();
+    expect(file).toEqual({ name: 'ticketImage', filename: 'manual.pdf', data: '%PDF-1.4 demo' });
+  });
+
+  it('is inert while sending: one request however often it is tapped', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      await held;
+      return realFetch(...args);
+    }) as typeof fetch;
+    await openForm();
+    type('عنوان', 'شرح');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.sending);
+    expect(screen.getByTestId('sendTicket.progress')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    globalThis.fetch = realFetch;
+    release();
+    await screen.findByText('support page');
+    expect(api.requestsTo('/api/app/addticket')).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused by the server', () => api.server.reply({ status: 400, body: 'bad' })],
+    [
+      'without any answer',
+      () => {
+        globalThis.fetch = (() => Promise.reject(new TypeError('fetch failed'))) as typeof fetch;
+      },
+    ],
+  ])('a ticket %s is not reported as sent: the page stays with its texts and file', async (_, breakIt) => {
+    const realFetch = globalThis.fetch;
+    await openForm();
+    await choosePdf();
+    type('عنوان', 'شرح');
+    breakIt();
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    globalThis.fetch = realFetch;
+    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(FORM_TEXTS.failed);
+    expect(stackRoutes()).toEqual(['MyHomePage', 'SendTicketPage']);
+    expect(screen.getByTestId('sendTicket.title').props.value).toBe('عنوان');
+    expect(screen.getByTestId('sendTicket.description').props.value).toBe('شرح');
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
+  });
+
+  it('does not close the page below when the customer went back during the upload', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      await held;
+      return realFetch(...args);
+    }) as typeof fetch;
+    // A page below the support page, so a wrong close would show.
+    renderPage('Login', () => <Text>sign in</Text>, { others: { MyHomePage: Home, SendTicketPage } });
+    await act(async () => navigationRef.navigate('MyHomePage'));
+    await act(async () => navigationRef.navigate('SendTicketPage', { id: 'cust-7' }));
+    type('عنوان', 'شرح');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await act(async () => navigationRef.goBack());
+    globalThis.fetch = realFetch;
+    release();
+    await waitFor(() => expect(api.requestsTo('/api/app/addticket')).toHaveLength(1));
+    await waitFor(() => expect(uploadState.value).toBe(STATE.NORMAL));
+    expect(stackRoutes()).toEqual(['Login', 'MyHomePage']);
+    expect(screen.getByText('support page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,178 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
+import { STATE, uploadState } from '../controllers/upload_state';
+import type { PageProps } from '../navigation';
+import { nav } from '../navigation';
+import { chooseFile } from '../platform/file_chooser';
+import { uploadTicketImageApi } from '../services/upload_image_service';
+import { BackBar } from '../shared/back_bar';
+import { Button } from '../shared/button';
+import { showMessageBar, showNotice } from '../shared/notices';
+import { Spinner } from '../shared/spinner';
+import { Text, TextInput } from '../shared/text';
+import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
+
+export const SEND_TEXTS = {
+  title: 'ارسال پیام به پشتیبانی',
+  titleHint: 'عنوان مشکل',
+  descriptionHint: 'متن مشکل',
+  choose: 'انتخاب فایل',
+  send: 'ارسال',
+  sending: 'در حال ارسال',
+} as const;
+
+export const SLOT_TEXTS: Record<Exclude<STATE, STATE.UPLOAD>, string> = {
+  [STATE.NORMAL]: 'فایل را انتخاب کنید',
+  [STATE.PICKED]: 'فایل انتخاب شد',
+  [STATE.ERROR]: 'خطا در آپلود',
+  [STATE.SUCCESS]: 'فایل آپلود شد',
+};
+
+const CYAN = '#00BCD4';
+
+// The user id in the route is not sent: the upload names the signed-in customer itself.
+export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
+  const [form] = useState(() => new TicketForm(chooseFile, uploadTicketImageApi));
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const outcome = await form.send();
+    if (outcome.kind === 'invalid') showNotice(FORM_TEXTS.attention, outcome.message);
+    // The customer may have gone back meanwhile: then there is nothing to close or tell.
+    if (!live.current) return;
+    if (outcome.kind === 'sent') nav.pop();
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed')
+      showMessageBar({ message: FORM_TEXTS.failed });
+  };
+
+  return <SendTicketForm form={form} onSend={send} />;
+}
+
+const SendTicketForm = observer(function SendTicketForm({
+  form,
+  onSend,
+}: {
+  form: TicketForm;
+  onSend(): void;
+}) {
+  const { height } = useWindowDimensions();
+  const busy = form.busy;
+  return (
+    <View style={[styles.page, { minHeight: height }]}>
+      <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        <Field
+          testID="sendTicket.title"
+          placeholder={SEND_TEXTS.titleHint}
+          value={form.title}
+          onChangeText={(t) => form.setTitle(t)}
+        />
+        <Field
+          testID="sendTicket.description"
+          placeholder={SEND_TEXTS.descriptionHint}
+          value={form.description}
+          onChangeText={(t) => form.setDescription(t)}
+          multiline
+          numberOfLines={4}
+          style={styles.fourLines}
+        />
+        <View style={[styles.fileRow, { height: height * 0.1 }]}>
+          <View style={styles.slot}>
+            <FileSlot />
+          </View>
+          <Button
+            testID="sendTicket.choose"
+            label={SEND_TEXTS.choose}
+            color={CYAN}
+            style={styles.choose}
+            onPress={() => {
+              form.chooseFile().catch(() => undefined);
+            }}
+          />
+        </View>
+      </ScrollView>
+      <Button
+        testID="sendTicket.send"
+        label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
+        accessibilityState={{ busy, disabled: busy }}
+        color={colors.primary}
+        style={[styles.send, { height: height * 0.06, bottom: height * 0.03 }]}
+        onPress={() => {
+          if (!busy) onSend();
+        }}
+      />
+    </View>
+  );
+});
+
+/** Watches the shared upload state; it may show what the profile left there. */
+const FileSlot = observer(function FileSlot() {
+  const state = uploadState.value;
+  if (state === STATE.UPLOAD) return <Spinner stroke={4} size={28} testID="sendTicket.progress" />;
+  return (
+    <Text style={styles.slotText} testID="sendTicket.slot">
+      {SLOT_TEXTS[state]}
+    </Text>
+  );
+});
+
+function Field({ style, ...rest }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...rest}
+      autoCorrect
+      keyboardType="default"
+      placeholderTextColor={colors.secondaryText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, focused ? styles.focused : styles.idle, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { paddingBottom: 120 },
+  field: {
+    ...rtlText,
+    margin: spacing.sm,
+    borderRadius: 15,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  idle: { borderWidth: 1, borderColor: colors.secondaryText, margin: spacing.sm },
+  // One more pixel of border, one less of margin: the text does not jump on focus.
+  focused: { borderWidth: 2, borderColor: CYAN, margin: spacing.sm - 1 },
+  fourLines: { height: 4 * 26 + 2 * spacing.sm, textAlignVertical: 'top' },
+  fileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: spacing.sm,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slotText: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.sm },
+  choose: { elevation: 2 },
+  send: { position: 'absolute', left: 24, right: 24, borderRadius: 10, paddingVertical: 0 },
+});

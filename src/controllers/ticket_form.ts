@@ -1,0 +1,112 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { imageProvider, STATE, uploadState } from './upload_state';
+import type { ChosenFile } from '../platform/file_chooser';
+import { log } from '../platform/log';
+
+export const TICKET_EXTENSIONS = ['png', 'jpg', 'pdf', 'mp4'] as const;
+
+export const FORM_TEXTS = {
+  attention: 'توجه',
+  emptyTitle: 'عنوان خالی است',
+  emptyDescription: 'متن سوال خالی است',
+  failed: 'خطایی رخ داده است. مجددا تلاش کنید.',
+} as const;
+
+export type Chooser = (extensions: readonly string[]) => Promise<ChosenFile | undefined>;
+export type TicketUpload = (path: string, title: string, description: string) => Promise<string | undefined>;
+
+/** How a tap on send ended. */
+export type SendOutcome =
+  | { kind: 'busy' }
+  | { kind: 'invalid'; message: string }
+  | { kind: 'sent' }
+  /** The server answered with a status other than 200. */
+  | { kind: 'refused' }
+  /** No answer at all. */
+  | { kind: 'failed' };
+
+/**
+ * The new-ticket form: its two texts, the file chosen on this page, and the
+ * send with its checks. The shared upload holders are written here.
+ */
+export class TicketForm {
+  title = '';
+  description = '';
+  /** The file chosen on this page; only a later choice replaces it. */
+  pickedFile: ChosenFile | undefined = undefined;
+  private sending = false;
+
+  constructor(
+    private readonly choose: Chooser,
+    private readonly upload: TicketUpload,
+  ) {
+    makeObservable<TicketForm, 'sending'>(this, {
+      title: observable,
+      description: observable,
+      // The platform's file object stays as it is, not wrapped.
+      pickedFile: observableRef,
+      sending: observable,
+      setTitle: action,
+      setDescription: action,
+      busy: computed,
+    });
+  }
+
+  setTitle(text: string): void {
+    this.title = text;
+  }
+
+  setDescription(text: string): void {
+    this.description = text;
+  }
+
+  /** The send button ignores taps while any upload, here or on the profile, runs. */
+  get busy(): boolean {
+    return this.sending || uploadState.value === STATE.UPLOAD;
+  }
+
+  /** Asks for one file; a cancel keeps the earlier choice. */
+  async chooseFile(): Promise<void> {
+    const chosen = await this.choose(TICKET_EXTENSIONS);
+    runInAction(() => {
+      if (chosen) this.pickedFile = chosen;
+      if (this.pickedFile) {
+        imageProvider.set(this.pickedFile.path);
+        uploadState.set(STATE.PICKED);
+      }
+    });
+  }
+
+  /** The first rule a send breaks, title first; only the exact empty text counts as empty. */
+  problem(): string | undefined {
+    if (this.title === '') return FORM_TEXTS.emptyTitle;
+    if (this.description === '') return FORM_TEXTS.emptyDescription;
+    return undefined;
+  }
+
+  async send(): Promise<SendOutcome> {
+    if (this.busy) return { kind: 'busy' };
+    const message = this.problem();
+    if (message !== undefined) return { kind: 'invalid', message };
+    runInAction(() => {
+      this.sending = true;
+      uploadState.set(STATE.UPLOAD);
+    });
+    const path = this.pickedFile ? imageProvider.value : '';
+    let outcome: SendOutcome;
+    try {
+      const answer = await this.upload(path, this.title, this.description);
+      outcome = answer === undefined ? { kind: 'refused' } : { kind: 'sent' };
+    } catch (e) {
+      log('ticket upload failed:', e);
+      outcome = { kind: 'failed' };
+    }
+    runInAction(() => {
+      this.sending = false;
+      // A ticket that did not arrive keeps the form as it was, file included.
+      uploadState.set(outcome.kind !== 'sent' && this.pickedFile ? STATE.PICKED : STATE.NORMAL);
+    });
+    return outcome;
+  }
+}

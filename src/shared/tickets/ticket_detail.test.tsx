@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { attachmentKind } from './attachment';
+import {
+  DESCRIPTION_LABEL,
+  DETAIL_TITLE,
+  RETRY_ACTION,
+  RETRY_BAR_MS,
+  RETRY_MESSAGE,
+  TicketDetail,
+  TITLE_LABEL,
+} from './ticket_detail';
+import { ATTACHMENT_LABEL, CYAN, WAITING_TEXT } from './ticket_detail_view';
+import { byPath, json, loopbackApi } from '../../../test/api-server';
+import { renderPage } from '../../../test/render';
+import { responseJson, ticketJson } from '../../../test/tickets-fixture';
+import { config } from '../../config';
+import { Ticket } from '../../data/ticket';
+import { navigationRef } from '../../navigation';
+import { handOver } from '../handover';
+import { notices } from '../notices';
+
+const api = loopbackApi({ id: 'cust-1', token: 'tok-detail-1' });
+const screenHeight = Dimensions.get('window').height;
+
+const Viewer = () => <Text>viewer page</Text>;
+
+function showDetail(ticket: Record<string, unknown> = ticketJson({ id: 't-9' }), ticketId = 't-9') {
+  const record = Ticket.fromJson(ticket);
+  return renderPage('TicketDetail', TicketDetail, {
+    params: { ticketId, ticketHandle: handOver(Promise.resolve(record)) },
+    others: { PhotoPage: Viewer, ResponsePdfViewPage: Viewer, VideoApp: Viewer, MyHomePage: Viewer },
+  });
+}
+
+function responsesAre(list: unknown[]) {
+  api.server.reply(byPath({ '/api/app/ticket/': json({ ticketResponses: list }) }));
+}
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('TicketDetail header', () => {
+  it('shows the ticket as handed over, and asks for its responses by id with the token', async () => {
+    responsesAre([]);
+    showDetail(
+      ticketJson({
+        title: 'لرزش',
+        description: 'شرح کوتاه',
+        customerName: 'سارا',
+        createdAt: '2021-06-12T09:03:00',
+      }),
+    );
+    expect(screen.getByTestId('ticketDetail.title')).toHaveTextContent(DETAIL_TITLE);
+    expect(StyleSheet.flatten(screen.getByTestId('ticketDetail.title').props.style).color).toBe(CYAN);
+    expect(await screen.findByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}لرزش`);
+    await screen.findByText('لرزش');
+    expect(screen.getByTestId('ticketDetail.descriptionBlock')).toHaveTextContent(
+      `${DESCRIPTION_LABEL}شرح کوتاه`,
+    );
+    expect(screen.getByTestId('ticketDetail.date')).toHaveTextContent('2021/06/12 ,09:03 AM');
+    expect(screen.getByTestId('ticketDetail.customer')).toHaveTextContent('سارا');
+    expect(screen.queryByTestId('drawer.open')).toBeNull();
+    await screen.findByText(WAITING_TEXT);
+    const [req] = api.requestsTo('/api/app/ticket/');
+    expect([req.path, req.headers.authorization]).toEqual(['/api/app/ticket/t-9', 'Bearer tok-detail-1']);
+  });
+
+  it.each([
+    [200, 0.1],
+    [201, 0.2],
+  ])('a title and a description of %i characters get blocks of %f of the screen', async (length, share) => {
+    responsesAre([]);
+    showDetail(ticketJson({ title: 'ع'.repeat(length), description: 'ش'.repeat(length) }));
+    await screen.findByText('ع'.repeat(length));
+    expect(styleOf('ticketDetail.titleBox').height).toBeCloseTo(screenHeight * share);
+    expect(styleOf('ticketDetail.descriptionBox').height).toBeCloseTo(screenHeight * share);
+  });
+
+  it('shows a timestamp that is not a date as it came, and the rest of the page still draws', async () => {
+    responsesAre([responseJson({ answeredAt: 'دیروز' })]);
+    showDetail(ticketJson({ createdAt: 'not a date' }));
+    await screen.findByTestId('response.row.0');
+    expect(screen.getByTestId('ticketDetail.date')).toHaveTextContent('not a date');
+    expect(screen.getByTestId('response.date.0')).toHaveTextContent('دیروز');
+  });
+});
+
+describe('TicketDetailView', () => {
+  it.each([
+    [99, 0.15],
+    [100, 0.2],
+    [199, 0.2],
+    [200, 0.25],
+  ])('an answer of %i characters gives a row of %f of the screen', async (length, share) => {
+    responsesAre([responseJson({ response: 'پ'.repeat(length) })]);
+    showDetail();
+    await screen.findByTestId('response.row.0');
+    expect(styleOf('response.row.0').height).toBeCloseTo(screenHeight * share);
+  });
+
+  it('shows author, date and text in the server’s order, with cyan and black strips in turn', async () => {
+    responsesAre([
+      responseJson({ response: 'اول', applicationUserName: 'الف', answeredAt: '2021-06-12T14:05:00' }),
+      responseJson({ id: 'r-2', response: 'دوم', applicationUserName: 'ب' }),
+      responseJson({ id: 'r-3', response: 'سوم' }),
+    ]);
+    showDetail();
+    await screen.findByTestId('response.row.2');
+    expect([0, 1, 2].map((i) => styleOf(`response.strip.${i}`).backgroundColor)).toEqual([
+      CYAN,
+      '#000000',
+      CYAN,
+    ]);
+    expect(screen.getByTestId('response.text.0')).toHaveTextContent('اول');
+    expect(screen.getByTestId('response.text.1')).toHaveTextContent('دوم');
+    expect(screen.getByTestId('response.author.0')).toHaveTextContent('الف');
+    expect(screen.getByTestId('response.date.0')).toHaveTextContent('2021/06/12 ,14:05 PM');
+  });
+
+  it.each([
+    ['photo.JPG', 'picture'],
+    ['scan.png', 'picture'],
+    ['scan.png.pdf', 'picture'],
+    ['manual.pdf', 'pdf'],
+    ['clip.MP4', 'video'],
+    ['form.docx', undefined],
+    [undefined, undefined],
+  ])('the attachment %s is offered as %s', (fileUrl, kind) => {
+    expect(attachmentKind(fileUrl)).toBe(kind);
+  });
+
+  it.each([
+    [
+      'ANSWER.JPG',
+      'response.picture.0',
+      'PhotoPage',
+      { url: `${config.fileBase}ticketResponses/ANSWER.JPG` },
+    ],
+    ['a.png.pdf', 'response.picture.0', 'PhotoPage', { url: `${config.fileBase}ticketResponses/a.png.pdf` }],
+    ['manual.pdf', 'response.pdf.0', 'ResponsePdfViewPage', { fileUrl: 'manual.pdf' }],
+    ['clip.mp4', 'response.video.0', 'VideoApp', { fileUrl: 'clip.mp4' }],
+  ])('%s opens through %s', async (fileUrl, testID, route, params) => {
+    responsesAre([responseJson({ fileUrl })]);
+    showDetail();
+    const control = await screen.findByTestId(testID);
+    if (testID !== 'response.picture.0') expect(control).toHaveTextContent(ATTACHMENT_LABEL);
+    fireEvent.press(control);
+    await screen.findByText('viewer page');
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: route, params });
+  });
+
+  it('shows the picture thumbnail from the file server', async () => {
+    responsesAre([responseJson({ fileUrl: 'p.jpg' })]);
+    showDetail();
+    const thumb = await screen.findByTestId('response.thumb.0');
+    expect([thumb.props.source].flat()).toMatchObject([{ uri: `${config.fileBase}ticketResponses/p.jpg` }]);
+    expect(styleOf('response.picture.0')).toMatchObject({
+      width: 50,
+      height: 50,
+      borderWidth: 1,
+      borderRadius: 10,
+    });
+  });
+
+  it.each([['form.docx'], [null]])('offers nothing for %s', async (fileUrl) => {
+    responsesAre([responseJson({ fileUrl })]);
+    showDetail();
+    await screen.findByTestId('response.row.0');
+    expect(screen.queryByTestId(/^response\.(picture|pdf|video)/)).toBeNull();
+    expect(screen.queryByText(ATTACHMENT_LABEL)).toBeNull();
+  });
+});
+
+describe('TicketDetail retry', () => {
+  it('a failure keeps the spinner and offers the two-hour bar, whose action fetches again', async () => {
+    api.server.reply({ status: 500, body: '<html>error</html>' });
+    showDetail();
+    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
+    expect(screen.getByTestId('responses.progress')).toBeTruthy();
+    expect(screen.getByTestId('messageBar.action')).toHaveTextContent(RETRY_ACTION);
+    expect(notices.getSnapshot().bar?.durationMs).toBe(RETRY_BAR_MS);
+    // The header, drawn from the record passed in, is complete.
+    expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}لرزش سنگ`);
+
+    responsesAre([responseJson({ response: 'پاسخ رسید' })]);
+    fireEvent.press(screen.getByTestId('messageBar.action'));
+    expect(await screen.findByText('پاسخ رسید')).toBeTruthy();
+    expect(screen.queryByTestId('responses.progress')).toBeNull();
+    expect(screen.queryByTestId('messageBar.text')).toBeNull();
+    expect(api.requestsTo('/api/app/ticket/t-9')).toHaveLength(2);
+  });
+
+  it('a second failure shows the bar again', async () => {
+    api.server.reply({ status: 500, body: 'x' });
+    showDetail();
+    fireEvent.press(await screen.findByTestId('messageBar.action'));
+    await waitFor(() => expect(api.requestsTo('/api/app/ticket/')).toHaveLength(2));
+    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
+  });
+
+  it('the bar goes when the page is left', async () => {
+    api.server.reply({ status: 500, body: 'x' });
+    renderPage('MyHomePage', Viewer, {
+      others: { TicketDetail },
+    });
+    const record = Ticket.fromJson(ticketJson({ id: 't-9' }));
+    await act(async () =>
+      navigationRef.navigate('TicketDetail', {
+        ticketId: 't-9',
+        ticketHandle: handOver(Promise.resolve(record)),
+      }),
+    );
+    await screen.findByTestId('messageBar.text');
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('messageBar.text')).toBeNull());
+    expect(notices.getSnapshot().bar).toBeUndefined();
+  });
+});

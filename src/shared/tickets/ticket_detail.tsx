@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { headerBlockShare } from './attachment';
+import { safeDate } from './safe_date';
+import { CYAN, TicketDetailView } from './ticket_detail_view';
+import type { Ticket } from '../../data/ticket';
+import type { PageProps } from '../../navigation';
+import { newHttpClient } from '../../platform/http';
+import { fetchResponses } from '../../services/fetch_responses';
+import { BackBar } from '../back_bar';
+import { takeOver } from '../handover';
+import { showMessageBar } from '../notices';
+import { Spinner } from '../spinner';
+import { Text } from '../text';
+import { colors, fontSizes, rtlRow, rtlText } from '../theme';
+import { useRequest } from '../use_request';
+
+export const DETAIL_TITLE = 'مشکل';
+export const TITLE_LABEL = 'عنوان مشکل: ';
+export const DESCRIPTION_LABEL = 'شرح مشکل: ';
+export const RETRY_MESSAGE = 'خطایی رخ داده است. مجددا تلاش کنید.';
+export const RETRY_ACTION = 'برو';
+/** The retry bar stays two hours unless acted on. */
+export const RETRY_BAR_MS = 7200 * 1000;
+
+/** One ticket and the service desk's responses to it. */
+export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
+  const { ticketId, ticketHandle } = route.params;
+  const [ticket, setTicket] = useState<Ticket | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    takeOver<Ticket>(ticketHandle)?.then(
+      (t) => live && setTicket(t),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ticketHandle]);
+
+  return (
+    <View style={styles.page}>
+      <BackBar title={DETAIL_TITLE} color={CYAN} testID="ticketDetail" />
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.body}>
+        <TicketHeader ticket={ticket} />
+        <View style={styles.gap} />
+        <Responses ticketId={ticketId} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
+  const { height } = useWindowDimensions();
+  return (
+    <>
+      <View
+        testID="ticketDetail.titleBox"
+        style={[styles.block, styles.first, { height: height * headerBlockShare(ticket?.title) }]}
+      >
+        <Text style={styles.blockText} testID="ticketDetail.titleBlock">
+          <Text style={styles.label}>{TITLE_LABEL}</Text>
+          <Text style={styles.value}>{ticket?.title ?? ''}</Text>
+        </Text>
+      </View>
+      <View
+        testID="ticketDetail.descriptionBox"
+        style={[styles.block, { height: height * headerBlockShare(ticket?.description) }]}
+      >
+        <Text style={styles.blockText} testID="ticketDetail.descriptionBlock">
+          <Text style={styles.label}>{DESCRIPTION_LABEL}</Text>
+          <Text style={styles.value}>{ticket?.description ?? ''}</Text>
+        </Text>
+      </View>
+      <IconLine icon="calendar-today" text={safeDate(ticket?.createdAt)} testID="ticketDetail.date" latin />
+      <IconLine icon="person" text={ticket?.customerName ?? ''} testID="ticketDetail.customer" />
+    </>
+  );
+}
+
+function IconLine({
+  icon,
+  text,
+  testID,
+  latin = false,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+  testID: string;
+  /** A date in Latin digits reads left to right, or its parts swap places. */
+  latin?: boolean;
+}) {
+  return (
+    <View style={styles.iconLine}>
+      <MaterialIcons name={icon} size={18} color={colors.secondaryText} />
+      <Text style={[styles.iconText, latin && styles.ltr]} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function Responses({ ticketId }: { ticketId: string }) {
+  const responses = useRequest(() => fetchResponses(newHttpClient(), ticketId), 'responses request');
+  const { failures, refresh } = responses;
+
+  // One bar per failure; it goes with the page, and acts only while the page lives.
+  useEffect(() => {
+    if (failures === 0) return;
+    let live = true;
+    const bar = showMessageBar({
+      message: RETRY_MESSAGE,
+      durationMs: RETRY_BAR_MS,
+      action: { label: RETRY_ACTION, onPress: () => live && refresh() },
+    });
+    return () => {
+      live = false;
+      bar.hide();
+    };
+  }, [failures, refresh]);
+
+  return (
+    <View style={styles.responses} testID="ticketDetail.responses">
+      {responses.data === undefined ? (
+        <Spinner stroke={4} testID="responses.progress" />
+      ) : (
+        <TicketDetailView responses={responses.data} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { paddingBottom: 24 },
+  block: { marginTop: 8, marginRight: 16, marginLeft: 8 },
+  first: { marginTop: 16 },
+  blockText: { ...rtlText, textAlignVertical: 'top' },
+  label: { color: colors.secondaryText, fontSize: fontSizes.sm },
+  value: { color: '#000000', fontSize: fontSizes.md },
+  iconLine: { ...rtlRow, alignItems: 'center', gap: 5, marginTop: 8, marginRight: 24 },
+  iconText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
+  ltr: { writingDirection: 'ltr' },
+  gap: { height: 30 },
+  responses: { marginTop: 8, height: 400, alignItems: 'center', justifyContent: 'center' },
+});

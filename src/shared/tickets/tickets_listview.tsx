@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { Ticket } from '../../data/ticket';
+import { RefreshList } from '../../platform/refresh_list';
+import { datePart } from '../date_part';
+import type { SeededRandom } from '../seeded_random';
+import { Text } from '../text';
+import { colors, fontSizes, rtlText } from '../theme';
+
+export const ANSWERED_GREEN = '#4CAF50';
+const TITLE_GREY = 'rgba(0, 0, 0, 0.87)';
+
+/** A card's shadow: red below 100, then green below 75, then blue below 50, in that order. */
+export function drawShadowColor(random: SeededRandom): string {
+  const r = random.nextInt(100);
+  const g = random.nextInt(75);
+  const b = random.nextInt(50);
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * Draws a card's colour when the card is first built, in the order cards
+ * are built; a card drawn again later keeps the colour it got.
+ */
+class ShadowColors {
+  private readonly byIndex = new Map<number, string>();
+  constructor(private readonly random: SeededRandom) {}
+
+  of(index: number): string {
+    let c = this.byIndex.get(index);
+    if (c === undefined) {
+      c = drawShadowColor(this.random);
+      this.byIndex.set(index, c);
+    }
+    return c;
+  }
+}
+
+export interface TicketsListViewProps {
+  tickets: readonly Ticket[];
+  random: SeededRandom;
+  onOpen(ticket: Ticket): void;
+  /** A pull down at the top of the list. */
+  onRefresh?: () => void;
+}
+
+/** The customer's tickets as cards, in the server's order, built as they scroll into view. */
+export function TicketsListView({ tickets, random, onOpen, onRefresh }: TicketsListViewProps) {
+  const { width, height } = useWindowDimensions();
+  const shadows = useMemo(() => new ShadowColors(random), [random]);
+  return (
+    <RefreshList
+      testID="tickets.list"
+      data={tickets}
+      keyExtractor={(t, index) => `${index}:${t.id ?? ''}`}
+      initialNumToRender={8}
+      windowSize={5}
+      onPull={onRefresh}
+      indicatorColor={colors.primary}
+      renderItem={({ item, index }) =>
+        item.isDeleted === true ? (
+          <View testID={`ticket.deleted.${index}`} style={styles.gone} />
+        ) : (
+          <TicketCard
+            ticket={item}
+            index={index}
+            height={height * 0.15}
+            descriptionWidth={width * 0.7}
+            shadowColor={shadows.of(index)}
+            onPress={() => onOpen(item)}
+          />
+        )
+      }
+    />
+  );
+}
+
+function TicketCard({
+  ticket,
+  index,
+  height,
+  descriptionWidth,
+  shadowColor,
+  onPress,
+}: {
+  ticket: Ticket;
+  index: number;
+  height: number;
+  descriptionWidth: number;
+  shadowColor: string;
+  onPress(): void;
+}) {
+  const answered = ticket.isAnswered === true;
+  return (
+    <Pressable
+      testID={`ticket.card.${index}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.card,
+        // The browser builds one box shadow per style object: the whole shadow goes together.
+        { ...SHADOW, height, shadowColor, backgroundColor: answered ? ANSWERED_GREEN : colors.background },
+      ]}
+    >
+      {/* A title longer than the card stays whole but ends at the card's edge. */}
+      <View style={styles.clip}>
+        <View style={styles.heading}>
+          <Text style={styles.title} testID={`ticket.title.${index}`}>
+            {ticket.title ?? ''}
+          </Text>
+          <Text
+            style={[styles.description, { width: descriptionWidth }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`ticket.description.${index}`}
+          >
+            {ticket.description ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.date} testID={`ticket.date.${index}`}>
+          {datePart(ticket.createdAt)}
+        </Text>
+        <MaterialIcons
+          testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
+          name={answered ? 'check' : 'access-time'}
+          size={22}
+          color={colors.secondaryText}
+          style={styles.icon}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } } as const;
+
+const styles = StyleSheet.create({
+  gone: { width: 0, height: 0 },
+  clip: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 15, overflow: 'hidden' },
+  card: {
+    margin: 8,
+    borderRadius: 15,
+    elevation: 5,
+    overflow: 'visible',
+    // A drag over the list pulls it; it should not select the cards' text.
+    userSelect: 'none',
+  },
+  // Leaves the top left corner to the date; a long title wraps, it is not cut.
+  heading: { position: 'absolute', top: 15, right: 15, left: 90, alignItems: 'flex-end' },
+  title: { ...rtlText, color: TITLE_GREY, fontSize: fontSizes.lg },
+  description: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  date: { position: 'absolute', top: 15, left: 15, color: colors.secondaryText, fontSize: fontSizes.xs },
+  icon: { position: 'absolute', bottom: 15, left: 15 },
+});
