@@ -2,8 +2,8 @@
 // figures do not depend on how fast this machine happens to be today.
 import { performance } from 'node:perf_hooks';
 
+import { jestBenchmarkRows } from './jest_benchmarks';
 import { machineBenchmarks } from './machine';
-import { panelCycleRows } from './panel_cycles';
 import type { BenchRow } from './table';
 import { printTable } from './table';
 import { webBundleRows } from './web_bundle';
@@ -163,7 +163,7 @@ async function ratioRows(): Promise<BenchRow[]> {
 const providers: (() => Promise<BenchRow[]>)[] = [
   ratioRows,
   machineBenchmarks,
-  panelCycleRows,
+  jestBenchmarkRows,
   webBundleRows,
 ];
 

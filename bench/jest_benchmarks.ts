@@ -1,5 +1,5 @@
-// P6 runs under jest (it renders the real panel), in a process of its own
-// with the collector exposed; its figures come back through a JSON file.
+// P3 and P6 run under jest (they render the real screens), in a process of
+// their own with the collector exposed; their figures come back in JSON files.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +7,14 @@ import path from 'node:path';
 import type { BenchRow } from './table';
 
 const root = path.resolve(__dirname, '..');
-const RESULT = path.join(root, '.ci/results/bench-p6.json');
+const P6_RESULT = path.join(root, '.ci/results/bench-p6.json');
+const P3_RESULT = path.join(root, '.ci/results/bench-p3.json');
+
+interface TicketListRender {
+  few: number;
+  many: number;
+  ratio: number;
+}
 
 interface PanelCycles {
   cycles: number;
@@ -40,14 +47,27 @@ function runJest(): Promise<string> {
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
 
-export async function panelCycleRows(): Promise<BenchRow[]> {
-  fs.rmSync(RESULT, { force: true });
+function read<T>(file: string, output: string): T {
+  if (!fs.existsSync(file))
+    throw new Error(`${path.basename(file)} was not written:\n${output.slice(-3000)}`);
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+}
+
+export async function jestBenchmarkRows(): Promise<BenchRow[]> {
+  for (const f of [P3_RESULT, P6_RESULT]) fs.rmSync(f, { force: true });
   const output = await runJest();
-  if (!fs.existsSync(RESULT)) throw new Error(`the panel cycles left no figures:\n${output.slice(-3000)}`);
-  const r = JSON.parse(fs.readFileSync(RESULT, 'utf8')) as PanelCycles;
+  const t = read<TicketListRender>(P3_RESULT, output);
+  const r = read<PanelCycles>(P6_RESULT, output);
   if (!r.collected) throw new Error('the panel cycles ran without --expose-gc');
   const pct = r.growth * 100;
   return [
+    {
+      id: 'P3',
+      measure: `ticket list first render (RNTL), 10,000 tickets vs 10 (medians ${t.many.toFixed(1)} ms vs ${t.few.toFixed(1)} ms)`,
+      value: `${t.ratio.toFixed(2)} x`,
+      goal: '<= 1.5 x',
+      met: t.ratio <= 1.5,
+    },
     {
       id: 'P6',
       measure: `${r.cycles} panel open/exit cycles (jest, simulator): connections still open at the simulator`,
