@@ -43,7 +43,8 @@ const BLANK_FILES: Record<string, string> = {
 };
 
 // Literals of pdf.js's own code that survive minification.
-const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException', 'GlobalWorkerOptions'];
+// Not GlobalWorkerOptions: our own loader names that property too.
+const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException'];
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -2,30 +2,50 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ControlPage } from './_pages/control_panel';
-import { FactorPdfViewPage } from './_pages/factor_pdf_view';
-import { MyHomePage } from './_pages/home_page';
 import { Login } from './_pages/login_page';
-import { PayPdfViewPage } from './_pages/pay_pdf_view';
-import { PhotoPage } from './_pages/photo_page';
-import { ResponsePdfViewPage } from './_pages/response_pdf_view';
-import { SendTicketPage } from './_pages/send_ticket_page';
 import { SplashScreen } from './_pages/splash_screen';
-import { VideoApp } from './_pages/video_page';
-import { WebViewPage } from './_pages/webview_page';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
+import type * as SessionPagesModule from './session_pages';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
 import { NoticeHost } from './shared/notices';
 import { appTheme } from './shared/theme';
-import { TicketDetail } from './shared/tickets/ticket_detail';
 
 export const APP_TITLE = 'Halvex';
+
+// Only the splash and the login come with the app; the other pages load
+// while the splash waits, so the first screen does not wait for gestures,
+// animations, the video player or the socket layer (pdf.js loads later still).
+type SessionPages = typeof SessionPagesModule;
+let sessionPages: Promise<SessionPages> | undefined;
+function loadSessionPages(): Promise<SessionPages> {
+  sessionPages ??= import('./session_pages');
+  // A failed fetch is tried again on the next page opened.
+  sessionPages.catch(() => {
+    sessionPages = undefined;
+  });
+  return sessionPages;
+}
+
+function lazyPage<K extends keyof SessionPages>(name: K) {
+  return lazy(() => loadSessionPages().then((pages) => ({ default: pages[name] })));
+}
+const MyHomePage = lazyPage('MyHomePage');
+const TicketDetail = lazyPage('TicketDetail');
+const SendTicketPage = lazyPage('SendTicketPage');
+const PayPdfViewPage = lazyPage('PayPdfViewPage');
+const ResponsePdfViewPage = lazyPage('ResponsePdfViewPage');
+const FactorPdfViewPage = lazyPage('FactorPdfViewPage');
+const WebViewPage = lazyPage('WebViewPage');
+const PhotoPage = lazyPage('PhotoPage');
+const VideoApp = lazyPage('VideoApp');
+const ControlPage = lazyPage('ControlPage');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +73,7 @@ export function pageLayout({
   const name = route.name as RouteName;
   return (
     <PageErrorBoundary name={name} onBack={() => wayBack(name)}>
-      {children}
+      <Suspense fallback={<View style={styles.fill} />}>{children}</Suspense>
     </PageErrorBoundary>
   );
 }
@@ -74,6 +94,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export function MyApp() {
   // Text must not flash in a fallback font: nothing is drawn before Vazir is in.
   const [loaded, error] = useFonts(vazir);
+  useEffect(() => {
+    loadSessionPages().catch(() => undefined);
+  }, []);
   if (!loaded && !error) return null;
   return (
     <AppProviders>

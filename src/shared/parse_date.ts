@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// By path: the package index would bring every function into the bundle.
+import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 /** Thrown for text that is not a date-time. */

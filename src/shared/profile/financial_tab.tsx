@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { Collapsible } from './collapsible';
 import type { DocumentEntry, Opening } from './documents';
@@ -11,6 +10,7 @@ import { UploadCard } from './upload_card';
 import type { ReceiptUpload } from '../../controllers/receipt_upload';
 import type { Customer } from '../../data/customer';
 import { nav } from '../../navigation';
+import { SharedTransitionView } from '../../platform/shared_transition';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText, spacing } from '../theme';
 
@@ -45,9 +45,9 @@ function Thumbnails({ payImages }: { payImages: readonly unknown[] | undefined }
             onPress={() => nav.push('PhotoPage', { url: t.url! })}
             style={styles.thumbGap}
           >
-            <Animated.View sharedTransitionTag={t.url} style={styles.thumb}>
+            <SharedTransitionView sharedTransitionTag={t.url} style={styles.thumb}>
               <Image source={{ uri: t.url }} contentFit="cover" style={styles.thumb} />
-            </Animated.View>
+            </SharedTransitionView>
           </Pressable>
         ),
       )}

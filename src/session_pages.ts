@@ -1,0 +1,13 @@
+// Every page after sign-in, in one chunk that the web preview fetches while
+// the splash waits: one chunk, so nothing shared between pages is pulled
+// into the first download.
+export { ControlPage } from './_pages/control_panel';
+export { FactorPdfViewPage } from './_pages/factor_pdf_view';
+export { MyHomePage } from './_pages/home_page';
+export { PayPdfViewPage } from './_pages/pay_pdf_view';
+export { PhotoPage } from './_pages/photo_page';
+export { ResponsePdfViewPage } from './_pages/response_pdf_view';
+export { SendTicketPage } from './_pages/send_ticket_page';
+export { VideoApp } from './_pages/video_page';
+export { WebViewPage } from './_pages/webview_page';
+export { TicketDetail } from './shared/tickets/ticket_detail';
