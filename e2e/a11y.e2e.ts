@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations, describeViolations } from './axe';
 import { appSession, screenshot } from './helpers';
+import { wholeRun } from './whole_run';
 
 const app = appSession();
 
@@ -40,5 +41,16 @@ describe('accessibility (axe-core, serious and critical)', () => {
     await openDrawer(page);
     const inside = await axeViolations(page, { include: ['[data-testid="drawer"]'] });
     expect(describeViolations(inside)).toEqual([]);
+  });
+
+  it('finds nothing on any page of a run through the whole app', async () => {
+    const { page } = await app.open();
+    const found: string[] = [];
+    for (const { name, run, leave } of wholeRun('demo')) {
+      await run(page);
+      for (const v of describeViolations(await axeViolations(page))) found.push(`${name}: ${v}`);
+      await leave?.(page);
+    }
+    expect(found).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { appSession, screenshot, setDemoPassword } from './helpers';
 import { projectRoot } from './paths';
+import { wholeRun } from './whole_run';
 
 const app = appSession();
 
@@ -63,44 +64,6 @@ function readable(value: string): string[] {
   return [value, decoded];
 }
 
-// The run: sign in, then every screen there is. Screens still to come (a
-// panel, an upload, a ticket) add their steps here.
-const steps: [string, (page: Page) => Promise<void>][] = [
-  [
-    'login',
-    async (page) => {
-      await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
-      await page.locator('[data-testid="login.userName"]').fill('demo');
-      await page.locator('[data-testid="login.password"]').fill(PASSWORD);
-      await page.locator('[data-testid="login.submit"]').click();
-      await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
-    },
-  ],
-  ...[0, 1, 2, 3].map((tab): [string, (page: Page) => Promise<void>] => [
-    `tab ${tab}`,
-    async (page) => {
-      await page.locator(`[data-testid="home.tab.${tab}"]`).click();
-      await page.waitForTimeout(500);
-    },
-  ]),
-  [
-    'drawer',
-    async (page) => {
-      await page.locator('[data-testid="drawer.open"]').click();
-      await page.getByText('خروج').waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
-      await page.keyboard.press('Escape');
-    },
-  ],
-  [
-    'reload with the stored session',
-    async (page) => {
-      await page.reload();
-      await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
-    },
-  ],
-];
-
 describe('secrets', () => {
   it('keeps the token and the password out of the console, plain storage and request URLs', async () => {
     await setDemoPassword(PASSWORD);
@@ -111,8 +74,9 @@ describe('secrets', () => {
     let token = '';
     const findings: string[] = [];
     let storageEntries = 0;
-    for (const [name, step] of steps) {
-      await step(page);
+    for (const { name, run, leave } of wholeRun(PASSWORD)) {
+      await run(page);
+      await leave?.(page);
       token = (await page.evaluate((k) => sessionStorage.getItem(k), SECURE_KEY)) ?? token;
       const storage = await storageOf(page);
       const places: [string, string][] = [
@@ -162,7 +126,7 @@ describe('secrets', () => {
         goal: '0 occurrences; the token only in the secure store',
         figure:
           `${findings.length} occurrences over ${consoleLines.length} console lines, ${urls.length} request URLs, ` +
-          `${storageEntries} storage entries (login, 4 tabs, drawer, reload); token in the secure store: ${tokenStored ? 'yes' : 'NO'}`,
+          `${storageEntries} storage entries (the whole run: login, 4 tabs, drawer, a ticket and its viewers, a new ticket, a receipt upload, a panel, reload); token in the secure store: ${tokenStored ? 'yes' : 'NO'}`,
         met: findings.length === 0 && tokenStored,
       }),
     );

@@ -4,11 +4,19 @@
 // the uploads complete absent or fail, the login shows the server's message)
 // within the client's patience, with no other error and no unhandled
 // rejection.
+import { act, cleanup, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { recordRow } from './rows';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
+import { DEVICE_LIST_TEXT, DeviceList } from '../../src/_pages/device_list';
+import { FEED_TABS, Feed } from '../../src/_pages/feed';
+import { SupportPage } from '../../src/_pages/support_page';
 import { config } from '../../src/config';
 import { signIn } from '../../src/controllers/sign_in';
+import { Ticket } from '../../src/data/ticket';
+import { newHttpClient } from '../../src/platform/http';
 import { getPreferences, PrefKeys } from '../../src/platform/preferences';
 import { fetchNews } from '../../src/services/fetch_news';
 import { fetchResponses } from '../../src/services/fetch_responses';
@@ -17,9 +25,12 @@ import { fetchUser } from '../../src/services/fetchUserInfo';
 import type { HttpClient } from '../../src/services/http';
 import { bearer, requestPatience, withPatience } from '../../src/services/http';
 import { uploadImageApi, uploadPdfApi, uploadTicketImageApi } from '../../src/services/upload_image_service';
+import { handOver } from '../../src/shared/handover';
+import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
 import { fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
+import { renderPage } from '../render';
 
 const PATIENCE_MS = 600;
 
@@ -141,6 +152,8 @@ let session: Session;
 const savedPatience = { ...requestPatience };
 const savedFetch = globalThis.fetch;
 const results = new Map<string, { outcome: string; ok: boolean }>();
+let screenFigure = 'screen cells not run';
+let screenCellsOk = false;
 
 beforeAll(async () => {
   servers = await startTempServers();
@@ -176,8 +189,8 @@ afterAll(async () => {
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); screen states not yet checked`,
-    met: passed === calls.length * faults.length,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login, profile edit and the three upload screens not yet driven`,
+    met: passed === calls.length * faults.length && screenCellsOk,
   });
 });
 
@@ -262,15 +275,95 @@ it('leaves the real server untouched by a bearer header of the wrong session', a
   expect(await response.json()).toEqual({ message: expect.any(String) });
 });
 
-// The screen half of each cell comes with the screens: the page must show
-// what it shows for a failure (spinner, retry control, empty text, the
-// receipt's ERROR state, the new-ticket form kept) and never stay in UPLOAD.
+// The screen half: the real screens, rendered with RNTL, fetch through the
+// proxy and must end in the state they give a failure.
+const SETTLE_MS = PATIENCE_MS + 400;
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, SETTLE_MS)));
+const screenResults = new Map<string, boolean>();
+
+type ScreenCell = [string, (fault: Fault) => Promise<void>];
+
+const Stub = () => <Text>pushed page</Text>;
+
+// Every screen that shows one of the nine calls' results: the four below
+// and the login, profile edit, receipt upload and new-ticket form.
+const SCREENS_SHOWING_A_CALL = 8;
+
+const screens: ScreenCell[] = [
+  [
+    'machine list: its retry control (customer)',
+    async () => {
+      const request = fetchUser(newHttpClient(), session.id);
+      request.catch(() => undefined);
+      renderPage('MyHomePage', (() => <DeviceList id={session.id} customerRequest={request} />) as never, {
+        others: { ControlPage: Stub as never },
+      });
+      expect(await screen.findByText(DEVICE_LIST_TEXT.retry, {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+      expect(screen.queryByTestId('deviceList.card.0')).toBeNull();
+    },
+  ],
+  [
+    'feed: its empty-state text (news)',
+    async () => {
+      renderPage('MyHomePage', Feed);
+      await settle();
+      const [training] = FEED_TABS;
+      expect(screen.getByTestId(`feed.empty.${training.key}`)).toHaveTextContent(training.empty);
+      expect(screen.queryByTestId(`feed.list.${training.key}`)).toBeNull();
+    },
+  ],
+  [
+    'support page: its progress indicator (tickets)',
+    async () => {
+      renderPage('MyHomePage', () => <SupportPage id={session.id} />, {
+        others: { TicketDetail: Stub, SendTicketPage: Stub },
+      });
+      await settle();
+      expect(screen.getByTestId('tickets.progress')).toBeTruthy();
+      expect(screen.queryByTestId('tickets.list')).toBeNull();
+    },
+  ],
+  [
+    'ticket detail: the retry bar (responses)',
+    async () => {
+      const record = Ticket.fromJson({ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] });
+      renderPage('TicketDetail', TicketDetail, {
+        params: { ticketId: 'tkt-0001', ticketHandle: handOver(Promise.resolve(record)) },
+        others: { MyHomePage: Stub },
+      });
+      const bar = await screen.findByTestId('messageBar.text', {}, { timeout: SETTLE_MS + 1000 });
+      expect(bar).toHaveTextContent(RETRY_MESSAGE);
+      expect(screen.getByTestId('responses.progress')).toBeTruthy();
+    },
+  ],
+];
+
 describe('screen state after each fault', () => {
+  afterAll(() => {
+    const passed = [...screenResults.values()].filter(Boolean).length;
+    screenFigure = `${passed} / ${screenResults.size} screen cells (${screens.length} screens x ${FAULTS.length} faults)`;
+    screenCellsOk = passed === screenResults.size && screenResults.size === SCREENS_SHOWING_A_CALL * FAULTS.length;
+  });
+
+  it.each(FAULTS.flatMap((fault) => screens.map(([name, drive]) => [name, fault, drive] as const)))(
+    '%s: %s',
+    async (name, fault, drive) => {
+      const client = through(fault);
+      globalThis.fetch = ((input: string, init?: RequestInit) => client(input, init)) as typeof fetch;
+      let ok = false;
+      try {
+        await drive(fault);
+        ok = true;
+      } finally {
+        screenResults.set(`${name}|${fault}`, ok);
+        cleanup();
+        // Late answers of the unmounted screen settle before the next cell.
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+  );
+
   it.todo('login page: fields kept, the server message only for the 401');
-  it.todo('machine list: its retry control');
-  it.todo('feed: its empty-state text');
-  it.todo('support page: its progress indicator');
-  it.todo('ticket detail: the retry bar');
   it.todo('profile: progress indicators; edit mode kept with the typed values');
   it.todo('receipt upload: ERROR, never stuck in UPLOAD');
   it.todo('new-ticket form: kept as typed');
