@@ -119,7 +119,8 @@ const DigitButton = observer(function DigitButton({ page, status }: Props & { st
   return (
     <Pressable
       testID={`digit-${status.label}`}
-      accessibilityRole="button"
+      // One of four chosen, like tabs: a button may not say it is selected.
+      accessibilityRole="tab"
       aria-selected={selected}
       style={styles.digit}
       onPress={() => page.pressDigit(status)}
@@ -200,7 +201,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
 
       <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
         <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
-        <View style={styles.digitBar}>
+        <View style={styles.digitBar} accessibilityRole="tablist">
           {DIGIT_POSITIONS.map((s) => (
             <DigitButton key={s.name} page={page} status={s} />
           ))}
@@ -264,6 +265,7 @@ export function ExitDialog({
       animationType="fade"
       onRequestClose={onNo}
       supportedOrientations={['landscape']}
+      aria-label={PANEL_TEXT.exitTitle}
     >
       {/* A tap outside closes the dialog, as "No" does. */}
       <Pressable style={styles.scrim} onPress={onNo} testID="exit-scrim">

@@ -30,6 +30,7 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
             ) : (
               <Image
                 testID="photo.image"
+                accessibilityLabel="picture"
                 source={{ uri: url }}
                 style={styles.fill}
                 contentFit="contain"

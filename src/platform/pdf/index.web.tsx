@@ -52,8 +52,9 @@ function PdfView({ document, onError, testID }: PdfViewProps) {
       style={styles.fill}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      <ScrollView style={styles.fill} contentContainerStyle={styles.pages}>
-        <ScrollView horizontal contentContainerStyle={{ width: Math.max(pageWidth, width) }}>
+      {/* Focusable, so the pages scroll from the keyboard too. */}
+      <ScrollView focusable style={styles.fill} contentContainerStyle={styles.pages}>
+        <ScrollView focusable horizontal contentContainerStyle={{ width: Math.max(pageWidth, width) }}>
           <View>
             {width > 0 &&
               pages.map((n) => (

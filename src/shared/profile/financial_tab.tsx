@@ -41,7 +41,7 @@ function Thumbnails({ payImages }: { payImages: readonly unknown[] | undefined }
           <Pressable
             key={t.key}
             testID={`profile.receipt.${i}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             onPress={() => nav.push('PhotoPage', { url: t.url! })}
             style={styles.thumbGap}
           >

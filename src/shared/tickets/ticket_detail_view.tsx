@@ -123,13 +123,15 @@ function Attachment({
     return (
       <Pressable
         testID={`response.picture.${index}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={ATTACHMENT_LABEL}
         onPress={() => nav.push('PhotoPage', { url })}
         style={styles.thumbFrame}
       >
         <Image
           testID={`response.thumb.${index}`}
+          // Decorative: the button around it is labelled.
+          accessibilityLabel=""
           source={{ uri: url }}
           style={styles.thumb}
           contentFit="cover"
