@@ -342,7 +342,8 @@ describe('screen state after each fault', () => {
   afterAll(() => {
     const passed = [...screenResults.values()].filter(Boolean).length;
     screenFigure = `${passed} / ${screenResults.size} screen cells (${screens.length} screens x ${FAULTS.length} faults)`;
-    screenCellsOk = passed === screenResults.size && screenResults.size === SCREENS_SHOWING_A_CALL * FAULTS.length;
+    screenCellsOk =
+      passed === screenResults.size && screenResults.size === SCREENS_SHOWING_A_CALL * FAULTS.length;
   });
 
   it.each(FAULTS.flatMap((fault) => screens.map(([name, drive]) => [name, fault, drive] as const)))(
