@@ -4,7 +4,7 @@
 // the uploads complete absent or fail, the login shows the server's message)
 // within the client's patience, with no other error and no unhandled
 // rejection.
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { recordRow } from './rows';
@@ -12,10 +12,14 @@ import type { TempServers } from '../../devserver/test/temp-stack';
 import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
 import { DEVICE_LIST_TEXT, DeviceList } from '../../src/_pages/device_list';
 import { FEED_TABS, Feed } from '../../src/_pages/feed';
+import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
 import { SupportPage } from '../../src/_pages/support_page';
 import { config } from '../../src/config';
 import { signIn } from '../../src/controllers/sign_in';
+import { FORM_TEXTS } from '../../src/controllers/ticket_form';
+import { resetUploadState, STATE, uploadState } from '../../src/controllers/upload_state';
 import { Ticket } from '../../src/data/ticket';
+import { navigationRef } from '../../src/navigation';
 import { newHttpClient } from '../../src/platform/http';
 import { getPreferences, PrefKeys } from '../../src/platform/preferences';
 import { fetchNews } from '../../src/services/fetch_news';
@@ -27,7 +31,7 @@ import { bearer, requestPatience, withPatience } from '../../src/services/http';
 import { uploadImageApi, uploadPdfApi, uploadTicketImageApi } from '../../src/services/upload_image_service';
 import { handOver } from '../../src/shared/handover';
 import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
-import { fileSystem } from '../fakes';
+import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
 import { renderPage } from '../render';
@@ -189,7 +193,7 @@ afterAll(async () => {
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login, profile edit and the three upload screens not yet driven`,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login, profile edit and receipt upload screens not yet driven`,
     met: passed === calls.length * faults.length && screenCellsOk,
   });
 });
@@ -285,8 +289,8 @@ type ScreenCell = [string, (fault: Fault) => Promise<void>];
 
 const Stub = () => <Text>pushed page</Text>;
 
-// Every screen that shows one of the nine calls' results: the four below
-// and the login, profile edit, receipt upload and new-ticket form.
+// Every screen that shows one of the nine calls' results: the ones below
+// and the login, profile edit and receipt upload.
 const SCREENS_SHOWING_A_CALL = 8;
 
 const screens: ScreenCell[] = [
@@ -336,6 +340,38 @@ const screens: ScreenCell[] = [
       expect(screen.getByTestId('responses.progress')).toBeTruthy();
     },
   ],
+  [
+    'new-ticket form: kept as typed, never stuck in UPLOAD (new ticket)',
+    async (fault) => {
+      resetUploadState();
+      new fileSystem.File(ATTACHMENT).write(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      renderPage('MyHomePage', (() => <Text>support page</Text>) as never, {
+        others: { SendTicketPage: SendTicketPage as never },
+      });
+      await act(async () => navigationRef.navigate('SendTicketPage', { id: session.id }));
+      fireEvent.changeText(await screen.findByTestId('sendTicket.title'), 'لرزش سنگ');
+      fireEvent.changeText(screen.getByTestId('sendTicket.description'), 'سنگ پس از روشن شدن لرزش دارد.');
+      documentPicker.__queuePick({
+        canceled: false,
+        assets: [{ uri: ATTACHMENT, name: 'photo.png', mimeType: 'image/png', size: 8 }],
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose')));
+      await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+      if (expected('new ticket', fault) === 'text') {
+        // The server took it (status 200): the form closes as for any sent ticket.
+        expect(await screen.findByText('support page', {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+      } else {
+        const bar = await screen.findByTestId('messageBar.text', {}, { timeout: SETTLE_MS + 1000 });
+        expect(bar).toHaveTextContent(FORM_TEXTS.failed);
+        expect(screen.getByTestId('sendTicket.title').props.value).toBe('لرزش سنگ');
+        expect(screen.getByTestId('sendTicket.description').props.value).toBe(
+          'سنگ پس از روشن شدن لرزش دارد.',
+        );
+        expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
+      }
+      expect(uploadState.value).not.toBe(STATE.UPLOAD);
+    },
+  ],
 ];
 
 describe('screen state after each fault', () => {
@@ -367,5 +403,4 @@ describe('screen state after each fault', () => {
   it.todo('login page: fields kept, the server message only for the 401');
   it.todo('profile: progress indicators; edit mode kept with the typed values');
   it.todo('receipt upload: ERROR, never stuck in UPLOAD');
-  it.todo('new-ticket form: kept as typed');
 });
