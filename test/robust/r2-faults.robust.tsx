@@ -4,7 +4,7 @@
 // the uploads complete absent or fail, the login shows the server's message)
 // within the client's patience, with no other error and no unhandled
 // rejection.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { recordRow } from './rows';
@@ -14,7 +14,9 @@ import { DEVICE_LIST_TEXT, DeviceList } from '../../src/_pages/device_list';
 import { FEED_TABS, Feed } from '../../src/_pages/feed';
 import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
 import { SupportPage } from '../../src/_pages/support_page';
+import { Profile } from '../../src/_pages/user_profile';
 import { config } from '../../src/config';
+import { resetRegistry } from '../../src/controllers/registry';
 import { signIn } from '../../src/controllers/sign_in';
 import { FORM_TEXTS } from '../../src/controllers/ticket_form';
 import { resetUploadState, STATE, uploadState } from '../../src/controllers/upload_state';
@@ -28,8 +30,14 @@ import { fetchTickets } from '../../src/services/fetch_tickets';
 import { fetchUser } from '../../src/services/fetchUserInfo';
 import type { HttpClient } from '../../src/services/http';
 import { bearer, requestPatience, withPatience } from '../../src/services/http';
-import { uploadImageApi, uploadPdfApi, uploadTicketImageApi } from '../../src/services/upload_image_service';
+import {
+  uploadImageApi,
+  uploadImageUrl,
+  uploadPdfApi,
+  uploadTicketImageApi,
+} from '../../src/services/upload_image_service';
 import { handOver } from '../../src/shared/handover';
+import { UPLOAD_STATUS_TEXTS } from '../../src/shared/profile/texts';
 import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
 import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
@@ -193,7 +201,7 @@ afterAll(async () => {
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login, profile edit and receipt upload screens not yet driven`,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login and profile edit screens not yet driven`,
     met: passed === calls.length * faults.length && screenCellsOk,
   });
 });
@@ -290,7 +298,7 @@ type ScreenCell = [string, (fault: Fault) => Promise<void>];
 const Stub = () => <Text>pushed page</Text>;
 
 // Every screen that shows one of the nine calls' results: the ones below
-// and the login, profile edit and receipt upload.
+// and the login and the profile edit.
 const SCREENS_SHOWING_A_CALL = 8;
 
 const screens: ScreenCell[] = [
@@ -372,6 +380,37 @@ const screens: ScreenCell[] = [
       expect(uploadState.value).not.toBe(STATE.UPLOAD);
     },
   ],
+  [
+    'receipt upload: ERROR, never stuck in UPLOAD (receipt picture)',
+    async (fault) => {
+      resetUploadState();
+      resetRegistry();
+      // Only the upload meets the fault: the profile itself must load first.
+      const broken = through(fault);
+      const whole = through('none');
+      globalThis.fetch = ((input: string, init?: RequestInit) =>
+        input.startsWith(uploadImageUrl) ? broken(input, init) : whole(input, init)) as typeof fetch;
+      renderPage('MyHomePage', (() => <Profile id={session.id} token={session.token} />) as never, {
+        others: { PhotoPage: Stub as never },
+      });
+      fireEvent.press(await screen.findByTestId('profile.tab.financial', {}, { timeout: 5000 }));
+      await screen.findByTestId('upload.status');
+      documentPicker.__queuePick({
+        canceled: false,
+        assets: [{ uri: PICTURE, name: 'receipt.jpg', mimeType: 'image/jpeg', size: 8 }],
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('upload.choose')));
+      await act(async () => fireEvent.press(screen.getByTestId('upload.send')));
+      const ended =
+        expected('receipt picture', fault) === 'text'
+          ? UPLOAD_STATUS_TEXTS.SUCCESS
+          : UPLOAD_STATUS_TEXTS.ERROR;
+      await waitFor(() => expect(screen.getByTestId('upload.status')).toHaveTextContent(ended), {
+        timeout: SETTLE_MS + 1000,
+      });
+      expect(uploadState.value).not.toBe(STATE.UPLOAD);
+    },
+  ],
 ];
 
 describe('screen state after each fault', () => {
@@ -402,5 +441,4 @@ describe('screen state after each fault', () => {
 
   it.todo('login page: fields kept, the server message only for the 401');
   it.todo('profile: progress indicators; edit mode kept with the typed values');
-  it.todo('receipt upload: ERROR, never stuck in UPLOAD');
 });
