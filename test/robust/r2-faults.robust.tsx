@@ -12,6 +12,7 @@ import type { TempServers } from '../../devserver/test/temp-stack';
 import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
 import { DEVICE_LIST_TEXT, DeviceList } from '../../src/_pages/device_list';
 import { FEED_TABS, Feed } from '../../src/_pages/feed';
+import { Login } from '../../src/_pages/login_page';
 import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
 import { SupportPage } from '../../src/_pages/support_page';
 import { Profile } from '../../src/_pages/user_profile';
@@ -42,7 +43,7 @@ import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_det
 import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
-import { renderPage } from '../render';
+import { renderPage, stackRoutes } from '../render';
 
 const PATIENCE_MS = 600;
 
@@ -201,7 +202,7 @@ afterAll(async () => {
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; login and profile edit screens not yet driven`,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; the profile edit screen not yet driven`,
     met: passed === calls.length * faults.length && screenCellsOk,
   });
 });
@@ -298,7 +299,7 @@ type ScreenCell = [string, (fault: Fault) => Promise<void>];
 const Stub = () => <Text>pushed page</Text>;
 
 // Every screen that shows one of the nine calls' results: the ones below
-// and the login and the profile edit.
+// and the profile edit.
 const SCREENS_SHOWING_A_CALL = 8;
 
 const screens: ScreenCell[] = [
@@ -411,6 +412,29 @@ const screens: ScreenCell[] = [
       expect(uploadState.value).not.toBe(STATE.UPLOAD);
     },
   ],
+  [
+    'login page: as for a network failure, the server message only for the 401 (login)',
+    async (fault) => {
+      const prefs = await getPreferences();
+      renderPage('Login', Login, { others: { MyHomePage: Stub as never } });
+      fireEvent.changeText(await screen.findByTestId('login.userName'), 'demo');
+      fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      if (expected('login', fault) === 'refused') {
+        expect(
+          await screen.findByTestId('notice.title', {}, { timeout: SETTLE_MS + 1000 }),
+        ).toHaveTextContent('خطا');
+      } else {
+        await settle();
+        expect(screen.queryByTestId('notice.title')).toBeNull();
+      }
+      expect(stackRoutes()).toEqual(['Login']);
+      expect(screen.getByTestId('login.userName').props.value).toBe('demo');
+      expect(screen.getByTestId('login.password').props.value).toBe(DEMO_PASSWORD);
+      // The session of before is still the one stored.
+      expect(prefs.getString(PrefKeys.userToken)).toBe(session.token);
+    },
+  ],
 ];
 
 describe('screen state after each fault', () => {
@@ -439,6 +463,5 @@ describe('screen state after each fault', () => {
     },
   );
 
-  it.todo('login page: fields kept, the server message only for the 401');
   it.todo('profile: progress indicators; edit mode kept with the typed values');
 });
