@@ -463,5 +463,5 @@ describe('screen state after each fault', () => {
     },
   );
 
-  it.todo('profile: progress indicators; edit mode kept with the typed values');
+  it.todo('profile edit: edit mode kept with the typed values');
 });
