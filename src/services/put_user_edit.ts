@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { idText } from './http';
+import { idText, withPatience } from './http';
 import type { Customer } from '../data/customer';
 
 export const userEditUrl = `${config.apiBase}api/app/putuseredit/`;
@@ -46,13 +46,20 @@ export async function putUserEdit(
   shown: Customer,
 ): Promise<boolean> {
   try {
-    const response = await client(userEditUrl + idText(id), {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
-      body: editBody(inputs, shown),
-    });
-    response.body?.cancel().catch(() => undefined);
-    return response.status >= 200 && response.status < 300;
+    // A stalled server must end the save too, or the page would wait for ever.
+    return await withPatience(
+      client,
+      userEditUrl + idText(id),
+      {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
+        body: editBody(inputs, shown),
+      },
+      async (response) => {
+        response.body?.cancel().catch(() => undefined);
+        return response.status >= 200 && response.status < 300;
+      },
+    );
   } catch {
     return false;
   }
