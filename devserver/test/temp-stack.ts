@@ -51,6 +51,8 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
     files: `${files}/`,
     clock,
     close: async () => {
+      // A test's client may leave a request half sent; a test stack closes hard.
+      for (const app of apps) app.server.closeAllConnections();
       await Promise.all(apps.map((app) => app.close()));
       db.close();
       fs.rmSync(root, { recursive: true, force: true });

@@ -31,6 +31,7 @@ import { fetchTickets } from '../../src/services/fetch_tickets';
 import { fetchUser } from '../../src/services/fetchUserInfo';
 import type { HttpClient } from '../../src/services/http';
 import { bearer, requestPatience, withPatience } from '../../src/services/http';
+import { userEditUrl } from '../../src/services/put_user_edit';
 import {
   uploadImageApi,
   uploadImageUrl,
@@ -202,7 +203,7 @@ afterAll(async () => {
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; the profile edit screen not yet driven`,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}`,
     met: passed === calls.length * faults.length && screenCellsOk,
   });
 });
@@ -298,8 +299,7 @@ type ScreenCell = [string, (fault: Fault) => Promise<void>];
 
 const Stub = () => <Text>pushed page</Text>;
 
-// Every screen that shows one of the nine calls' results: the ones below
-// and the profile edit.
+// Every screen that shows one of the nine calls' results.
 const SCREENS_SHOWING_A_CALL = 8;
 
 const screens: ScreenCell[] = [
@@ -435,6 +435,31 @@ const screens: ScreenCell[] = [
       expect(prefs.getString(PrefKeys.userToken)).toBe(session.token);
     },
   ],
+  [
+    'profile edit: edit mode kept with the typed values (profile edit)',
+    async (fault) => {
+      resetRegistry();
+      // Only the save meets the fault: the profile itself must load first.
+      const broken = through(fault);
+      const whole = through('none');
+      globalThis.fetch = ((input: string, init?: RequestInit) =>
+        input.startsWith(userEditUrl) ? broken(input, init) : whole(input, init)) as typeof fetch;
+      renderPage('MyHomePage', (() => <Profile id={session.id} token={session.token} />) as never, {
+        others: { PhotoPage: Stub as never },
+      });
+      fireEvent.press(await screen.findByTestId('profile.edit', {}, { timeout: 5000 }));
+      fireEvent.changeText(screen.getByTestId('profile.field.city'), 'اصفهان');
+      await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
+      if (expected('profile edit', fault) === 'saved') {
+        // The server took it (a 2xx status): the page leaves edit mode.
+        expect(await screen.findByTestId('profile.edit', {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+      } else {
+        await settle();
+        expect(screen.getByTestId('profile.save')).toBeTruthy();
+        expect(screen.getByTestId('profile.field.city').props.value).toBe('اصفهان');
+      }
+    },
+  ],
 ];
 
 describe('screen state after each fault', () => {
@@ -462,6 +487,4 @@ describe('screen state after each fault', () => {
       }
     },
   );
-
-  it.todo('profile edit: edit mode kept with the typed values');
 });
