@@ -59,7 +59,9 @@ Halvex demo is running (ready in ${seconds} s). Open the app:
   API server:     ${urls.api}
   File server:    ${urls.files}
   Machine:        127.0.0.1:${ports.machine} (simulator${settings.print ? ', printing frames' : ''}${
-    settings.maxClients === undefined ? '' : `, at most ${settings.maxClients} client${settings.maxClients === 1 ? '' : 's'} at once`
+    settings.maxClients === undefined
+      ? ''
+      : `, at most ${settings.maxClients} client${settings.maxClients === 1 ? '' : 's'} at once`
   })
   TCP relay:      ${urls.relay}
 

@@ -58,7 +58,8 @@ function positive(text: string, name: string): number {
 
 function count(text: string, name: string): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name}: "${text}" is not a count of 1 or more`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingsError(`${name}: "${text}" is not a count of 1 or more`);
   return n;
 }
 
@@ -95,7 +96,9 @@ export function readSettings(
     build: true,
     print: false,
     quiet: false,
-    maxClients: env.DEVSERVER_MAX_CLIENTS ? count(env.DEVSERVER_MAX_CLIENTS, 'DEVSERVER_MAX_CLIENTS') : undefined,
+    maxClients: env.DEVSERVER_MAX_CLIENTS
+      ? count(env.DEVSERVER_MAX_CLIENTS, 'DEVSERVER_MAX_CLIENTS')
+      : undefined,
   };
 
   for (let i = 0; i < argv.length; i++) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ControlPage, LINK_TEXT, PANEL_TEXT } from './control_panel';
+import { ControlPage, LINK_LABEL, LINK_TEXT, PANEL_TEXT } from './control_panel';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage, stackRoutes } from '../../test/render';
 import { startTcpPeer } from '../../test/tcp-peer';
@@ -223,5 +223,35 @@ describe('control panel', () => {
     await openPanel();
     screen.unmount();
     await peer.until(() => peer.clients[0].ended);
+  });
+
+  it('connects again from the mark once the machine has ended the link, with every motor shown stopped', async () => {
+    await openPanel();
+    const mark = byId('link-state');
+    expect(mark).toBeDisabled();
+    expect(mark).toHaveProp('accessibilityLabel', LINK_LABEL.connected);
+    press('start-main');
+    press('cross-ccw');
+    press('inc-mainSpeed');
+    // The probe's test connection is gone; the one left open is the panel's.
+    await peer.until(() => peer.clients.filter((c) => !c.closed).length === 1 && peer.frames().length === 4);
+    const link = peer.clients.find((c) => !c.closed);
+    link?.socket.end();
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.closed));
+    expect(byId('link-state')).toBeEnabled();
+    expect(byId('link-state')).toHaveProp('accessibilityLabel', LINK_LABEL.closed);
+
+    press('link-state');
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.counterClockwise);
+    expect(byId('inc-mainSpeed')).toBeDisabled();
+    expect(shown('mainSpeed')).toHaveTextContent('1');
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    const before = peer.frames().length;
+    press('start-main');
+    await peer.until(() => peer.frames().length === before + 2);
+    expect(peer.frames().slice(-1)[0].split(',').slice(0, 15)).toEqual(
+      '@,0,0,0,0,0,0,0,0,0,0,0,0,1,1'.split(','),
+    );
   });
 });

@@ -60,6 +60,13 @@ export const LINK_TEXT: Record<LinkState, string> = {
   closed: 'بدون اتصال',
 };
 
+/** What a screen reader says of the mark: the state, and what a tap does. */
+export const LINK_LABEL: Record<LinkState, string> = {
+  connecting: 'در حال اتصال به دستگاه',
+  connected: 'به دستگاه متصل است',
+  closed: 'بدون اتصال؛ برای اتصال دوباره بزنید',
+};
+
 const LINK_COLOR: Record<LinkState, string> = {
   connecting: '#FFA000',
   connected: panelColors.start,
@@ -134,12 +141,23 @@ const DigitButton = observer(function DigitButton({ page, status }: Props & { st
   );
 });
 
-function LinkMark({ state }: { state: LinkState }) {
+/** The link's state; once the link is given up, a tap connects again. */
+function LinkMark({ state, onReconnect }: { state: LinkState; onReconnect: () => void }) {
+  const closed = state === 'closed';
   return (
-    <View style={styles.linkMark} pointerEvents="none" testID="link-state">
+    <Pressable
+      testID="link-state"
+      accessibilityRole="button"
+      accessibilityLabel={LINK_LABEL[state]}
+      accessibilityState={{ disabled: !closed }}
+      aria-disabled={!closed}
+      disabled={!closed}
+      onPress={onReconnect}
+      style={({ pressed }) => [styles.linkMark, pressed && styles.linkPressed]}
+    >
       <View style={[styles.linkDot, { backgroundColor: LINK_COLOR[state] }]} />
-      <Text style={styles.linkText}>{LINK_TEXT[state]}</Text>
-    </View>
+      <Text style={[styles.linkText, closed && styles.linkTextClosed]}>{LINK_TEXT[state]}</Text>
+    </Pressable>
   );
 }
 
@@ -244,7 +262,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         onPress={page.pressGrindingToggle}
       />
 
-      <LinkMark state={page.linkState} />
+      <LinkMark state={page.linkState} onReconnect={page.reconnect} />
     </View>
   );
 });
@@ -303,7 +321,8 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
         link: { port: config.machinePort, openTcp, log, wifiOn },
         log,
         landscape: () => void allowLandscapeOnly(),
-        probe: (host) => void probePorts(host, [config.machinePort], { openTcp, log }),
+        probe: (host, linkSettled) =>
+          void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: linkSettled }),
       }),
   );
   const [asking, setAsking] = useState(false);
@@ -382,9 +401,22 @@ const styles = StyleSheet.create({
   digitBar: { height: 50, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
   digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   digitText: { fontSize: fontSizes.md },
-  linkMark: { position: 'absolute', top: 6, left: 8, flexDirection: 'row', alignItems: 'center' },
+  // A 44 high target in the corner above the section titles.
+  linkMark: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+  },
+  linkPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
+  linkTextClosed: { textDecorationLine: 'underline' },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
   dialogTitle: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },

@@ -123,8 +123,12 @@ export interface ControlPageDeps {
   log: (...parts: unknown[]) => void;
   /** Locks the screen to landscape. */
   landscape(): void;
-  /** Tests the machine's port, for the log only. */
-  probe(host: string): void;
+  /**
+   * Tests the machine's port, for the log only. Its connections must wait for
+   * `linkSettled`: a board that serves one client would otherwise give its
+   * only slot to the probe.
+   */
+  probe(host: string, linkSettled: Promise<void>): void;
 }
 
 /**
@@ -161,6 +165,7 @@ export class ControlPageState {
       pressDigit: actionBound,
       pressGrindingToggle: actionBound,
       confirmExit: actionBound,
+      reconnect: actionBound,
     });
   }
 
@@ -184,7 +189,26 @@ export class ControlPageState {
     const host = this.address ?? 'null';
     this.link.connect(this.address);
     this.deps.landscape();
-    this.deps.probe(host);
+    this.deps.probe(host, this.link.whenSettled());
+  }
+
+  /**
+   * A tap on the mark once the link is given up: the board may have stopped
+   * everything when the link dropped, so every motor is shown stopped before
+   * the same address and port are tried again. Sends nothing by itself.
+   */
+  reconnect(): void {
+    if (this.left || this.link.isDisposed || this.link.state !== 'closed') return;
+    const c = this.controller;
+    this.mainState = 0;
+    this.crossState = 0;
+    this.millingState = 0;
+    c.toggleStartMain = false;
+    c.toggleStartCross = false;
+    c.toggleStartCross2 = false;
+    c.toggleStartMilling = false;
+    this.link.reconnect();
+    this.redraw();
   }
 
   /** Panel gone, by whatever way: drop what still arrives and end the connection. */
