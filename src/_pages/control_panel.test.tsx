@@ -10,6 +10,7 @@ import { config } from '../config';
 import { CpController } from '../controllers/control_panel_controller';
 import { put, resetRegistry } from '../controllers/registry';
 import type { PageProps } from '../navigation';
+import { nav } from '../navigation';
 import { takeOver } from '../shared/handover';
 
 const backHandlers: (() => void)[] = [];
@@ -196,6 +197,27 @@ describe('control panel', () => {
       toggleStartMilling: false,
       toggleIgnorePointer: false,
     });
+  });
+
+  it('acts on "Yes" once: a second press sends no frame and opens no second home page', async () => {
+    await openPanel();
+    press('start-main');
+    act(() => backHandlers.at(-1)?.());
+    const yes = await screen.findByTestId('exit-yes');
+    const resets = jest.spyOn(nav, 'reset');
+    // Both presses land before anything redraws.
+    act(() => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+    await screen.findByText('home');
+    await peer.until(() => peer.clients.some((c) => c.ended));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(peer.frames()).toHaveLength(3);
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(homeTickets).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    resets.mockRestore();
   });
 
   it('shows the next panel of the run the values the last one left, with every motor at rest', async () => {

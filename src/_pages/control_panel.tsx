@@ -13,6 +13,7 @@ import {
 } from '../controllers/control_page_state';
 import { CpController } from '../controllers/control_panel_controller';
 import type { Status } from '../controllers/control_panel_controller';
+import { usePanelShown } from '../controllers/panel_gate';
 import { put } from '../controllers/registry';
 import type { LinkState } from '../machine/machine_link';
 import { probePorts } from '../machine/port_probe';
@@ -337,9 +338,12 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 
   useEffect(() => onBackAction(() => setAsking(true)), []);
 
+  usePanelShown();
+
   const leave = () => {
     setAsking(false);
-    page.confirmExit();
+    // A second "Yes" before the dialog has gone sends nothing and opens no second home page.
+    if (!page.confirmExit()) return;
     nav.reset('MyHomePage', { customerTicket: handOver(getUser()) });
   };
 

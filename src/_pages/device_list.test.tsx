@@ -6,7 +6,9 @@ import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
+import { usePanelShown } from '../controllers/panel_gate';
 import { Customer } from '../data/customer';
+import { nav } from '../navigation';
 import type { PageProps } from '../navigation';
 
 let server: RecordingServer;
@@ -40,7 +42,9 @@ beforeEach(() => {
 });
 
 const opened: string[] = [];
+// Stands in for the panel page, holding the one-panel gate as the real one does.
 function Panel({ route }: PageProps<'ControlPage'>) {
+  usePanelShown();
   opened.push(route.params.address);
   return <Text>panel</Text>;
 }
@@ -68,6 +72,31 @@ describe('machine list', () => {
     await screen.findByText('panel');
     expect(opened).toEqual(['127.0.0.2']);
     expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+  });
+
+  it('opens one panel for a double tap, and another once that panel is gone', async () => {
+    opened.length = 0;
+    const request = Promise.resolve(customer([device(1), device(2)]));
+    renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+      others: { ControlPage: Panel as never },
+    });
+    const first = await screen.findByTestId('deviceList.card.0');
+    const second = screen.getByTestId('deviceList.card.1');
+    // Two taps before anything has redrawn.
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await screen.findByText('panel');
+    // A tap reaching the list under the shown panel opens nothing either.
+    fireEvent.press(screen.getByTestId('deviceList.card.0', { includeHiddenElements: true }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(opened).toEqual(['127.0.0.1']);
+    expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+
+    act(() => nav.reset('MyHomePage'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
+    fireEvent.press(await screen.findByTestId('deviceList.card.1'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']));
+    expect(opened.at(-1)).toBe('127.0.0.2');
   });
 
   it('shows an absent type, serial or address as "null"', async () => {

@@ -3,10 +3,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, V
 
 import type { TabPageProps } from './tab_pages';
 import { config } from '../config';
+import { openPanelOnce } from '../controllers/panel_gate';
 import type { Customer } from '../data/customer';
 import type { Device } from '../data/device';
 import { probePorts } from '../machine/port_probe';
-import { nav } from '../navigation';
+import { nav, navigationRef } from '../navigation';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
@@ -59,12 +60,21 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
   return { customer, pending: request !== undefined && settled !== request, follow: setRequest };
 }
 
+/** A second tap while the panel is on its way, or shown, opens nothing. */
+function openPanel(device: Device): void {
+  openPanelOnce(() => {
+    if (!navigationRef.isReady()) return false;
+    nav.push('ControlPage', { address: idText(device.ipAddress) });
+    return true;
+  });
+}
+
 function DeviceCard({ device, index, width }: { device: Device; index: number; width: number }) {
   return (
     <Pressable
       testID={`deviceList.card.${index}`}
       accessibilityRole="button"
-      onPress={() => nav.push('ControlPage', { address: idText(device.ipAddress) })}
+      onPress={() => openPanel(device)}
       style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed && styles.pressed]}
     >
       <View style={styles.dot} />

@@ -313,9 +313,10 @@ export class ControlPageState {
   /**
    * "Yes" in the exit dialog: every motor stopped, every start label back,
    * one last frame, then the connection ended after it has gone out.
+   * Acts once: false for every later call.
    */
-  confirmExit(): void {
-    if (this.left) return;
+  confirmExit(): boolean {
+    if (this.left) return false;
     this.left = true;
     const c = this.controller;
     this.crossState = 0;
@@ -327,5 +328,6 @@ export class ControlPageState {
     c.toggleStartMilling = false;
     if (this.link.hasSocket) this.sendData();
     this.link.dispose();
+    return true;
   }
 }
