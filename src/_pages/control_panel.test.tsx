@@ -22,6 +22,7 @@ jest.mock('../platform/back_action', () => ({
 }));
 
 const fakeOrientation = require('../../test/fakes').screenOrientation as { __locks: number[] };
+const fakeHaptics = require('../../test/fakes').haptics as { __impacts: string[] };
 const LANDSCAPE = 5;
 const PORTRAIT_UP = 3;
 
@@ -112,6 +113,9 @@ describe('control panel', () => {
     expect(a).toBe(b);
     expect(a.split(',')[13]).toBe('1');
     expect(c.split(',')[14]).toBe('1');
+    // One light tap per press that sent; choosing a digit sends nothing and is not felt.
+    press('digit-10');
+    expect(fakeHaptics.__impacts).toEqual(['light', 'light']);
   });
 
   it('turns the cross table clockwise, counter-clockwise, then stops it with three frames', async () => {

@@ -21,6 +21,7 @@ import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { onBackAction } from '../platform/back_action';
 import { checkConnectivity } from '../platform/connectivity';
+import { lightTap } from '../platform/haptics';
 import { log } from '../platform/log';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
@@ -85,13 +86,16 @@ const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & {
   );
 });
 
+/** Held, it repeats its press (the panel's state keeps the pace). */
 function StepButton({ page, field, way }: Props & { field: NumberField; way: Way }) {
-  const action = page.offered(field, way) ? () => page.pressNumber(field, way) : undefined;
+  const action = page.offered(field, way) ? () => page.tapNumber(field, way) : undefined;
   const id = `${way === 'increment' ? 'inc' : 'dec'}-${field}`;
   const label = `${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`;
   return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, {
     testID: id,
     label,
+    onPressIn: () => page.holdStart(field, way),
+    onPressOut: page.holdEnd,
   });
 }
 
@@ -321,6 +325,7 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
         controller: put(CpController, () => new CpController()),
         link: { port: config.machinePort, openTcp, log, wifiOn },
         log,
+        haptic: lightTap,
         landscape: () => void allowLandscapeOnly(),
         probe: (host, linkSettled) =>
           void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: linkSettled }),

@@ -1,6 +1,7 @@
 import type { ControlPageDeps, NumberField, Way } from './control_page_state';
 import { ControlPageState, formatPosition } from './control_page_state';
 import { CpController, Status } from './control_panel_controller';
+import type { Timers } from './hold_repeat';
 import { loggedLines } from '../../test/log-capture';
 import { closedPort, startTcpPeer } from '../../test/tcp-peer';
 import type { TcpPeer } from '../../test/tcp-peer';
@@ -32,6 +33,8 @@ function makePanel(
     open?: OpenTcp;
     wifiOn?: () => Promise<boolean>;
     probe?: ControlPageDeps['probe'];
+    timers?: Timers;
+    haptic?: () => void;
   } = {},
 ): Made {
   const made = { probed: [] as string[], turned: 0 } as Made;
@@ -46,6 +49,8 @@ function makePanel(
       made.probed.push(host);
       options.probe?.(host, settled);
     },
+    timers: options.timers,
+    haptic: options.haptic,
   };
   made.page = new ControlPageState('127.0.0.1', deps);
   return made;
@@ -520,5 +525,149 @@ describe('connecting again from the mark', () => {
     expect(page.linkState).toBe('closed');
     await new Promise((r) => setTimeout(r, 30));
     expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(1);
+  });
+});
+
+/** Timers that run only when the test moves the time on. */
+function manualClock() {
+  let now = 0;
+  let nextId = 1;
+  let due: { at: number; id: number; run: () => void }[] = [];
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      const id = nextId++;
+      due.push({ at: now + ms, id, run });
+      return id;
+    },
+    clearTimeout: (id) => {
+      due = due.filter((d) => d.id !== id);
+    },
+  };
+  return {
+    timers,
+    pending: () => due.length,
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const first = [...due].sort((a, b) => a.at - b.at)[0];
+        if (first === undefined || first.at > end) break;
+        due = due.filter((d) => d !== first);
+        now = first.at;
+        first.run();
+      }
+      now = end;
+    },
+  };
+}
+
+describe('holding a number control', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+
+  async function heldPanel(start: number) {
+    const clock = manualClock();
+    const controller = new CpController();
+    controller.stepMotorOneSpeed = start;
+    const { page } = makePanel({ controller, timers: clock.timers });
+    page.open();
+    await connected(page);
+    return { clock, controller, page };
+  }
+
+  it('repeats the press at 400 ms, then every 100 ms, one frame each, and nothing after the release', async () => {
+    const { clock, controller, page } = await heldPanel(0);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(399);
+    await settle();
+    expect(peer.frames()).toEqual([]);
+    clock.advance(1);
+    await peer.until(() => peer.frames().length === 1);
+    for (const expected of [2, 3, 4]) {
+      clock.advance(99);
+      await settle();
+      expect(peer.frames()).toHaveLength(expected - 1);
+      clock.advance(1);
+      await peer.until(() => peer.frames().length === expected);
+    }
+    expect(peer.frames().map((f) => field(f, 7))).toEqual(['1', '2', '3', '4']);
+    page.holdEnd();
+    // The release's own tap is not one more press.
+    page.tapNumber('stepMotorOneSpeed', 'increment');
+    clock.advance(1000);
+    await settle();
+    expect(peer.frames()).toHaveLength(4);
+    expect(controller.stepMotorOneSpeed).toBe(4);
+    expect(clock.pending()).toBe(0);
+
+    // A short tap, released before the first repeat, is one press.
+    page.holdStart('stepMotorOneSpeed', 'decrement');
+    clock.advance(150);
+    page.holdEnd();
+    page.tapNumber('stepMotorOneSpeed', 'decrement');
+    clock.advance(1000);
+    await peer.until(() => peer.frames().length === 5);
+    await settle();
+    expect(peer.frames()).toHaveLength(5);
+    expect(controller.stepMotorOneSpeed).toBe(3);
+    page.close();
+  });
+
+  it('stops at the bound', async () => {
+    const { clock, controller, page } = await heldPanel(97);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(400 + 100 * 10);
+    await peer.until(() => peer.frames().length === 3);
+    await settle();
+    expect(peer.frames().map((f) => field(f, 7))).toEqual(['98', '99', '100']);
+    expect(controller.stepMotorOneSpeed).toBe(100);
+    expect(clock.pending()).toBe(0);
+    page.close();
+  });
+
+  it.each([
+    ['the link closes', () => peer.clients[0].socket.end()],
+    ['the page goes', (page: ControlPageState) => page.close()],
+  ])('stops when %s', async (_, end) => {
+    const { clock, page } = await heldPanel(0);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(500);
+    await peer.until(() => peer.frames().length === 2);
+    end(page);
+    await peer.until(() => page.linkState === 'closed');
+    clock.advance(1000);
+    await settle();
+    expect(peer.frames()).toHaveLength(2);
+    expect(page.controller.stepMotorOneSpeed).toBe(2);
+    expect(clock.pending()).toBe(0);
+    page.close();
+  });
+});
+
+describe('haptic taps', () => {
+  it('come with each press that sends a frame, once per press, and never with one that sends nothing', async () => {
+    let taps = 0;
+    const { page } = makePanel({ haptic: () => (taps += 1) });
+    page.open();
+    // Not connected yet: nothing is sent, nothing is felt.
+    page.pressNumber('stepMotorOneSpeed', 'increment');
+    expect(taps).toBe(0);
+    await connected(page);
+    page.pressMainStart();
+    expect(taps).toBe(1);
+    page.pressClockwise();
+    page.pressNumber('mainSpeed', 'increment');
+    expect(taps).toBe(3);
+    // Choosing a digit or showing the grinding panel sends nothing.
+    page.pressDigit(Status.dah);
+    page.pressGrindingToggle();
+    expect(taps).toBe(3);
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(taps).toBe(4);
+    // At -10.0 the decrease is no longer offered: no press, no frame.
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(taps).toBe(4);
+    await peer.until(() => peer.frames().length === 5);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toHaveLength(5);
+    page.close();
   });
 });

@@ -154,16 +154,20 @@ export class MachineLink {
     this.setState('closed');
   }
 
-  /** Writes one whole frame at once; without a connection it fails into the log only. */
-  sendData(frame: string): void {
+  /**
+   * Writes one whole frame at once; without a connection it fails into the
+   * log only. True when the frame was handed to the connection.
+   */
+  sendData(frame: string): boolean {
     try {
       if (this.socket === undefined) throw new Error('not connected to the machine');
       this.socket.write(frame);
     } catch (e) {
       this.options.log('frame not sent:', e instanceof Error ? e.message : String(e));
-      return;
+      return false;
     }
     this.options.log(this.lastReceived ?? 'null');
+    return true;
   }
 
   /** Ends the connection once what was written has gone out, and drops what still arrives. */
