@@ -14,7 +14,10 @@ import { allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
 import { fetchUser } from '../services/fetchUserInfo';
 import { idText } from '../services/http';
+import type { RememberedDevices } from '../services/remembered_devices';
+import { readRememberedDevices } from '../services/remembered_devices';
 import { Button } from '../shared/button';
+import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlRow, rtlText } from '../shared/theme';
@@ -24,6 +27,7 @@ export const DEVICE_LIST_TEXT = {
   retry: 'تلاش مجدد',
   deviceType: ' :نوع دستگاه',
   serial: ' :سریال دستگاه',
+  savedList: 'آخرین فهرست ذخیره شده',
 } as const;
 
 const DOT_GREEN = '#4CAF50';
@@ -36,6 +40,7 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
   const [request, setRequest] = useState(initial);
   const [customer, setCustomer] = useState<Customer | undefined>();
   const [settled, setSettled] = useState<Promise<Customer> | undefined>();
+  const [failed, setFailed] = useState<Promise<Customer> | undefined>();
 
   useEffect(() => {
     if (request === undefined) return;
@@ -50,6 +55,7 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
         if (!live) return;
         log('customer fetch failed:', e instanceof Error ? e.message : String(e));
         setSettled(request);
+        setFailed(request);
       },
     );
     return () => {
@@ -57,11 +63,49 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
     };
   }, [request]);
 
-  return { customer, pending: request !== undefined && settled !== request, follow: setRequest };
+  const pending = request !== undefined && settled !== request;
+  return {
+    customer,
+    pending,
+    failed: !pending && failed === request && request !== undefined,
+    follow: setRequest,
+  };
 }
 
+/** The machines remembered from the last successful request, read once the request has failed. */
+function useRemembered(failed: boolean): RememberedDevices | undefined {
+  const [remembered, setRemembered] = useState<RememberedDevices | undefined>();
+  useEffect(() => {
+    if (!failed) return;
+    let live = true;
+    readRememberedDevices().then(
+      (r) => {
+        if (live) setRemembered(r);
+      },
+      (e: unknown) => log('remembered machines unreadable:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [failed]);
+  return failed ? remembered : undefined;
+}
+
+/** The fetch time as the ticket pages show dates; nothing for a value that is not one. */
+function savedAt(iso: string | undefined): string {
+  if (iso === undefined) return '';
+  try {
+    return new ParseDate().parseDate(iso);
+  } catch {
+    return '';
+  }
+}
+
+/** What a card shows and opens: a server `Device` or a remembered `DeviceModel`. */
+type CardDevice = Partial<Pick<Device, 'deviceType' | 'serial' | 'ipAddress'>>;
+
 /** A second tap while the panel is on its way, or shown, opens nothing. */
-function openPanel(device: Device): void {
+function openPanel(device: CardDevice): void {
   openPanelOnce(() => {
     if (!navigationRef.isReady()) return false;
     nav.push('ControlPage', { address: idText(device.ipAddress) });
@@ -69,10 +113,20 @@ function openPanel(device: Device): void {
   });
 }
 
-function DeviceCard({ device, index, width }: { device: Device; index: number; width: number }) {
+function DeviceCard({
+  device,
+  index,
+  width,
+  idPrefix = 'deviceList.card',
+}: {
+  device: CardDevice;
+  index: number;
+  width: number;
+  idPrefix?: string;
+}) {
   return (
     <Pressable
-      testID={`deviceList.card.${index}`}
+      testID={`${idPrefix}.${index}`}
       accessibilityRole="button"
       onPress={() => openPanel(device)}
       style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed && styles.pressed]}
@@ -82,14 +136,14 @@ function DeviceCard({ device, index, width }: { device: Device; index: number; w
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.deviceType}</Text>
           <View style={styles.gap} />
-          <Text style={styles.typeValue} testID={`deviceList.card.${index}.type`}>
+          <Text style={styles.typeValue} testID={`${idPrefix}.${index}.type`}>
             {device.deviceType ?? 'null'}
           </Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
           <View style={styles.smallGap} />
-          <Text style={styles.serialValue} testID={`deviceList.card.${index}.serial`}>
+          <Text style={styles.serialValue} testID={`${idPrefix}.${index}.serial`}>
             {device.serial ?? 'null'}
           </Text>
         </View>
@@ -101,7 +155,8 @@ function DeviceCard({ device, index, width }: { device: Device; index: number; w
 /** The machines tab: the customer's devices as cards; a tap opens the control panel. */
 export function DeviceList({ id, customerRequest }: TabPageProps) {
   const { width } = useWindowDimensions();
-  const { customer, pending, follow } = useLatestCustomer(customerRequest);
+  const { customer, pending, failed, follow } = useLatestCustomer(customerRequest);
+  const remembered = useRemembered(failed);
 
   useEffect(() => {
     void allowPortraitUpOnly();
@@ -113,7 +168,37 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
 
   return (
     <TabScaffold title={DEVICE_LIST_TEXT.title} light>
-      {customer === undefined ? (
+      {customer === undefined && remembered !== undefined ? (
+        <View style={styles.page}>
+          {/* As tall as the list below, so the retry stays in the middle. */}
+          <View style={styles.upperHalf}>
+            <Button
+              preset="text"
+              label={DEVICE_LIST_TEXT.retry}
+              testID="deviceList.retry"
+              onPress={fetchAgain}
+            />
+          </View>
+          <FlatList
+            testID="deviceList.saved"
+            style={styles.lowerHalf}
+            data={remembered.devices}
+            keyExtractor={(d, i) => `${i}:${d.id ?? ''}`}
+            ListHeaderComponent={
+              <View style={styles.savedLine}>
+                <Text style={styles.savedLabel}>{DEVICE_LIST_TEXT.savedList}</Text>
+                <Text style={styles.savedDate} testID="deviceList.saved.date">
+                  {savedAt(remembered.fetchedAt)}
+                </Text>
+              </View>
+            }
+            renderItem={({ item, index }) => (
+              <DeviceCard device={item} index={index} width={width} idPrefix="deviceList.saved.card" />
+            )}
+            contentContainerStyle={styles.list}
+          />
+        </View>
+      ) : customer === undefined ? (
         <View style={styles.center}>
           <Button
             preset="text"
@@ -138,6 +223,19 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  upperHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  lowerHalf: { flex: 1 },
+  savedLine: {
+    ...rtlRow,
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  savedLabel: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  savedDate: { color: colors.secondaryText, fontSize: fontSizes.sm },
   list: { alignItems: 'center', paddingVertical: 8 },
   card: {
     height: 100,
