@@ -14,6 +14,8 @@ import {
 import { CpController } from '../controllers/control_panel_controller';
 import type { Status } from '../controllers/control_panel_controller';
 import { usePanelShown } from '../controllers/panel_gate';
+import type { Box as LayoutBox } from '../controllers/panel_layout';
+import { grindingPanelFrame } from '../controllers/panel_layout';
 import { put } from '../controllers/registry';
 import type { LinkState } from '../machine/machine_link';
 import { probePorts } from '../machine/port_probe';
@@ -169,6 +171,9 @@ function LinkMark({ state, onReconnect }: { state: LinkState; onReconnect: () =>
 /** The whole panel; it redraws after every action and whenever the machine sends text. */
 export const PanelView = observer(function PanelView({ page }: Props) {
   const { width, height } = useWindowDimensions();
+  const [card, setCard] = useState<LayoutBox | undefined>();
+  const [barTop, setBarTop] = useState<number | undefined>();
+  const grinding = grindingPanelFrame({ width, height }, card, barTop);
   // Read so that plain flags and the link's state redraw the panel.
   void page.revision;
   const c = page.controller;
@@ -185,7 +190,11 @@ export const PanelView = observer(function PanelView({ page }: Props) {
           ),
         )}
       </View>
-      <View style={[styles.card, { width }]}>
+      <View
+        testID="panel-card"
+        style={[styles.card, { width }]}
+        onLayout={(e) => setCard(e.nativeEvent.layout)}
+      >
         <View style={styles.section}>
           <StartButton
             testID="start-main"
@@ -222,7 +231,11 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
-      <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
+      <View
+        testID="digit-area"
+        style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}
+        onLayout={(e) => setBarTop(e.nativeEvent.layout.y)}
+      >
         <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
         <View style={styles.digitBar} accessibilityRole="tablist">
           {DIGIT_POSITIONS.map((s) => (
@@ -231,7 +244,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
-      {/* Over the sections and the bar; the floating button stays reachable. */}
+      {/* Over the card, clear of the digit bar; the floating button stays reachable. */}
       <View
         testID="grinding-panel"
         pointerEvents={shown ? 'auto' : 'none'}
@@ -239,10 +252,10 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         style={[
           styles.grinding,
           {
-            left: width / 4,
-            top: height * 0.15,
-            width: width / 2,
-            height: height * 0.7,
+            left: grinding.x,
+            top: grinding.y,
+            width: grinding.width,
+            height: grinding.height,
             opacity: shown ? 1 : 0,
           },
         ]}

@@ -136,14 +136,14 @@ function DeviceCard({
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.deviceType}</Text>
           <View style={styles.gap} />
-          <Text style={styles.typeValue} testID={`${idPrefix}.${index}.type`}>
+          <Text style={styles.typeValue} numberOfLines={1} testID={`${idPrefix}.${index}.type`}>
             {device.deviceType ?? 'null'}
           </Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
           <View style={styles.smallGap} />
-          <Text style={styles.serialValue} testID={`${idPrefix}.${index}.serial`}>
+          <Text style={styles.serialValue} numberOfLines={1} testID={`${idPrefix}.${index}.serial`}>
             {device.serial ?? 'null'}
           </Text>
         </View>
@@ -255,11 +255,12 @@ const styles = StyleSheet.create({
     borderRadius: 12.5,
     backgroundColor: DOT_GREEN,
   },
-  lines: { position: 'absolute', right: 10, top: 10, alignItems: 'flex-end' },
-  line: { ...rtlRow, alignItems: 'center' },
-  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  // Long texts end in an ellipsis short of the dot instead of running over it.
+  lines: { position: 'absolute', right: 10, left: 45, top: 10, alignItems: 'flex-end' },
+  line: { ...rtlRow, alignItems: 'center', maxWidth: '100%' },
+  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm, flexShrink: 0 },
   gap: { width: 10 },
   smallGap: { width: 4 },
-  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold' },
-  serialValue: { ...rtlText, color: '#000000', fontSize: 16 },
+  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  serialValue: { ...rtlText, color: '#000000', fontSize: 16, flexShrink: 1 },
 });
