@@ -1,6 +1,6 @@
 import { GRINDING_GAP, grindingPanelFrame } from './panel_layout';
 
-// Card and bar as the panel lays them out on these screens (measured in the web preview).
+// Card and bar roughly where the panel lays them out on these screens; the browser tests check the real ones.
 describe('grindingPanelFrame', () => {
   it.each([
     // screen, card top and height, top of the digit bar's label
