@@ -68,12 +68,12 @@ describe('the panel on a one-client board', () => {
     const inc = await box(page.locator(controlPanel.inc('stepMotorOneSpeed')));
     await page.mouse.move(inc.x + inc.width / 2, inc.y + inc.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1000);
     await page.mouse.up();
     const held = (await waitForFrames(2)).length;
-    // 400 ms, then every 100 ms: a few repeats, and never the release as one more.
+    // 400 ms, then every 100 ms: about seven repeats (fewer on a busy machine), and no more.
     expect(held).toBeGreaterThanOrEqual(3);
-    expect(held).toBeLessThanOrEqual(6);
+    expect(held).toBeLessThanOrEqual(8);
     await page.waitForTimeout(400);
     expect(await waitForFrames(held)).toHaveLength(held);
     expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe(String(held));
