@@ -165,20 +165,16 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
   }, []);
 
   const fetchAgain = () => follow(fetchUser(newHttpClient(), idText(id)));
+  const retry = (
+    <Button preset="text" label={DEVICE_LIST_TEXT.retry} testID="deviceList.retry" onPress={fetchAgain} />
+  );
 
   return (
     <TabScaffold title={DEVICE_LIST_TEXT.title} light>
       {customer === undefined && remembered !== undefined ? (
         <View style={styles.page}>
           {/* As tall as the list below, so the retry stays in the middle. */}
-          <View style={styles.upperHalf}>
-            <Button
-              preset="text"
-              label={DEVICE_LIST_TEXT.retry}
-              testID="deviceList.retry"
-              onPress={fetchAgain}
-            />
-          </View>
+          <View style={styles.upperHalf}>{retry}</View>
           <FlatList
             testID="deviceList.saved"
             style={styles.lowerHalf}
@@ -199,14 +195,7 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
           />
         </View>
       ) : customer === undefined ? (
-        <View style={styles.center}>
-          <Button
-            preset="text"
-            label={DEVICE_LIST_TEXT.retry}
-            testID="deviceList.retry"
-            onPress={fetchAgain}
-          />
-        </View>
+        <View style={styles.center}>{retry}</View>
       ) : (
         <FlatList
           testID="deviceList.list"
