@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
 import { STATE, uploadState } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
@@ -12,9 +13,9 @@ import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
 import { showMessageBar, showNotice } from '../shared/notices';
-import { Spinner } from '../shared/spinner';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
+import { UploadProgress } from '../shared/upload_progress';
 
 export const SEND_TEXTS = {
   title: 'ارسال پیام به پشتیبانی',
@@ -96,7 +97,12 @@ const SendTicketForm = observer(function SendTicketForm({
             color={CYAN}
             style={styles.choose}
             onPress={() => {
-              form.chooseFile().catch(() => undefined);
+              form
+                .chooseFile()
+                .then((outcome) => {
+                  if (outcome === 'unsupported') showMessageBar(UNSUPPORTED_FILE);
+                })
+                .catch(() => undefined);
             }}
           />
         </View>
@@ -118,7 +124,7 @@ const SendTicketForm = observer(function SendTicketForm({
 /** Watches the shared upload state; it may show what the profile left there. */
 const FileSlot = observer(function FileSlot() {
   const state = uploadState.value;
-  if (state === STATE.UPLOAD) return <Spinner stroke={4} size={28} testID="sendTicket.progress" />;
+  if (state === STATE.UPLOAD) return <UploadProgress testID="sendTicket.progress" />;
   return (
     <Text style={styles.slotText} testID="sendTicket.slot">
       {SLOT_TEXTS[state]}

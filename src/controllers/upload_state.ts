@@ -69,7 +69,8 @@ export function startUpload(): UploadRun {
       return choices === at;
     },
     progress(fraction) {
-      if (run.current && uploadState.value === STATE.UPLOAD) uploadProgress.set(Math.min(1, Math.max(0, fraction)));
+      if (run.current && uploadState.value === STATE.UPLOAD)
+        uploadProgress.set(Math.min(1, Math.max(0, fraction)));
     },
     finish(state) {
       if (!run.current) return false;
