@@ -35,6 +35,19 @@ export function fetchToRecordingServer(): ServedFetch {
   };
 }
 
+// Node's fetch behind the loopback guard, as the test set-up installed it,
+// before any test file put a redirect of its own in its place.
+const guardedFetch = globalThis.fetch;
+
+/** A fetch that sends what is addressed to the API or file server to `base` instead. */
+export function fetchRedirectedTo(base: string): typeof fetch {
+  return ((url: string, init?: RequestInit) => {
+    const u = String(url);
+    const from = [config.apiBase, config.fileBase].find((b) => u.startsWith(b));
+    return guardedFetch(from === undefined ? u : base + u.slice(from.length), init);
+  }) as typeof fetch;
+}
+
 /** As fetchToRecordingServer, but every request waits until the test answers it. */
 export function fetchToHeldServer(): { readonly server: HeldServer } {
   let server: HeldServer | undefined;
@@ -42,12 +55,7 @@ export function fetchToHeldServer(): { readonly server: HeldServer } {
   beforeEach(async () => {
     server = await startHeldServer();
     realFetch = globalThis.fetch;
-    const held = server;
-    globalThis.fetch = ((url: string, init?: RequestInit) => {
-      const u = String(url);
-      const base = [config.apiBase, config.fileBase].find((b) => u.startsWith(b));
-      return realFetch(base === undefined ? u : held.base + u.slice(base.length), init);
-    }) as typeof fetch;
+    globalThis.fetch = fetchRedirectedTo(server.base);
   });
   afterEach(async () => {
     globalThis.fetch = realFetch;

@@ -46,6 +46,7 @@ let choices = 0;
 /** A file was chosen: it is the one the next send takes. */
 export function recordChoice(file: ChosenFile): void {
   choices += 1;
+  uploadProgress.set(undefined);
   chosenFile.set(file);
   imageProvider.set(file.path);
   uploadState.set(STATE.PICKED);
