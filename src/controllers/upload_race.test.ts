@@ -36,31 +36,34 @@ const endings: [string, (req: HeldRequest) => void, boolean][] = [
 ];
 
 describe('a receipt chosen while another is being sent', () => {
-  it.each(endings)('stays chosen when the earlier upload is %s, and is the one sent next', async (_, end, serverUp) => {
-    const receipt = new ReceiptUpload();
-    pick('first.png');
-    await receipt.choose();
-    const first = receipt.send();
-    await held.server.arrived(1);
-    expect(uploadState.value).toBe(STATE.UPLOAD);
-    expect(uploadProgress.value).toBe(1);
+  it.each(endings)(
+    'stays chosen when the earlier upload is %s, and is the one sent next',
+    async (_, end, serverUp) => {
+      const receipt = new ReceiptUpload();
+      pick('first.png');
+      await receipt.choose();
+      const first = receipt.send();
+      await held.server.arrived(1);
+      expect(uploadState.value).toBe(STATE.UPLOAD);
+      expect(uploadProgress.value).toBe(1);
 
-    const second = pick('photo.jpeg');
-    expect(await receipt.choose()).toBe('picked');
-    end(held.server.requests[0]);
-    expect(await first).toBe('superseded');
-    expect([uploadState.value, imageProvider.value]).toEqual([STATE.PICKED, second]);
-    expect(uploadProgress.value).toBeUndefined();
+      const second = pick('photo.jpeg');
+      expect(await receipt.choose()).toBe('picked');
+      end(held.server.requests[0]);
+      expect(await first).toBe('superseded');
+      expect([uploadState.value, imageProvider.value]).toEqual([STATE.PICKED, second]);
+      expect(uploadProgress.value).toBeUndefined();
 
-    if (serverUp) {
-      const next = receipt.send();
-      await held.server.arrived(2);
-      expect(sentName(held.server.requests[1])).toBe('photo.jpeg');
-      held.server.requests[1].answer({ status: 200, body: 'ok' });
-      expect(await next).toBe('sent');
-      expect(uploadState.value).toBe(STATE.SUCCESS);
-    }
-  });
+      if (serverUp) {
+        const next = receipt.send();
+        await held.server.arrived(2);
+        expect(sentName(held.server.requests[1])).toBe('photo.jpeg');
+        held.server.requests[1].answer({ status: 200, body: 'ok' });
+        expect(await next).toBe('sent');
+        expect(uploadState.value).toBe(STATE.SUCCESS);
+      }
+    },
+  );
 
   it('an upload without a newer choice still ends as its answer says', async () => {
     const receipt = new ReceiptUpload();
