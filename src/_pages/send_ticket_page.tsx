@@ -12,7 +12,7 @@ import { chooseFile } from '../platform/file_chooser';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
-import { showMessageBar, showNotice } from '../shared/notices';
+import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
 import { UploadProgress } from '../shared/upload_progress';
@@ -38,6 +38,7 @@ const CYAN = '#00BCD4';
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
   const [form] = useState(() => new TicketForm(chooseFile, uploadTicketImageApi));
+  const { notice, bar } = usePageNotices();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -48,12 +49,11 @@ export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
 
   const send = async () => {
     const outcome = await form.send();
-    if (outcome.kind === 'invalid') showNotice(FORM_TEXTS.attention, outcome.message);
+    if (outcome.kind === 'invalid') notice(FORM_TEXTS.attention, outcome.message);
     // The customer may have gone back meanwhile: then there is nothing to close or tell.
     if (!live.current) return;
     if (outcome.kind === 'sent') nav.pop();
-    else if (outcome.kind === 'refused' || outcome.kind === 'failed')
-      showMessageBar({ message: FORM_TEXTS.failed });
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed') bar({ message: FORM_TEXTS.failed });
   };
 
   return <SendTicketForm form={form} onSend={send} />;
@@ -67,6 +67,7 @@ const SendTicketForm = observer(function SendTicketForm({
   onSend(): void;
 }) {
   const { height } = useWindowDimensions();
+  const { bar } = usePageNotices();
   const busy = form.busy;
   return (
     <View style={[styles.page, { minHeight: height }]}>
@@ -100,7 +101,7 @@ const SendTicketForm = observer(function SendTicketForm({
               form
                 .chooseFile()
                 .then((outcome) => {
-                  if (outcome === 'unsupported') showMessageBar(UNSUPPORTED_FILE);
+                  if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
                 })
                 .catch(() => undefined);
             }}
