@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
 import { byPath, loopbackApi } from '../../test/api-server';
@@ -12,6 +12,7 @@ import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { FORM_TEXTS } from '../controllers/ticket_form';
 import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
 import { navigationRef } from '../navigation';
+import { FIELD_MARGIN } from '../shared/keyboard_scroll';
 
 const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
 
@@ -72,6 +73,22 @@ describe('SendTicketPage', () => {
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.SUCCESS]);
     await act(async () => uploadState.set(STATE.NORMAL));
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+  });
+
+  it('scrolls a focused field to the top of the view, and again once the keyboard is up', async () => {
+    await openForm();
+    const scroll = screen.UNSAFE_getByType(ScrollView).instance as unknown as { scrollTo: jest.Mock };
+    scroll.scrollTo.mockClear();
+    const layoutAt = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height: 120 } } });
+    fireEvent(screen.getByTestId('sendTicket.title'), 'layout', layoutAt(0));
+    fireEvent(screen.getByTestId('sendTicket.description'), 'layout', layoutAt(64));
+    fireEvent(screen.getByTestId('sendTicket.description'), 'focus');
+    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 64 - FIELD_MARGIN, animated: true });
+    // The keyboard takes half the screen: the focused field is brought up again.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
+    expect(scroll.scrollTo).toHaveBeenCalledTimes(2);
+    fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
+    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
   });
 
   it('outlines a field in cyan while it has focus', async () => {
