@@ -148,12 +148,19 @@ describe('files', () => {
     await openProfile(page);
     await page.locator(p.tab('financial')).click();
     await page.locator(p.uploadStatus).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the pager's slide
   }
 
-  it('a "photo.jpeg" receipt uploads as a picture', async () => {
+  it('a "photo.jpeg" receipt uploads as a picture, by its own name, after a trip to another tab', async () => {
     const { page } = await app.open('/', { viewport: PHONES[0] });
     await openFinancial(page);
     await choose(page, receipt('photo.jpeg'));
+    // The profile page is made anew; the chosen file itself stays with the choice.
+    await page.locator(home.tab(home.feedTab)).click();
+    await page.locator(feed.card(1)).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(p.homeTab).click();
+    await page.locator(p.tab('financial')).click();
+    await page.getByText('فایل انتخاب شد').waitFor({ state: 'visible', timeout: 5_000 });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/upload'));
     await page.locator(p.uploadSend).click();
     expect((await sent).postDataBuffer()?.toString('latin1')).toContain('filename="photo.jpeg"');
