@@ -24,9 +24,10 @@ const LONG_TICKET = 4;
 
 beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
-async function shot(page: Page, name: string, phone: { width: number }): Promise<void> {
-  // The set a person looks at is taken at 360 wide; the smaller phone is measured only.
-  if (phone.width === 360) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+async function shot(page: Page, name: string, phone: { width: number; height: number }): Promise<void> {
+  // The set to look at is taken at 360 wide; the smaller phone's carries its size.
+  const suffix = phone.width === 360 ? '' : `-${phone.width}x${phone.height}`;
+  await page.screenshot({ path: path.join(shots, `${name}${suffix}.png`) });
 }
 
 function expectWhole(layout: TextLayout, what: string): void {
