@@ -109,13 +109,28 @@ export interface DemoTicket {
   responses: DemoResponse[];
 }
 
-const longTitle =
-  'درخواست بررسی کامل دستگاه پس از جابجایی کارگاه، شامل تراز میز، تنظیم موتور اصلی، بررسی سیم‌کشی تابلو، تعویض تسمه‌ها و کالیبراسیون دوباره موقعیت بارگذاری چپ و راست، و نیز آموزش اپراتور جدید برای کار با صفحه کنترل و برنامه تلفن همراه';
-const longDescription =
-  'پس از جابجایی دستگاه به سالن جدید، هنگام روشن کردن موتور اصلی صدای غیرعادی شنیده می‌شود و میز متقاطع در سرعت‌های بالا کمی می‌لرزد. همچنین موقعیت بارگذاری سمت راست چند صدم جابجا شده است. لطفا زمان مراجعه کارشناس را اعلام کنید تا هماهنگی لازم انجام شود. سپاس'.slice(
-    0,
-    250,
-  );
+// Texts as long as real customers write them, to show that none is ever cut.
+const repeatTo = (text: string, length: number): string => {
+  let out = text;
+  while (out.length < length) out += ' ' + text;
+  return out.slice(0, length).trimEnd().padEnd(length, '.');
+};
+export const longTitle = repeatTo(
+  'درخواست بررسی کامل دستگاه پس از جابجایی کارگاه، شامل تراز میز، تنظیم موتور اصلی، بررسی سیم‌کشی تابلو، تعویض تسمه‌ها و کالیبراسیون دوباره موقعیت بارگذاری چپ و راست، و نیز آموزش اپراتور جدید برای کار با صفحه کنترل و برنامه تلفن همراه.',
+  600,
+);
+export const longDescription = repeatTo(
+  'پس از جابجایی دستگاه به سالن جدید، هنگام روشن کردن موتور اصلی صدای غیرعادی شنیده می‌شود و میز متقاطع در سرعت‌های بالا کمی می‌لرزد. همچنین موقعیت بارگذاری سمت راست چند صدم جابجا شده است. لطفا زمان مراجعه کارشناس را اعلام کنید تا هماهنگی لازم انجام شود. سپاس.',
+  900,
+);
+export const longAnswer = repeatTo(
+  'سلام. کارشناس ما روز شنبه ساعت نه صبح مراجعه می‌کند. تا آن زمان دستگاه را در سرعت بالا به کار نبرید و عکس پیوست را برای بستن درست سنگ ببینید.',
+  300,
+);
+export const longNewsTitle = repeatTo(
+  'دوره آموزشی کامل نگهداری پیشگیرانه دستگاه‌های سنگ‌زنی: روغن‌کاری، تنظیم تسمه‌ها، بررسی تابلو برق و بالانس سنگ در کارگاه‌های کوچک و بزرگ.',
+  260,
+);
 
 const pad = (text: string, length: number): string =>
   (text + ' ' + 'توضیح بیشتر درباره مراحل کار. '.repeat(20)).slice(0, length);
@@ -211,7 +226,15 @@ export const demoTickets: DemoTicket[] = [
     createdAt: '2024-06-12T07:30:00',
     isAnswered: null,
     isDeleted: false,
-    responses: [],
+    responses: [
+      {
+        id: 'rsp-0501',
+        response: longAnswer,
+        answeredAt: '2024-06-12T10:00:00',
+        userName: 'پشتیبانی فنی',
+        fileUrl: 'answer-photo.jpg',
+      },
+    ],
   },
 ];
 
@@ -244,6 +267,13 @@ export const demoNews = [
     title: 'تنظیم سرعت میز متقاطع برای قطعات بلند',
     created: '2024-05-02T16:15:00',
     page: 'training/2',
+  },
+  {
+    id: 'nws-06',
+    group: 'آموزشی',
+    title: longNewsTitle,
+    created: '2024-04-20T11:00:00',
+    page: 'training/3',
   },
   // The tab label, not a group: shown on neither tab.
   {

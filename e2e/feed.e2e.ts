@@ -1,4 +1,5 @@
 import { appSession, screenshot } from './helpers';
+import { longNewsTitle } from '../devserver/demo-data';
 import { feed, home, signInAsDemo, visibleTexts } from './screens/support';
 
 const app = appSession();
@@ -17,6 +18,7 @@ describe('feed', () => {
     expect(await visibleTexts(page, `${feed.list('training')} ${feed.anyTitle}`)).toEqual([
       'آموزش تعویض ایمن سنگ سنباده',
       'تنظیم سرعت میز متقاطع برای قطعات بلند',
+      longNewsTitle,
     ]);
     await screenshot(page, 'feed-training');
 

@@ -6,6 +6,7 @@ import { MyApp } from './app_shell';
 import type { DeviceModel } from './data/local/device_model';
 import { DEVICES_BOX, DeviceModelAdapter } from './data/local/device_model';
 import { log } from './platform/log';
+import { sweepPdfCache } from './platform/pdf_cache';
 import type { RecordStore } from './platform/record_store';
 import { defaultStoreDir, recordStore } from './platform/record_store';
 import { FailureView, START_FAILED_MESSAGE, TRY_AGAIN_LABEL } from './shared/error_boundary';
@@ -25,6 +26,7 @@ export async function main(
   I18nManager.allowRTL(false);
   await store.init(dir);
   store.registerAdapter(new DeviceModelAdapter());
+  sweepPdfCache();
   const opened = await store.openBoxSettingAsideDamaged<DeviceModel>(DEVICES_BOX);
   if (opened.setAside !== undefined) {
     log(`start-up: ${opened.why}; kept as "${opened.setAside}", started with an empty box`);

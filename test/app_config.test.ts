@@ -164,3 +164,13 @@ describe('left-to-right layout from the first launch', () => {
     expect(strings.find((e) => e.$.name === 'ExpoLocalization_supportsRTL')?._).toBe('false');
   });
 });
+
+describe('native animation settings', () => {
+  it('turns on shared-element transitions where the native builds read the flag', () => {
+    // Reanimated's Gradle and CocoaPods scripts read this member of the app's package.json.
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      reanimated?: { staticFeatureFlags?: Record<string, boolean> };
+    };
+    expect(pkg.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS).toBe(true);
+  });
+});

@@ -31,6 +31,7 @@ jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
 jest.mock('expo-haptics', () => require('./fakes').haptics);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
 jest.mock('../src/platform/multipart', () => require('./multipart-node'));
+jest.mock('../src/platform/upload_request/xhr', () => require('./xhr-node'));
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes').asyncStorage);
 jest.mock(
   'react-native-safe-area-context',

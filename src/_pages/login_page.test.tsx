@@ -113,6 +113,21 @@ describe('Login', () => {
     });
   });
 
+  it('a refusal’s notice goes with the login page when a quick second try signs in', async () => {
+    server.reply({ status: 401, body: '{"message":"نام کاربری یا رمز عبور اشتباه است"}' });
+    showLogin();
+    signInAs('demo', 'wrong');
+    expect(await screen.findByTestId('notice.message')).toHaveTextContent(
+      'نام کاربری یا رمز عبور اشتباه است',
+    );
+    server.reply({ body: JSON.stringify(SESSION) });
+    signInAs('demo', 'pass-word-1');
+    await screen.findByText('home page');
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    // Well inside the notice's own time: it went with the page, not with its timer.
+    expect(screen.queryByTestId('notice.message')).toBeNull();
+  });
+
   it.each([
     ['an HTML error page', 500, '<html><body>id error</body></html>'],
     ['JSON without id, token or message', 200, '{"status":"ok"}'],

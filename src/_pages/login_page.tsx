@@ -16,7 +16,7 @@ import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
-import { showNotice } from '../shared/notices';
+import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors } from '../shared/theme';
 
@@ -28,22 +28,23 @@ export function Login() {
   const [password, setPassword] = useState('');
   const logoBox = useRef<View>(null);
   const logoInFlight = useLogoInFlight();
+  const { notice } = usePageNotices();
 
   const submit = async () => {
     try {
       const outcome = await signIn(newHttpClient(), getPreferences, userName, password);
       switch (outcome.kind) {
         case 'missingUserName':
-          showNotice('توجه', 'نام کاربری را وارد کنید');
+          notice('توجه', 'نام کاربری را وارد کنید');
           break;
         case 'missingPassword':
-          showNotice('توجه', 'رمز عبور را وارد کنید');
+          notice('توجه', 'رمز عبور را وارد کنید');
           break;
         case 'signedIn':
           nav.reset('MyHomePage');
           break;
         case 'refused':
-          showNotice('خطا', outcome.message);
+          notice('خطا', outcome.message);
           break;
         case 'ignored':
           break;

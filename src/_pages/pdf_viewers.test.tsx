@@ -99,6 +99,26 @@ describe('PDF viewer pages', () => {
   });
 });
 
+describe('a PDF opened again', () => {
+  it('is read from the device, not fetched a second time', async () => {
+    served.server.reply({ status: 200, headers: { 'content-type': 'application/pdf' }, body: PDF });
+    const Home = () => <Text>home</Text>;
+    renderPage('MyHomePage', Home, { others: { PayPdfViewPage } });
+    const open = async () => {
+      act(() => nav.push('PayPdfViewPage', { path: 'uploads/pdfs/letter.pdf' }));
+      await screen.findByTestId('pdf.view');
+      return pdfSource();
+    };
+    const first = await open();
+    act(() => nav.pop());
+    await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
+    const second = await open();
+    expect(second).toBe(first);
+    expect(served.server.requests).toHaveLength(1);
+    expect(Buffer.from(fileSystem.__files.get(second!)!)).toEqual(PDF);
+  });
+});
+
 describe('a PDF page closed before its answer', () => {
   let held: http.ServerResponse[] = [];
   let slow: http.Server;

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
 import { byPath, loopbackApi } from '../../test/api-server';
 import { documentPicker, fileSystem } from '../../test/fakes';
+import { fetchRedirectedTo } from '../../test/fetch-to-server';
+import { startHeldServer } from '../../test/held-server';
 import { multipartParts } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
+import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { FORM_TEXTS } from '../controllers/ticket_form';
 import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
 import { navigationRef } from '../navigation';
+import { FIELD_MARGIN } from '../shared/keyboard_scroll';
 
 const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
 
@@ -69,6 +73,22 @@ describe('SendTicketPage', () => {
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.SUCCESS]);
     await act(async () => uploadState.set(STATE.NORMAL));
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+  });
+
+  it('scrolls a focused field to the top of the view, and again once the keyboard is up', async () => {
+    await openForm();
+    const scroll = screen.UNSAFE_getByType(ScrollView).instance as unknown as { scrollTo: jest.Mock };
+    scroll.scrollTo.mockClear();
+    const layoutAt = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height: 120 } } });
+    fireEvent(screen.getByTestId('sendTicket.title'), 'layout', layoutAt(0));
+    fireEvent(screen.getByTestId('sendTicket.description'), 'layout', layoutAt(64));
+    fireEvent(screen.getByTestId('sendTicket.description'), 'focus');
+    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 64 - FIELD_MARGIN, animated: true });
+    // The keyboard takes half the screen: the focused field is brought up again.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
+    expect(scroll.scrollTo).toHaveBeenCalledTimes(2);
+    fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
+    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
   });
 
   it('outlines a field in cyan while it has focus', async () => {
@@ -190,5 +210,44 @@ describe('SendTicketPage', () => {
     await waitFor(() => expect(uploadState.value).toBe(STATE.NORMAL));
     expect(stackRoutes()).toEqual(['Login', 'MyHomePage']);
     expect(screen.getByText('support page')).toBeTruthy();
+  });
+
+  it('a file of another kind shows the bar and keeps the earlier choice, which is sent', async () => {
+    await openForm();
+    await choosePdf();
+    new fileSystem.File('file:///data/cache/DocumentPicker/x.docx').write(new Uint8Array([1]));
+    documentPicker.__queuePick({
+      canceled: false,
+      assets: [{ uri: 'file:///data/cache/DocumentPicker/x.docx', name: 'x.docx' }],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose')));
+    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(UNSUPPORTED_FILE.message);
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(imageProvider.value).toBe(PDF_URI);
+    type('عنوان', 'شرح');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByText('support page');
+    expect(ticketParts()[0]).toMatchObject({ name: 'ticketImage', filename: 'manual.pdf' });
+  });
+
+  it('shows how much of the file has been sent while the answer is awaited', async () => {
+    const held = await startHeldServer();
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = fetchRedirectedTo(held.base);
+    try {
+      await openForm();
+      await choosePdf();
+      type('عنوان', 'شرح');
+      await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+      await act(() => held.arrived(1));
+      // The whole body is out; the answer is still held.
+      expect(await screen.findByTestId('sendTicket.progress.percent')).toHaveTextContent('۱۰۰٪');
+      expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.sending);
+      await act(async () => held.requests[0].answer({ status: 200, body: 'ok' }));
+      await screen.findByText('support page');
+    } finally {
+      globalThis.fetch = realFetch;
+      await held.close();
+    }
   });
 });

@@ -1,8 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
 import { STATE, uploadState } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
@@ -11,10 +19,11 @@ import { chooseFile } from '../platform/file_chooser';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
-import { showMessageBar, showNotice } from '../shared/notices';
-import { Spinner } from '../shared/spinner';
+import { useKeyboardScroll } from '../shared/keyboard_scroll';
+import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
+import { UploadProgress } from '../shared/upload_progress';
 
 export const SEND_TEXTS = {
   title: 'ارسال پیام به پشتیبانی',
@@ -37,6 +46,7 @@ const CYAN = '#00BCD4';
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
   const [form] = useState(() => new TicketForm(chooseFile, uploadTicketImageApi));
+  const { notice, bar } = usePageNotices();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -47,12 +57,11 @@ export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
 
   const send = async () => {
     const outcome = await form.send();
-    if (outcome.kind === 'invalid') showNotice(FORM_TEXTS.attention, outcome.message);
+    if (outcome.kind === 'invalid') notice(FORM_TEXTS.attention, outcome.message);
     // The customer may have gone back meanwhile: then there is nothing to close or tell.
     if (!live.current) return;
     if (outcome.kind === 'sent') nav.pop();
-    else if (outcome.kind === 'refused' || outcome.kind === 'failed')
-      showMessageBar({ message: FORM_TEXTS.failed });
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed') bar({ message: FORM_TEXTS.failed });
   };
 
   return <SendTicketForm form={form} onSend={send} />;
@@ -66,41 +75,58 @@ const SendTicketForm = observer(function SendTicketForm({
   onSend(): void;
 }) {
   const { height } = useWindowDimensions();
+  const { bar } = usePageNotices();
+  const keyboard = useKeyboardScroll();
   const busy = form.busy;
   return (
     <View style={[styles.page, { minHeight: height }]}>
       <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Field
-          testID="sendTicket.title"
-          placeholder={SEND_TEXTS.titleHint}
-          value={form.title}
-          onChangeText={(t) => form.setTitle(t)}
-        />
-        <Field
-          testID="sendTicket.description"
-          placeholder={SEND_TEXTS.descriptionHint}
-          value={form.description}
-          onChangeText={(t) => form.setDescription(t)}
-          multiline
-          numberOfLines={4}
-          style={styles.fourLines}
-        />
-        <View style={[styles.fileRow, { height: height * 0.1 }]}>
-          <View style={styles.slot}>
-            <FileSlot />
-          </View>
-          <Button
-            testID="sendTicket.choose"
-            label={SEND_TEXTS.choose}
-            color={CYAN}
-            style={styles.choose}
-            onPress={() => {
-              form.chooseFile().catch(() => undefined);
-            }}
+      {/* iOS leaves the window as it is under the keyboard: the form is lifted over it. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          ref={keyboard.scrollRef}
+          testID="sendTicket.scroll"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.column}
+        >
+          <Field
+            testID="sendTicket.title"
+            placeholder={SEND_TEXTS.titleHint}
+            value={form.title}
+            onChangeText={(t) => form.setTitle(t)}
+            {...keyboard.field('title')}
           />
-        </View>
-      </ScrollView>
+          <Field
+            {...keyboard.field('description')}
+            testID="sendTicket.description"
+            placeholder={SEND_TEXTS.descriptionHint}
+            value={form.description}
+            onChangeText={(t) => form.setDescription(t)}
+            multiline
+            numberOfLines={4}
+            style={styles.fourLines}
+          />
+          <View style={[styles.fileRow, { height: height * 0.1 }]}>
+            <View style={styles.slot}>
+              <FileSlot />
+            </View>
+            <Button
+              testID="sendTicket.choose"
+              label={SEND_TEXTS.choose}
+              color={CYAN}
+              style={styles.choose}
+              onPress={() => {
+                form
+                  .chooseFile()
+                  .then((outcome) => {
+                    if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
+                  })
+                  .catch(() => undefined);
+              }}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
       <Button
         testID="sendTicket.send"
         label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
@@ -118,7 +144,7 @@ const SendTicketForm = observer(function SendTicketForm({
 /** Watches the shared upload state; it may show what the profile left there. */
 const FileSlot = observer(function FileSlot() {
   const state = uploadState.value;
-  if (state === STATE.UPLOAD) return <Spinner stroke={4} size={28} testID="sendTicket.progress" />;
+  if (state === STATE.UPLOAD) return <UploadProgress testID="sendTicket.progress" />;
   return (
     <Text style={styles.slotText} testID="sendTicket.slot">
       {SLOT_TEXTS[state]}
@@ -126,7 +152,7 @@ const FileSlot = observer(function FileSlot() {
   );
 });
 
-function Field({ style, ...rest }: TextInputProps) {
+function Field({ style, onFocus, onBlur, ...rest }: TextInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -134,8 +160,14 @@ function Field({ style, ...rest }: TextInputProps) {
       autoCorrect
       keyboardType="default"
       placeholderTextColor={colors.secondaryText}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
       style={[styles.field, focused ? styles.focused : styles.idle, style]}
     />
   );
@@ -143,6 +175,7 @@ function Field({ style, ...rest }: TextInputProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
   column: { paddingBottom: 120 },
   field: {
     ...rtlText,

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { VideoApp } from './video_page';
+import { VIDEO_FAILED, VideoApp } from './video_page';
 import { renderPage } from '../../test/render';
 import { config } from '../config';
 
-// A stand-in player that the test drives: status events, play and pause.
+type Listener = (p: Record<string, unknown>) => void;
+
+// A stand-in player that the test drives: status events, and play and pause
+// that report through playingChange as a real player does, only once loaded.
 class MockPlayer {
   static made: MockPlayer[] = [];
   playing = false;
@@ -13,27 +16,36 @@ class MockPlayer {
   videoTrack: { size: { width: number; height: number } } | null = null;
   released = false;
   calls: string[] = [];
-  private listeners = new Set<(p: { status: string; error?: { message: string } }) => void>();
+  private listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly source: string) {
     MockPlayer.made.push(this);
   }
-  addListener(event: string, fn: (p: { status: string }) => void) {
-    if (event !== 'statusChange') throw new Error(`unexpected event ${event}`);
-    this.listeners.add(fn);
-    return { remove: () => this.listeners.delete(fn) };
+  addListener(event: string, fn: Listener) {
+    if (event !== 'statusChange' && event !== 'playingChange') throw new Error(`unexpected event ${event}`);
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    set.add(fn);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(fn) };
+  }
+  private send(event: string, payload: Record<string, unknown>) {
+    for (const l of this.listeners.get(event) ?? []) l(payload);
   }
   emit(status: MockPlayer['status']) {
     this.status = status;
-    for (const l of this.listeners) l({ status, error: status === 'error' ? { message: 'x' } : undefined });
+    this.send('statusChange', { status, error: status === 'error' ? { message: 'x' } : undefined });
+  }
+  setPlaying(isPlaying: boolean) {
+    this.playing = isPlaying;
+    this.send('playingChange', { isPlaying });
   }
   play() {
     this.calls.push('play');
-    this.playing = true;
+    if (this.status === 'readyToPlay') this.setPlaying(true);
   }
   pause() {
     this.calls.push('pause');
-    this.playing = false;
+    if (this.playing) this.setPlaying(false);
   }
   release() {
     this.released = true;
@@ -64,18 +76,20 @@ describe('VideoApp', () => {
     expect(player.loop).toBe(false);
   });
 
-  it('shows nothing until ready, then the video at its own aspect ratio, paused', () => {
+  it('puts the view on the page at once, then shows it at the video’s own aspect ratio, paused', () => {
     const { player } = openVideo();
+    // A browser loads the video only once its element is there.
+    expect(screen.getByTestId('video.view')).toBeTruthy();
     expect(screen.getByTestId('video.empty')).toBeTruthy();
-    expect(screen.queryByTestId('video.view')).toBeNull();
     player.videoTrack = { size: { width: 640, height: 480 } };
     act(() => player.emit('readyToPlay'));
+    expect(screen.getByTestId('video.ready')).toBeTruthy();
     expect(screen.getByTestId('video.view')).toHaveStyle({ aspectRatio: 640 / 480 });
     expect(player.calls).toEqual([]);
     expect(mark()).toBe('play');
   });
 
-  it('the button starts and pauses it; the mark is not updated when the video stops by itself', () => {
+  it('the button starts and pauses it, and the mark follows the player, also to the end', () => {
     const { player } = openVideo();
     act(() => player.emit('readyToPlay'));
     fireEvent.press(screen.getByTestId('video.play'));
@@ -85,18 +99,24 @@ describe('VideoApp', () => {
     fireEvent.press(screen.getByTestId('video.play'));
     expect(player.calls).toEqual(['play', 'pause', 'play']);
 
-    player.playing = false; // the end of the video
-    expect(mark()).toBe('pause');
+    act(() => player.setPlaying(false)); // the end of the video
+    expect(mark()).toBe('play');
     fireEvent.press(screen.getByTestId('video.play'));
     expect(player.calls.at(-1)).toBe('play');
+    expect(mark()).toBe('pause');
   });
 
-  it('a video that fails stays an empty box, and the button still switches', () => {
+  it('a video that cannot load says so under the button, whose mark stays on play', () => {
     const { player } = openVideo();
+    expect(screen.queryByTestId('video.failed')).toBeNull();
     act(() => player.emit('error'));
-    expect(screen.getByTestId('video.empty')).toBeTruthy();
+    expect(screen.getByTestId('video.failed')).toHaveTextContent(VIDEO_FAILED);
     fireEvent.press(screen.getByTestId('video.play'));
-    expect(mark()).toBe('pause');
+    expect(player.calls).toEqual(['play']);
+    expect(mark()).toBe('play');
+    // A later load that works takes the message away.
+    act(() => player.emit('readyToPlay'));
+    expect(screen.queryByTestId('video.failed')).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { log } from '../platform/log';
 import { responseDocumentUrl } from '../services/file_urls';
-import { colors } from '../shared/theme';
+import { Text } from '../shared/text';
+import { colors, fontSizes, rtlText } from '../shared/theme';
 import { ViewerBar } from '../shared/viewers/viewer_bar';
 
 function newPlayer(url: string): VideoPlayer {
@@ -17,36 +18,42 @@ function newPlayer(url: string): VideoPlayer {
   return player;
 }
 
-/** A ticket response's video: paused until the button starts it; the player goes with the page. */
+export const VIDEO_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
+
+/**
+ * A ticket response's video: paused until the button starts it; the player
+ * goes with the page. The view is on the page from the start, since a
+ * browser loads a video only once its element is there; the button's mark
+ * follows what the player reports.
+ */
 export function VideoApp({ route }: PageProps<'VideoApp'>) {
   const [player] = useState(() => newPlayer(responseDocumentUrl(route.params.fileUrl)));
   const [ready, setReady] = useState(() => player.status === 'readyToPlay');
-  // What the button shows is taken at a rebuild, not followed: a video that
-  // ends by itself keeps the pause mark until the next press.
-  const [playing, setPlaying] = useState(false);
+  const [failed, setFailed] = useState(() => player.status === 'error');
+  const [playing, setPlaying] = useState(() => player.playing);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const sub = player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'readyToPlay') {
+    const status = player.addListener('statusChange', ({ status: now, error }) => {
+      if (now === 'readyToPlay') {
         setReady(true);
-        setPlaying(player.playing);
-      } else if (status === 'error') {
+        setFailed(false);
+      } else if (now === 'error') {
         log('video not loaded:', error?.message);
+        setFailed(true);
       }
     });
+    const play = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
     return () => {
-      sub.remove();
+      status.remove();
+      play.remove();
       player.release();
     };
   }, [player]);
 
   const toggle = () => {
-    // The player's own flag can trail a play() call, so the mark follows what was asked.
-    const wasPlaying = player.playing;
-    if (wasPlaying) player.pause();
+    if (player.playing) player.pause();
     else player.play();
-    setPlaying(!wasPlaying);
   };
 
   const size = ready ? player.videoTrack?.size : undefined;
@@ -55,28 +62,31 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
   return (
     <View style={styles.page}>
       <ViewerBar title="ویدیو پاسخ" />
-      <View style={styles.body}>
-        {ready ? (
-          <VideoView
-            testID="video.view"
-            player={player}
-            nativeControls={false}
-            contentFit="contain"
-            style={[styles.video, { aspectRatio }]}
-          />
-        ) : (
-          <View testID="video.empty" />
+      <View style={styles.body} testID={ready ? 'video.ready' : 'video.empty'}>
+        <VideoView
+          testID="video.view"
+          player={player}
+          nativeControls={false}
+          contentFit="contain"
+          style={[styles.video, { aspectRatio }]}
+        />
+      </View>
+      <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+        <Pressable
+          testID="video.play"
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'pause' : 'play'}
+          onPress={toggle}
+          style={styles.fab}
+        >
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" />
+        </Pressable>
+        {failed && (
+          <Text style={styles.failed} testID="video.failed" accessibilityRole="alert">
+            {VIDEO_FAILED}
+          </Text>
         )}
       </View>
-      <Pressable
-        testID="video.play"
-        accessibilityRole="button"
-        accessibilityLabel={playing ? 'pause' : 'play'}
-        onPress={toggle}
-        style={[styles.fab, { bottom: insets.bottom + 16 }]}
-      >
-        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" />
-      </Pressable>
     </View>
   );
 }
@@ -85,9 +95,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%' },
+  // The button at the bottom right, and under it what went wrong.
+  controls: { position: 'absolute', right: 16, left: 16, alignItems: 'flex-end', gap: 8 },
+  failed: { ...rtlText, color: colors.danger, fontSize: fontSizes.sm },
   fab: {
-    position: 'absolute',
-    right: 16,
     width: 56,
     height: 56,
     borderRadius: 28,

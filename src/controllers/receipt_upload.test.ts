@@ -43,14 +43,58 @@ describe('choosing a receipt', () => {
   });
 });
 
+describe('the kinds of receipt', () => {
+  it.each([
+    ['photo.jpeg', '/api/upload', 'file'],
+    ['PHOTO.JPG', '/api/upload', 'file'],
+    ['scan.Png', '/api/upload', 'file'],
+    ['نامه.PDF', '/api/upload/pdf', 'pdfFile'],
+  ])('%s goes through the chooser to %s', async (name, path, field) => {
+    const receipt = new ReceiptUpload();
+    const uri = pick(name);
+    expect(await receipt.choose()).toBe('picked');
+    expect([uploadState.value, imageProvider.value]).toEqual([STATE.PICKED, uri]);
+    expect(await receipt.send()).toBe('sent');
+    expect(served.server.requests.map((r) => r.path)).toEqual([path]);
+    expect(multipartParts(served.server.requests[0]).find((p) => p.name === field)?.filename).toBe(name);
+  });
+
+  it.each([
+    ['nothing chosen before', undefined],
+    ['a receipt chosen before', 'first.png'],
+  ])('a file of another kind is told, not taken as a cancel (%s)', async (_, earlier) => {
+    const receipt = new ReceiptUpload();
+    const before = earlier === undefined ? '' : pick(earlier);
+    if (earlier !== undefined) await receipt.choose();
+    const stateBefore = uploadState.value;
+    pick('x.docx');
+    expect(await receipt.choose()).toBe('unsupported');
+    expect([uploadState.value, imageProvider.value]).toEqual([stateBefore, before]);
+    if (earlier !== undefined) {
+      expect(await receipt.send()).toBe('sent');
+      expect(multipartParts(served.server.requests[0])[0].filename).toBe(earlier);
+    }
+  });
+
+  it('a page made anew sends the file by its own name, not by its address', async () => {
+    // As on the web: the path is an object URL without a name of its own.
+    const uri = fileOnDisk('blob-7f3a');
+    documentPicker.__queuePick({ canceled: false, assets: [{ uri, name: 'photo.jpeg' }] });
+    await new ReceiptUpload().choose();
+    expect(await new ReceiptUpload().send()).toBe('sent');
+    expect(served.server.requests.map((r) => r.path)).toEqual(['/api/upload']);
+  });
+});
+
 describe('sending a receipt', () => {
   it.each([STATE.NORMAL, STATE.UPLOAD, STATE.SUCCESS, STATE.ERROR])(
     'in %s it only asks for a file first',
     async (state) => {
       uploadState.set(state);
-      await new ReceiptUpload().send();
+      expect(await new ReceiptUpload().send()).toBe('chooseFirst');
       expect(uploadState.value).toBe(state);
-      expect(barShown()).toMatchObject({ title: 'توجه', message: 'لطفا ابتدا یک فایل انتخاب کنید' });
+      // The page shows the bar; the controller only tells.
+      expect(barShown()).toBeUndefined();
       expect(served.server.requests).toHaveLength(0);
     },
   );

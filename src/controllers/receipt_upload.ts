@@ -1,19 +1,30 @@
-import { imageProvider, STATE, uploadState } from './upload_state';
-import type { ChosenFile } from '../platform/file_chooser';
+import type { ChoiceOutcome, Chooser } from './choice';
+import { runChooser } from './choice';
+import { chosenFile, imageProvider, recordChoice, STATE, startUpload, uploadState } from './upload_state';
 import { chooseFile, extensionOf } from '../platform/file_chooser';
 import { log } from '../platform/log';
+import type { ProgressListener } from '../services/upload_image_service';
 import { uploadImageApi, uploadPdfApi } from '../services/upload_image_service';
-import { showMessageBar } from '../shared/notices';
 
-export const RECEIPT_EXTENSIONS = ['png', 'jpg', 'pdf'] as const;
+export const RECEIPT_EXTENSIONS = ['png', 'jpg', 'jpeg', 'pdf'] as const;
+const PICTURE_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg'];
 export const SUCCESS_SHOWN_MS = 2000;
 export const CHOOSE_FIRST = { title: 'توجه', message: 'لطفا ابتدا یک فایل انتخاب کنید' };
 
 export interface ReceiptDeps {
-  choose(extensions: readonly string[]): Promise<ChosenFile | undefined>;
-  uploadImage(path: string): Promise<string | undefined>;
-  uploadPdf(path: string): Promise<string | undefined>;
+  choose: Chooser;
+  uploadImage(path: string, onProgress?: ProgressListener): Promise<string | undefined>;
+  uploadPdf(path: string, onProgress?: ProgressListener): Promise<string | undefined>;
 }
+
+/**
+ * How a tap on send ended. `chooseFirst`: nothing to send. `superseded`: the
+ * upload ended after a newer file was chosen, which stays chosen.
+ */
+export type { ChoiceOutcome } from './choice';
+export { UNSUPPORTED_FILE } from './choice';
+
+export type ReceiptOutcome = 'chooseFirst' | 'unknownType' | 'sent' | 'refused' | 'failed' | 'superseded';
 
 const realDeps: ReceiptDeps = { choose: chooseFile, uploadImage: uploadImageApi, uploadPdf: uploadPdfApi };
 
@@ -23,63 +34,51 @@ function lastComponent(path: string): string {
 
 /** Choosing and sending a payment receipt; one per profile page, on the app-wide upload state. */
 export class ReceiptUpload {
-  /** The chooser's last result on this page. */
-  private chosen: ChosenFile | undefined;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ReceiptDeps = realDeps) {}
 
-  async choose(): Promise<void> {
-    let file: ChosenFile | undefined;
-    try {
-      file = await this.deps.choose(RECEIPT_EXTENSIONS);
-    } catch (e) {
-      log('file chooser failed:', e);
-    }
-    this.chosen = file;
-    if (file === undefined) return;
-    imageProvider.set(file.path);
-    uploadState.set(STATE.PICKED);
+  async choose(): Promise<ChoiceOutcome> {
+    const { outcome, file } = await runChooser(this.deps.choose, RECEIPT_EXTENSIONS);
+    if (file !== undefined) recordChoice(file);
+    return outcome;
   }
 
-  async send(): Promise<void> {
-    if (uploadState.value !== STATE.PICKED) {
-      showMessageBar(CHOOSE_FIRST);
-      return;
-    }
-    uploadState.set(STATE.UPLOAD);
+  async send(): Promise<ReceiptOutcome> {
+    if (uploadState.value !== STATE.PICKED) return 'chooseFirst';
     const path = imageProvider.value;
-    // The chooser's name, unless the file was chosen elsewhere (the ticket form, an earlier page).
-    const name = this.chosen?.path === path ? this.chosen.name : lastComponent(path);
+    // The chosen file's own name: a path may be an object URL with none. A
+    // path set without a choice (an older run's state) is named by its end.
+    const chosen = chosenFile.value;
+    const name = chosen?.path === path ? chosen.name : lastComponent(path);
     const ext = extensionOf(name).toLowerCase();
-    const upload =
-      ext === 'png' || ext === 'jpg' || ext === 'jpeg'
-        ? this.deps.uploadImage
-        : ext === 'pdf'
-          ? this.deps.uploadPdf
-          : undefined;
+    const upload = PICTURE_EXTENSIONS.includes(ext)
+      ? this.deps.uploadImage
+      : ext === 'pdf'
+        ? this.deps.uploadPdf
+        : undefined;
     if (upload === undefined) {
       log('receipt not sent, unknown file type:', name);
       uploadState.set(STATE.ERROR);
-      return;
+      return 'unknownType';
     }
+    const run = startUpload();
     let answer: string | undefined;
+    let failed = false;
     try {
-      answer = await upload(path);
+      answer = await upload(path, run.progress);
     } catch (e) {
       // No answer at all (no connection, unreadable file): never left spinning.
       log('receipt upload failed:', e);
-      answer = undefined;
+      failed = true;
     }
-    if (answer === undefined) {
-      uploadState.set(STATE.ERROR);
-      return;
-    }
-    uploadState.set(STATE.SUCCESS);
+    if (!run.finish(answer === undefined ? STATE.ERROR : STATE.SUCCESS)) return 'superseded';
+    if (answer === undefined) return failed ? 'failed' : 'refused';
     clearTimeout(this.resetTimer);
     this.resetTimer = setTimeout(() => {
       // A choice made in the meantime stays.
       if (uploadState.value === STATE.SUCCESS) uploadState.set(STATE.NORMAL);
     }, SUCCESS_SHOWN_MS);
+    return 'sent';
   }
 }

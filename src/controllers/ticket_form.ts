@@ -1,8 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { imageProvider, STATE, uploadState } from './upload_state';
+import type { ChoiceOutcome, Chooser } from './choice';
+import { runChooser } from './choice';
+import { chosenFile, imageProvider, recordChoice, STATE, startUpload, uploadState } from './upload_state';
 import type { ChosenFile } from '../platform/file_chooser';
 import { log } from '../platform/log';
+import type { ProgressListener } from '../services/upload_image_service';
 
 export const TICKET_EXTENSIONS = ['png', 'jpg', 'pdf', 'mp4'] as const;
 
@@ -13,8 +16,13 @@ export const FORM_TEXTS = {
   failed: 'خطایی رخ داده است. مجددا تلاش کنید.',
 } as const;
 
-export type Chooser = (extensions: readonly string[]) => Promise<ChosenFile | undefined>;
-export type TicketUpload = (path: string, title: string, description: string) => Promise<string | undefined>;
+export type { Chooser } from './choice';
+export type TicketUpload = (
+  path: string,
+  title: string,
+  description: string,
+  onProgress?: ProgressListener,
+) => Promise<string | undefined>;
 
 /** How a tap on send ended. */
 export type SendOutcome =
@@ -66,16 +74,20 @@ export class TicketForm {
     return this.sending || uploadState.value === STATE.UPLOAD;
   }
 
-  /** Asks for one file; a cancel keeps the earlier choice. */
-  async chooseFile(): Promise<void> {
-    const chosen = await this.choose(TICKET_EXTENSIONS);
+  /** Asks for one file; a cancel, or a file of another kind, keeps the earlier choice. */
+  async chooseFile(): Promise<ChoiceOutcome> {
+    const { outcome, file } = await runChooser(this.choose, TICKET_EXTENSIONS);
     runInAction(() => {
-      if (chosen) this.pickedFile = chosen;
-      if (this.pickedFile) {
+      if (file) this.pickedFile = file;
+      // A cancel shows the earlier choice again, but is no new choice for a running upload.
+      if (file) recordChoice(file);
+      else if (this.pickedFile && outcome === 'cancelled' && uploadState.value !== STATE.UPLOAD) {
+        chosenFile.set(this.pickedFile);
         imageProvider.set(this.pickedFile.path);
         uploadState.set(STATE.PICKED);
       }
     });
+    return outcome;
   }
 
   /** The first rule a send breaks, title first; only the exact empty text counts as empty. */
@@ -89,14 +101,14 @@ export class TicketForm {
     if (this.busy) return { kind: 'busy' };
     const message = this.problem();
     if (message !== undefined) return { kind: 'invalid', message };
-    runInAction(() => {
+    const run = runInAction(() => {
       this.sending = true;
-      uploadState.set(STATE.UPLOAD);
+      return startUpload();
     });
     const path = this.pickedFile ? imageProvider.value : '';
     let outcome: SendOutcome;
     try {
-      const answer = await this.upload(path, this.title, this.description);
+      const answer = await this.upload(path, this.title, this.description, run.progress);
       outcome = answer === undefined ? { kind: 'refused' } : { kind: 'sent' };
     } catch (e) {
       log('ticket upload failed:', e);
@@ -104,8 +116,9 @@ export class TicketForm {
     }
     runInAction(() => {
       this.sending = false;
-      // A ticket that did not arrive keeps the form as it was, file included.
-      uploadState.set(outcome.kind !== 'sent' && this.pickedFile ? STATE.PICKED : STATE.NORMAL);
+      // A ticket that did not arrive keeps the form as it was, file included;
+      // a file chosen while it was out stays chosen either way.
+      run.finish(outcome.kind !== 'sent' && this.pickedFile ? STATE.PICKED : STATE.NORMAL);
     });
     return outcome;
   }

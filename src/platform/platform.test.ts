@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { checkConnectivity } from './connectivity';
-import { chooseFile } from './file_chooser';
+import { chooseFile, UnsupportedFileError } from './file_chooser';
 import { allowLandscapeOnly, allowPortraitUpOnly } from './orientation';
 import { openTcp } from './tcp';
 import { documentPicker, netInfo, screenOrientation } from '../../test/fakes';
@@ -46,9 +46,14 @@ describe('file chooser', () => {
     ['noextension', false],
   ])('%s offered for png, jpg, pdf: %s', async (name, accepted) => {
     pick(name);
-    const chosen = await chooseFile(['png', 'jpg', 'pdf']);
-    expect(chosen?.name).toBe(accepted ? name : undefined);
-    if (accepted) expect(chosen?.path).toBe(`file:///cache/${name}`);
+    const chosen = chooseFile(['png', 'jpg', 'pdf']);
+    if (accepted) {
+      await expect(chosen).resolves.toMatchObject({ name, path: `file:///cache/${name}` });
+    } else {
+      // Told apart from a cancel, so the caller can say so.
+      await expect(chosen).rejects.toEqual(new UnsupportedFileError(name));
+      await expect(chosen).rejects.toBeInstanceOf(UnsupportedFileError);
+    }
   });
 
   it('gives nothing when the user cancels', async () => {

@@ -1,7 +1,9 @@
 import Busboy from 'busboy';
 
+import { requestPatience, RequestTimeoutError } from './http';
 import { uploadImageApi, uploadPdfApi, uploadTicketImageApi } from './upload_image_service';
 import { fileSystem } from '../../test/fakes';
+import { startHeldServer } from '../../test/held-server';
 import type { ClientCall, RecordedRequest, RecordingServer } from '../../test/recording-server';
 import { multipartParts, redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { config } from '../config';
@@ -177,5 +179,47 @@ describe('uploadTicketImageApi', () => {
     await uploadTicketImageApi('', 'a', 'b');
     expect(only().headers.authorization).toBe('Bearer null');
     expect(multipartParts(only())[1].data.toString()).toBe('');
+  });
+});
+
+describe('upload progress', () => {
+  it('reports the share sent as it rises to 1, and the body arrives whole', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024, 0xab);
+    putFile(PICTURE, big);
+    const seen: number[] = [];
+    await expect(uploadImageApi(PICTURE, (f) => seen.push(f))).resolves.toBe('ok');
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.some((f) => f > 0 && f < 1)).toBe(true);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(seen.at(-1)).toBe(1);
+    expect(Buffer.compare(multipartParts(only())[0].data, big)).toBe(0);
+  });
+
+  it.each([
+    ['picture', () => uploadImageApi(PICTURE, () => undefined)],
+    ['ticket', () => uploadTicketImageApi(PICTURE, 't', 'd', () => undefined)],
+  ])('a %s sent with a listener goes out as without one', async (_, upload) => {
+    putFile(PICTURE, pictureBytes);
+    await upload();
+    const req = only();
+    expect(req.headers.authorization).toBe('Bearer tok-123');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(Buffer.compare(multipartParts(req)[0].data, pictureBytes)).toBe(0);
+  });
+
+  it('is given up after the upload patience when the server never answers', async () => {
+    const held = await startHeldServer();
+    const saved = requestPatience.uploadMs;
+    requestPatience.uploadMs = 200;
+    try {
+      globalThis.fetch = ((url: string, init?: RequestInit) =>
+        realFetch(held.base + url.slice(config.apiBase.length), init)) as typeof fetch;
+      putFile(PICTURE, pictureBytes);
+      await expect(uploadImageApi(PICTURE)).rejects.toThrow(RequestTimeoutError);
+      expect(held.requests).toHaveLength(1);
+    } finally {
+      requestPatience.uploadMs = saved;
+      await held.close();
+    }
   });
 });

@@ -4,6 +4,10 @@ import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
+import { progressClient } from '../platform/upload_request';
+import type { ProgressListener } from '../platform/upload_request';
+
+export type { ProgressListener } from '../platform/upload_request';
 
 export const uploadImageUrl = `${config.apiBase}api/upload`;
 export const uploadPdfUrl = `${config.apiBase}api/upload/pdf`;
@@ -18,11 +22,17 @@ function customerId(prefs: Preferences): UploadPart {
  * Sends one multipart form. Status 200: the answer's text. Any other status:
  * undefined, and the body is left unread. The content type with its boundary
  * comes from the form itself; a bare "multipart/form-data" would lose it.
+ * Sent with XMLHttpRequest, which tells how much of the body has gone out.
  */
-async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promise<string | undefined> {
+async function send(
+  url: string,
+  prefs: Preferences,
+  parts: UploadPart[],
+  onProgress: ProgressListener | undefined,
+): Promise<string | undefined> {
   const form = await buildMultipart(parts);
   return withPatience(
-    (u, init) => fetch(u, init),
+    progressClient(onProgress),
     url,
     { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
     async (response) => {
@@ -38,15 +48,18 @@ async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promi
 }
 
 /** A payment-receipt picture, as the form field "file". */
-export async function uploadImageApi(path: string): Promise<string | undefined> {
+export async function uploadImageApi(
+  path: string,
+  onProgress?: ProgressListener,
+): Promise<string | undefined> {
   const prefs = await getPreferences();
-  return send(uploadImageUrl, prefs, [{ kind: 'file', field: 'file', path }, customerId(prefs)]);
+  return send(uploadImageUrl, prefs, [{ kind: 'file', field: 'file', path }, customerId(prefs)], onProgress);
 }
 
 /** A payment-receipt PDF, as the form field "pdfFile". */
-export async function uploadPdfApi(path: string): Promise<string | undefined> {
+export async function uploadPdfApi(path: string, onProgress?: ProgressListener): Promise<string | undefined> {
   const prefs = await getPreferences();
-  return send(uploadPdfUrl, prefs, [{ kind: 'file', field: 'pdfFile', path }, customerId(prefs)]);
+  return send(uploadPdfUrl, prefs, [{ kind: 'file', field: 'pdfFile', path }, customerId(prefs)], onProgress);
 }
 
 /** A new ticket; `path` is its attachment, or the empty text for none. */
@@ -54,14 +67,20 @@ export async function uploadTicketImageApi(
   path: string,
   title: string,
   description: string,
+  onProgress?: ProgressListener,
 ): Promise<string | undefined> {
   const prefs = await getPreferences();
   const attachment: UploadPart =
     path === '' ? { kind: 'emptyText', field: 'ticketImage' } : { kind: 'file', field: 'ticketImage', path };
-  return send(addTicketUrl, prefs, [
-    attachment,
-    customerId(prefs),
-    { kind: 'text', field: 'title', value: title },
-    { kind: 'text', field: 'description', value: description },
-  ]);
+  return send(
+    addTicketUrl,
+    prefs,
+    [
+      attachment,
+      customerId(prefs),
+      { kind: 'text', field: 'title', value: title },
+      { kind: 'text', field: 'description', value: description },
+    ],
+    onProgress,
+  );
 }

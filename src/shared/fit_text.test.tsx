@@ -60,6 +60,26 @@ describe('FitText', () => {
     measure(40, () => 20);
     expect(size()).toBe(16);
   });
+
+  const boxMinHeight = () => StyleSheet.flatten(screen.getByTestId('fit.box').props.style).minHeight;
+
+  it.each([
+    // box, text height at each size, final size, the box's grown height
+    ['fits at its natural size: nothing grows', 100, () => 60, 16, undefined],
+    ['fits once shrunk: nothing grows', 60, (s: number) => (s > 15 ? 70 : 50), 15, undefined],
+    ['too tall at the minimum: the box grows to hold it', 20, () => 90.4, 14, 91],
+    // A row squeezed to nothing by its attachment is still a measured box.
+    ['a box of no height at all grows too', 0, () => 60, 14, 60],
+  ])('%s', (_, box, textHeightAt, finalSize, grown) => {
+    render(
+      <FitText testID="fit" fontSize={16} minFontSize={14}>
+        پاسخ
+      </FitText>,
+    );
+    measure(box, textHeightAt);
+    expect(size()).toBe(finalSize);
+    expect(boxMinHeight()).toBe(grown);
+  });
 });
 
 describe('SeededRandom', () => {

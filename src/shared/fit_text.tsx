@@ -23,26 +23,42 @@ export interface FitTextProps {
   testID?: string;
 }
 
+interface Fit {
+  text: string;
+  size: number;
+  /** Heights as last measured; undefined until measured at this size. */
+  box?: number;
+  textHeight?: number;
+  /** The height the box is made to hold once the text no longer fits at the minimum size. */
+  grown: number;
+}
+
+const fresh = (text: string, size: number): Fit => ({ text, size, grown: 0 });
+
 /**
  * Text that shrinks in steps of 1 until it fits the height of its box. The
  * platforms' own shrink-to-fit does not work on Android or the web, so the
  * text is measured: it lays out unconstrained inside a clipping box, and
- * every layout that overflows takes one step down.
+ * every layout that overflows takes one step down. A text that does not fit
+ * even at the minimum size makes its box grow to hold it, so nothing is cut.
  */
 export function FitText({ children, fontSize, minFontSize, style, boxStyle, testID }: FitTextProps) {
-  const [fit, setFit] = useState({ text: children, size: fontSize, box: 0, textHeight: 0 });
+  const [fit, setFit] = useState<Fit>(() => fresh(children, fontSize));
   // A new text starts again at its natural size.
-  const current = fit.text === children ? fit : { text: children, size: fontSize, box: 0, textHeight: 0 };
+  const current = fit.text === children ? fit : fresh(children, fontSize);
 
   const settle = (measured: { box?: number; textHeight?: number }) => {
     setFit((f) => {
-      const base = f.text === children ? f : { text: children, size: fontSize, box: 0, textHeight: 0 };
-      const box = measured.box ?? base.box;
-      const textHeight = measured.textHeight ?? base.textHeight;
-      const next = { ...base, box, textHeight };
-      if (box > 0 && textHeight > 0) next.size = nextFitSize(base.size, minFontSize, textHeight, box);
-      // The old height is stale once the size changes: wait for the new one.
-      if (next.size !== base.size) next.textHeight = 0;
+      const base = f.text === children ? f : fresh(children, fontSize);
+      const next: Fit = { ...base, ...measured };
+      if (next.box === undefined || next.textHeight === undefined) return next;
+      next.size = nextFitSize(base.size, minFontSize, next.textHeight, next.box);
+      if (next.size !== base.size) {
+        // The old height is stale once the size changes: wait for the new one.
+        next.textHeight = undefined;
+      } else if (next.textHeight > next.box) {
+        next.grown = Math.ceil(next.textHeight);
+      }
       return next;
     });
   };
@@ -50,7 +66,7 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
   return (
     <View
       testID={testID ? `${testID}.box` : undefined}
-      style={[styles.box, boxStyle]}
+      style={[styles.box, boxStyle, current.grown > 0 && { minHeight: current.grown }]}
       onLayout={(e: LayoutChangeEvent) => settle({ box: e.nativeEvent.layout.height })}
     >
       <Text

@@ -57,16 +57,19 @@ function NewsCard({ item, index, height }: { item: News; index: number; height: 
       onPress={() => open(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.inner, { height }]}>
+      {/* A long title makes the card taller; the link and the date stay below it. */}
+      <View style={[styles.inner, { minHeight: height }]}>
         <Text style={styles.title} testID={`news.title.${index}`}>
           {item.title ?? ''}
         </Text>
-        <Text style={styles.link} onPress={() => open(item)} testID={`news.link.${index}`}>
-          {LINK_TEXT}
-        </Text>
-        <Text style={styles.date} testID={`news.date.${index}`}>
-          {datePart(item.created)}
-        </Text>
+        <View style={styles.foot}>
+          <Text style={styles.link} onPress={() => open(item)} testID={`news.link.${index}`}>
+            {LINK_TEXT}
+          </Text>
+          <Text style={styles.date} testID={`news.date.${index}`}>
+            {datePart(item.created)}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -99,21 +102,21 @@ const styles = StyleSheet.create({
   },
   title: {
     ...rtlText,
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    left: 10,
+    margin: 10,
     fontWeight: '700',
     fontSize: fontSizes.md,
     color: colors.text,
   },
-  link: {
-    position: 'absolute',
-    bottom: 10,
-    left: 10,
-    color: LINK_BLUE,
-    textDecorationLine: 'underline',
-    fontSize: fontSizes.sm,
+  // Left to right: the link, then the date; pushed to the card's bottom edge.
+  foot: {
+    marginTop: 'auto',
+    marginHorizontal: 10,
+    marginBottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: 10,
   },
-  date: { position: 'absolute', bottom: 10, right: 10, color: colors.secondaryText, fontSize: fontSizes.sm },
+  link: { color: LINK_BLUE, textDecorationLine: 'underline', fontSize: fontSizes.sm },
+  date: { color: colors.secondaryText, fontSize: fontSizes.sm },
 });

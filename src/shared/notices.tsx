@@ -70,14 +70,16 @@ class NoticeCenter {
     this.timers.delete(id);
   }
 
-  showNotice(title: string, message: string, durationMs = NOTICE_MS): void {
+  showNotice(title: string, message: string, durationMs = NOTICE_MS): MessageBarHandle {
     const id = this.nextId++;
     this.notices = [...this.notices, { id, title, message }];
     this.changed();
     this.after(id, durationMs, () => this.dismissNotice(id));
+    return { hide: () => this.dismissNotice(id) };
   }
 
   private dismissNotice(id: number): void {
+    if (!this.notices.some((n) => n.id === id)) return;
     this.clearTimer(id);
     this.notices = this.notices.filter((n) => n.id !== id);
     this.changed();
@@ -116,8 +118,8 @@ class NoticeCenter {
 
 export const notices = new NoticeCenter();
 
-export function showNotice(title: string, message: string, durationMs?: number): void {
-  notices.showNotice(title, message, durationMs);
+export function showNotice(title: string, message: string, durationMs?: number): MessageBarHandle {
+  return notices.showNotice(title, message, durationMs);
 }
 
 export function showMessageBar(options: MessageBarOptions): MessageBarHandle {

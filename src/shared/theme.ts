@@ -10,7 +10,8 @@ export const colors = {
   secondaryText: 'rgba(0, 0, 0, 0.54)',
   divider: '#E0E0E0',
   noticeBackground: 'rgba(48, 48, 48, 0.92)',
-  barBackground: '#323232',
+  /** Bottom bars: white text on a dark, see-through ground. */
+  barBackground: 'rgba(0, 0, 0, 0.75)',
   onDark: '#FFFFFF',
   save: '#4CAF50',
   lightGrey: '#E0E0E0',

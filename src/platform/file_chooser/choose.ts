@@ -25,9 +25,19 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
+/** A file was chosen whose extension is not among those asked for. */
+export class UnsupportedFileError extends Error {
+  constructor(readonly fileName: string) {
+    super(`file type not offered: ${fileName}`);
+    this.name = 'UnsupportedFileError';
+  }
+}
+
 /**
- * One file with one of the given extensions, or undefined when the user
- * cancels. Pickers filter by type only loosely, so the name is checked too.
+ * One file with one of the given extensions (compared lower-cased), or
+ * undefined when the user cancels. Pickers filter by type only loosely, so
+ * the name is checked too: a file of another kind fails with
+ * UnsupportedFileError, which is not a cancel.
  */
 export async function pickFile(extensions: readonly string[]): Promise<ChosenFile | undefined> {
   const types = [...new Set(extensions.map((e) => MIME[e.toLowerCase()] ?? '*/*'))];
@@ -41,7 +51,7 @@ export async function pickFile(extensions: readonly string[]): Promise<ChosenFil
   const ext = extensionOf(asset.name).toLowerCase();
   if (!extensions.some((e) => e.toLowerCase() === ext)) {
     log('chosen file refused, extension not offered:', asset.name);
-    return undefined;
+    throw new UnsupportedFileError(asset.name);
   }
   return {
     path: asset.uri,

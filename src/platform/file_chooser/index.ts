@@ -1,2 +1,2 @@
 export type { ChosenFile } from './choose';
-export { extensionOf, pickFile as chooseFile } from './choose';
+export { extensionOf, UnsupportedFileError, pickFile as chooseFile } from './choose';

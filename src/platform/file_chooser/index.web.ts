@@ -3,7 +3,7 @@ import { pickFile } from './choose';
 import { rememberPickedFile } from './picked_files';
 
 export type { ChosenFile } from './choose';
-export { extensionOf } from './choose';
+export { extensionOf, UnsupportedFileError } from './choose';
 
 export async function chooseFile(extensions: readonly string[]): Promise<ChosenFile | undefined> {
   const chosen = await pickFile(extensions);

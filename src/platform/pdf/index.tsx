@@ -1,27 +1,23 @@
-import { File, Paths } from 'expo-file-system';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
-import { looksLikePdf, PdfLoadError } from './types';
 import { newHttpClient } from '../http';
+import { pdfCache } from '../pdf_cache';
 
 export type { LoadedPdf, PdfViewProps } from './types';
 export { PdfLoadError } from './types';
 
-let saved = 0;
-
 // The viewer reads from a file: a base64 source would hold the document in memory twice.
+// A document opened before is read from the cache while the server's copy is unchanged.
 async function loadPdf(url: string): Promise<LoadedPdf> {
-  const response = await newHttpClient()(url, { method: 'GET' });
-  if (!response.ok) throw new PdfLoadError(url, `status ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (!looksLikePdf(bytes)) throw new PdfLoadError(url, 'not a PDF');
-  saved += 1;
-  const file = new File(Paths.cache, `viewer-${Date.now()}-${saved}.pdf`);
-  file.write(bytes);
-  return { url, handle: file.uri };
+  const client = newHttpClient();
+  const uri = await pdfCache.open(url, (u, headers) => client(u, { method: 'GET', headers }));
+  return { url, handle: uri };
 }
+
+/** The file stays in the cache for the next opening. */
+function releasePdf(_document: LoadedPdf): void {}
 
 function PdfView({ document, onError, testID }: PdfViewProps) {
   return (
@@ -38,5 +34,5 @@ function PdfView({ document, onError, testID }: PdfViewProps) {
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
 
-export const pdfPlatform = { loadPdf, PdfView } satisfies PdfPlatform;
-export { loadPdf, PdfView };
+export const pdfPlatform = { loadPdf, releasePdf, PdfView } satisfies PdfPlatform;
+export { loadPdf, releasePdf, PdfView };

@@ -37,6 +37,11 @@ async function loadPdf(url: string): Promise<LoadedPdf> {
   return { url, handle: document };
 }
 
+/** A document whose page closed before it was shown: its parsed pages and worker are let go. */
+function releasePdf(document: LoadedPdf): void {
+  void (document.handle as PdfDocument).loadingTask.destroy();
+}
+
 const ZOOMS = [1, 1.5, 2, 3];
 
 function PdfView({ document, onError, testID }: PdfViewProps) {
@@ -172,5 +177,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
 });
 
-export const pdfPlatform = { loadPdf, PdfView } satisfies PdfPlatform;
-export { loadPdf, PdfView };
+export const pdfPlatform = { loadPdf, releasePdf, PdfView } satisfies PdfPlatform;
+export { loadPdf, releasePdf, PdfView };

@@ -19,6 +19,8 @@ export interface PdfViewProps {
 export interface PdfPlatform {
   /** Fetches the whole document with a plain GET; rejects on a failed request or a body that is not a PDF. */
   loadPdf(url: string): Promise<LoadedPdf>;
+  /** Lets go of a loaded document that will not be shown (its page closed first). */
+  releasePdf(document: LoadedPdf): void;
   /** Shows a loaded document page by page, with zoom and scrolling. */
   PdfView: ComponentType<PdfViewProps>;
 }

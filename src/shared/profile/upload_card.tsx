@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ReceiptUpload } from '../../controllers/receipt_upload';
+import type { ReceiptOutcome, ChoiceOutcome, ReceiptUpload } from '../../controllers/receipt_upload';
+import { CHOOSE_FIRST, UNSUPPORTED_FILE } from '../../controllers/receipt_upload';
 import { STATE, uploadState } from '../../controllers/upload_state';
 import { Button } from '../button';
-import { Spinner } from '../spinner';
+import { showMessageBar } from '../notices';
 import { Text } from '../text';
 import { colors, fontSizes, spacing } from '../theme';
+import { UploadProgress } from '../upload_progress';
 import { PROFILE_TEXTS, UPLOAD_STATUS_TEXTS } from './texts';
 
 const UploadStatus = observer(function UploadStatus() {
@@ -14,7 +16,7 @@ const UploadStatus = observer(function UploadStatus() {
   return (
     <View style={styles.status} testID="upload.status">
       {state === STATE.UPLOAD ? (
-        <Spinner stroke={4} size={28} testID="upload.progress" />
+        <UploadProgress testID="upload.progress" />
       ) : (
         <Text style={styles.statusText}>{UPLOAD_STATUS_TEXTS[state]}</Text>
       )}
@@ -22,19 +24,31 @@ const UploadStatus = observer(function UploadStatus() {
   );
 });
 
+function afterSend(outcome: ReceiptOutcome): void {
+  if (outcome === 'chooseFirst') showMessageBar(CHOOSE_FIRST);
+}
+
+function afterChoice(outcome: ChoiceOutcome): void {
+  if (outcome === 'unsupported') showMessageBar(UNSUPPORTED_FILE);
+}
+
 /** Left to right: the status, "ارسال", "انتخاب فایل". */
 export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.card, { height: height * 0.1 }]}>
+    <View style={[styles.card, { minHeight: height * 0.1 }]}>
       <UploadStatus />
       <Button
         testID="upload.send"
         preset="outlined"
         label={PROFILE_TEXTS.send}
-        onPress={() => void receipt.send()}
+        onPress={() => void receipt.send().then(afterSend)}
       />
-      <Button testID="upload.choose" label={PROFILE_TEXTS.chooseFile} onPress={() => void receipt.choose()} />
+      <Button
+        testID="upload.choose"
+        label={PROFILE_TEXTS.chooseFile}
+        onPress={() => void receipt.choose().then(afterChoice)}
+      />
     </View>
   );
 }

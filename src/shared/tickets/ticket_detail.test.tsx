@@ -75,8 +75,8 @@ describe('TicketDetail header', () => {
     responsesAre([]);
     showDetail(ticketJson({ title: 'ع'.repeat(length), description: 'ش'.repeat(length) }));
     await screen.findByText('ع'.repeat(length));
-    expect(styleOf('ticketDetail.titleBox').height).toBeCloseTo(screenHeight * share);
-    expect(styleOf('ticketDetail.descriptionBox').height).toBeCloseTo(screenHeight * share);
+    expect(styleOf('ticketDetail.titleBox').minHeight).toBeCloseTo(screenHeight * share);
+    expect(styleOf('ticketDetail.descriptionBox').minHeight).toBeCloseTo(screenHeight * share);
   });
 
   it('shows a timestamp that is not a date as it came, and the rest of the page still draws', async () => {
@@ -98,7 +98,7 @@ describe('TicketDetailView', () => {
     responsesAre([responseJson({ response: 'پ'.repeat(length) })]);
     showDetail();
     await screen.findByTestId('response.row.0');
-    expect(styleOf('response.row.0').height).toBeCloseTo(screenHeight * share);
+    expect(styleOf('response.row.0').minHeight).toBeCloseTo(screenHeight * share);
   });
 
   it('shows author, date and text in the server’s order, with cyan and black strips in turn', async () => {

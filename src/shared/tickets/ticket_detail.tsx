@@ -53,13 +53,14 @@ export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
   );
 }
 
+// The blocks keep their share of the screen, and grow where a text needs more.
 function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
   const { height } = useWindowDimensions();
   return (
     <>
       <View
         testID="ticketDetail.titleBox"
-        style={[styles.block, styles.first, { height: height * headerBlockShare(ticket?.title) }]}
+        style={[styles.block, styles.first, { minHeight: height * headerBlockShare(ticket?.title) }]}
       >
         <Text style={styles.blockText} testID="ticketDetail.titleBlock">
           <Text style={styles.label}>{TITLE_LABEL}</Text>
@@ -68,7 +69,7 @@ function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
       </View>
       <View
         testID="ticketDetail.descriptionBox"
-        style={[styles.block, { height: height * headerBlockShare(ticket?.description) }]}
+        style={[styles.block, { minHeight: height * headerBlockShare(ticket?.description) }]}
       >
         <Text style={styles.blockText} testID="ticketDetail.descriptionBlock">
           <Text style={styles.label}>{DESCRIPTION_LABEL}</Text>

@@ -78,18 +78,22 @@ function ResponseRow({
 }) {
   const kind = attachmentKind(respond.fileUrl);
   return (
-    <View testID={`response.row.${index}`} style={[styles.row, { height }]}>
+    // The row keeps its share of the screen and grows when the answer needs
+    // more than that even at the smallest size; the list around it scrolls.
+    <View testID={`response.row.${index}`} style={[styles.row, { minHeight: height }]}>
       <View
         testID={`response.strip.${index}`}
         style={[styles.strip, { backgroundColor: index % 2 === 0 ? CYAN : STRIP_BLACK }]}
       />
-      <Text style={styles.date} testID={`response.date.${index}`}>
-        {safeDate(respond.answeredAt)}
-      </Text>
-      <View style={[styles.column, { width: textWidth, bottom: kind ? 65 : 10 }]}>
+      <View style={styles.topLine}>
+        <Text style={styles.date} testID={`response.date.${index}`}>
+          {safeDate(respond.answeredAt)}
+        </Text>
         <Text style={styles.author} testID={`response.author.${index}`}>
           {respond.applicationUserName ?? ''}
         </Text>
+      </View>
+      <View style={[styles.column, { width: textWidth }]}>
         <FitText
           testID={`response.text.${index}`}
           fontSize={ANSWER_FONT_SIZE}
@@ -157,14 +161,24 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   waiting: { ...rtlText, textAlign: 'center', color: MID_GREY, fontSize: fontSizes.md },
   list: { alignSelf: 'stretch', marginHorizontal: 8, marginVertical: 3 },
-  row: { marginHorizontal: 8, marginVertical: 3, backgroundColor: '#FFFFFF', borderRadius: 4, elevation: 1 },
+  row: {
+    marginHorizontal: 8,
+    marginVertical: 3,
+    paddingTop: 10,
+    paddingBottom: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 1,
+  },
   strip: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 5 },
-  date: { position: 'absolute', left: 20, top: 10, color: MID_GREY, fontSize: fontSizes.xs },
-  column: { position: 'absolute', left: 10, top: 10, alignItems: 'flex-end' },
-  author: { ...rtlText, color: MID_GREY, fontSize: fontSizes.sm, paddingRight: 12 },
-  answerBox: { alignSelf: 'stretch', flex: 1, marginTop: 5, paddingRight: 12 },
+  // Left to right: the date, 20 from the left, then the author, whose name may wrap.
+  topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingLeft: 20, paddingRight: 17 },
+  date: { color: MID_GREY, fontSize: fontSizes.xs },
+  author: { ...rtlText, flex: 1, color: MID_GREY, fontSize: fontSizes.sm },
+  column: { flex: 1, marginLeft: 10, maxWidth: '100%', alignSelf: 'flex-start' },
+  answerBox: { flex: 1, marginTop: 5, paddingRight: 17 },
   answer: { ...rtlText, color: '#000000' },
-  attachment: { position: 'absolute', left: 10, bottom: 10 },
+  attachment: { marginLeft: 10, marginTop: 5, alignSelf: 'flex-start' },
   thumbFrame: {
     width: 50,
     height: 50,

@@ -101,24 +101,16 @@ function TicketCard({
       style={[
         styles.card,
         // The browser builds one box shadow per style object: the whole shadow goes together.
-        { ...SHADOW, height, shadowColor, backgroundColor: answered ? ANSWERED_GREEN : colors.background },
+        {
+          ...SHADOW,
+          minHeight: height,
+          shadowColor,
+          backgroundColor: answered ? ANSWERED_GREEN : colors.background,
+        },
       ]}
     >
-      {/* A title longer than the card stays whole but ends at the card's edge. */}
-      <View style={styles.clip}>
-        <View style={styles.heading}>
-          <Text style={styles.title} testID={`ticket.title.${index}`}>
-            {ticket.title ?? ''}
-          </Text>
-          <Text
-            style={[styles.description, { width: descriptionWidth }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID={`ticket.description.${index}`}
-          >
-            {ticket.description ?? ''}
-          </Text>
-        </View>
+      {/* The card grows with a long title; only the description is cut. */}
+      <View style={styles.side}>
         <Text style={styles.date} testID={`ticket.date.${index}`}>
           {datePart(ticket.createdAt)}
         </Text>
@@ -127,8 +119,20 @@ function TicketCard({
           name={answered ? 'check' : 'access-time'}
           size={22}
           color={colors.secondaryText}
-          style={styles.icon}
         />
+      </View>
+      <View style={styles.heading}>
+        <Text style={styles.title} testID={`ticket.title.${index}`}>
+          {ticket.title ?? ''}
+        </Text>
+        <Text
+          style={[styles.description, { maxWidth: descriptionWidth }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`ticket.description.${index}`}
+        >
+          {ticket.description ?? ''}
+        </Text>
       </View>
     </Pressable>
   );
@@ -138,19 +142,20 @@ const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, 
 
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
-  clip: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 15, overflow: 'hidden' },
   card: {
     margin: 8,
+    padding: 15,
     borderRadius: 15,
     elevation: 5,
-    overflow: 'visible',
+    // Left to right: the date over the state icon, then the title and description.
+    flexDirection: 'row',
+    gap: 15,
     // A drag over the list pulls it; it should not select the cards' text.
     userSelect: 'none',
   },
-  // Leaves the top left corner to the date; a long title wraps, it is not cut.
-  heading: { position: 'absolute', top: 15, right: 15, left: 90, alignItems: 'flex-end' },
-  title: { ...rtlText, color: TITLE_GREY, fontSize: fontSizes.lg },
+  side: { justifyContent: 'space-between', alignItems: 'flex-start' },
+  heading: { flex: 1, alignItems: 'flex-end' },
+  title: { ...rtlText, alignSelf: 'stretch', color: TITLE_GREY, fontSize: fontSizes.lg },
   description: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
-  date: { position: 'absolute', top: 15, left: 15, color: colors.secondaryText, fontSize: fontSizes.xs },
-  icon: { position: 'absolute', bottom: 15, left: 15 },
+  date: { color: colors.secondaryText, fontSize: fontSizes.xs },
 });

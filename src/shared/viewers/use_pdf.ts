@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../platform/log';
 import type { LoadedPdf } from '../../platform/pdf';
-import { loadPdf } from '../../platform/pdf';
+import { loadPdf, releasePdf } from '../../platform/pdf';
 import { showMessageBar } from '../notices';
 
 export const PDF_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
@@ -11,7 +11,8 @@ export type PdfState = { phase: 'loading' } | { phase: 'shown'; document: Loaded
 
 /**
  * Fetches `url` once, when the page is made. A page that has gone is not
- * updated by a late answer; a failure gives way to the bottom bar.
+ * updated by a late answer, and what it brings is released; a failure gives
+ * way to the bottom bar.
  */
 export function usePdf(url: string): { state: PdfState; failed: (error: unknown) => void } {
   const [state, setState] = useState<PdfState>({ phase: 'loading' });
@@ -29,7 +30,11 @@ export function usePdf(url: string): { state: PdfState; failed: (error: unknown)
 
   useEffect(() => {
     live.current = true;
-    loadPdf(url).then((document) => live.current && setState({ phase: 'shown', document }), failed);
+    loadPdf(url).then((document) => {
+      // A page closed meanwhile never shows it: let it go at once.
+      if (live.current) setState({ phase: 'shown', document });
+      else releasePdf(document);
+    }, failed);
     return () => {
       live.current = false;
     };

@@ -1,0 +1,2 @@
+// The browser keeps what it fetched by its own HTTP cache.
+export function sweepPdfCache(): void {}
