@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { signIn } from '../controllers/sign_in';
-import { nav } from '../navigation';
+import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
@@ -40,7 +40,7 @@ export function Login() {
           showNotice('توجه', 'رمز عبور را وارد کنید');
           break;
         case 'signedIn':
-          nav.reset('MyHomePage');
+          linkSession.enter();
           break;
         case 'refused':
           showNotice('خطا', outcome.message);

@@ -4,6 +4,7 @@ import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SplashGate, OFFLINE_BAR_MS, OFFLINE_MESSAGE, RETRY_LABEL } from '../controllers/splash_gate';
+import { linkSession } from '../linking';
 import { nav } from '../navigation';
 import { checkConnectivity } from '../platform/connectivity';
 import { newHttpClient } from '../platform/http';
@@ -67,7 +68,8 @@ export function SplashScreen() {
         logoFlights.depart(logoBox.current, logo);
         nav.replace('Login');
       },
-      toHome: (request) => nav.replace('MyHomePage', { customerTicket: handOver(request) }),
+      // The home page, or the page a link asked for above it.
+      toHome: (request) => linkSession.enter({ customerTicket: handOver(request) }),
       showOffline: (retry) => {
         bar = showMessageBar({
           message: OFFLINE_MESSAGE,

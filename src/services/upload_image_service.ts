@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { bearer, requestPatience, withPatience } from './http';
+import { sessionExpiry } from './session_expiry';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -26,6 +27,7 @@ async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promi
     url,
     { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
     async (response) => {
+      sessionExpiry.noteAnswer(response.status, prefs.getString(PrefKeys.userToken));
       if (response.status !== 200) {
         // Frees the connection where the body is a stream (web, Node).
         response.body?.cancel().catch(() => undefined);
