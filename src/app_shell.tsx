@@ -15,7 +15,8 @@ import { nav, navigationRef } from './navigation';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { sessionExpiry } from './services/session_expiry';
-import type * as SessionPagesModule from './session_pages';
+import type { SessionPages } from './session_pages_import';
+import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
 import { logout } from './shared/logout';
@@ -27,10 +28,9 @@ export const APP_TITLE = 'Halvex';
 // Only the splash and the login come with the app; the other pages load
 // while the splash waits, so the first screen does not wait for gestures,
 // animations, the video player or the socket layer (pdf.js loads later still).
-type SessionPages = typeof SessionPagesModule;
 let sessionPages: Promise<SessionPages> | undefined;
 function loadSessionPages(): Promise<SessionPages> {
-  sessionPages ??= import('./session_pages');
+  sessionPages ??= importSessionPages();
   // A failed fetch is tried again on the next page opened.
   sessionPages.catch(() => {
     sessionPages = undefined;
