@@ -154,6 +154,22 @@ describe('the app opened by a link', () => {
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ tab: 'machines' });
   });
 
+  it.each(['halvex://', 'halvex://login'])(
+    'opens the home page alone for %s, the address of a page before sign-in',
+    async (url) => {
+      const prefs = await getPreferences();
+      await prefs.remove(PrefKeys.userId);
+      initialUrl.mockResolvedValue(url);
+      render(<MyApp />);
+      fireEvent.changeText(await screen.findByTestId('login.userName'), 'demo');
+      fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() => expect(routeNames()).toEqual(['MyHomePage']));
+      await act(() => new Promise((r) => setTimeout(r, 3500)));
+      expect(routeNames()).toEqual(['MyHomePage']);
+    },
+  );
+
   it('opens a linked tab', async () => {
     initialUrl.mockResolvedValue('halvex://support');
     render(<MyApp />);

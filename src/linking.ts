@@ -91,8 +91,10 @@ export function linkedPath(state: LinkState | NavigationState, options: PathOpti
   return pathFromState({ ...state, routes } as LinkState, options);
 }
 
+// By the page on top: an address of the splash or the login page comes with the home page beneath it.
 function needsSession(state: LinkState | NavigationState): boolean {
-  return state.routes.some((r) => !BEFORE_SESSION.has(r.name as RouteName));
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return top !== undefined && !BEFORE_SESSION.has(top.name as RouteName);
 }
 
 /**
