@@ -167,6 +167,17 @@ export function NoticeHost() {
       </View>
       {bar && (
         <View style={[styles.bar, { bottom: insets.bottom }]} accessibilityRole="alert">
+          {/* Read as it is laid out: the message at the right first, then its action. */}
+          <View style={styles.barLines}>
+            {bar.title !== undefined && (
+              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
+                {bar.title}
+              </Text>
+            )}
+            <Text style={styles.barText} testID="messageBar.text">
+              {bar.message}
+            </Text>
+          </View>
           {bar.action && (
             <Pressable
               testID="messageBar.action"
@@ -180,16 +191,6 @@ export function NoticeHost() {
               <Text style={styles.barAction}>{bar.action.label}</Text>
             </Pressable>
           )}
-          <View style={styles.barLines}>
-            {bar.title !== undefined && (
-              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
-                {bar.title}
-              </Text>
-            )}
-            <Text style={styles.barText} testID="messageBar.text">
-              {bar.message}
-            </Text>
-          </View>
         </View>
       )}
     </View>
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: colors.barBackground,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: 12,
   },
