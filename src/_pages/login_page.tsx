@@ -15,6 +15,7 @@ import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { showNotice } from '../shared/notices';
 import { Text, TextInput } from '../shared/text';
@@ -68,7 +69,7 @@ export function Login() {
             // The splash's picture is still flying here; this one shows when it lands.
             style={[styles.logo, logoInFlight && styles.waiting]}
             resizeMode="contain"
-            accessibilityLabel="Halvex"
+            accessibilityLabel={A11Y_LABELS.logo}
             testID="login.logo"
           />
         </View>

@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
 import { fetchUser } from '../services/fetchUserInfo';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { handOver } from '../shared/handover';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
@@ -99,7 +100,12 @@ export function SplashScreen() {
       <StatusBar style="dark" />
       <View style={{ paddingTop: height * 0.1 }}>
         <Animated.View ref={logoBox} style={{ width: side, height: side }} testID="splash.logo">
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvex" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={A11Y_LABELS.logo}
+          />
         </Animated.View>
       </View>
       <Animated.View style={{ width: width * 0.8, paddingTop: side, paddingBottom: height * 0.05 }}>

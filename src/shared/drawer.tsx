@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { A11Y_LABELS } from './a11y_labels';
 import { logout } from './logout';
 import { showNotice } from './notices';
 import { Text } from './text';
@@ -64,7 +65,7 @@ function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }
     >
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-          <Image source={header} accessibilityLabel="Halvex" />
+          <Image source={header} accessibilityLabel={A11Y_LABELS.logo} />
         </View>
         {ENTRIES.map((e) => (
           <Pressable
