@@ -23,12 +23,15 @@ for (const [name, wanted] of Object.entries(declared)) {
   checked++;
   const asked = semver.minVersion(wanted)?.version;
   if (asked === undefined || !semver.satisfies(asked, range)) {
-    faults.push(`${name}: package.json asks for ${wanted}, SDK ${manifest.dependencies.expo} expects ${range}`);
+    faults.push(
+      `${name}: package.json asks for ${wanted}, SDK ${manifest.dependencies.expo} expects ${range}`,
+    );
   }
   const file = path.join(root, 'node_modules', name, 'package.json');
   const installed = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')).version : undefined;
   if (installed === undefined) faults.push(`${name}: not installed`);
-  else if (!semver.satisfies(installed, range)) faults.push(`${name}: ${installed} installed, the SDK expects ${range}`);
+  else if (!semver.satisfies(installed, range))
+    faults.push(`${name}: ${installed} installed, the SDK expects ${range}`);
 }
 
 if (faults.length > 0) {

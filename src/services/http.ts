@@ -1,4 +1,4 @@
-import { sessionExpiry } from './session_expiry';
+import { noteAuthorisedAnswer } from './session_expiry';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
 import { decodeUtf8, Utf8Error } from '../platform/utf8';
@@ -170,7 +170,7 @@ export async function getJson(client: HttpClient, url: string): Promise<unknown>
     url,
     { method: 'GET', headers: { Authorization: bearer(prefs) } },
     (response) => {
-      sessionExpiry.noteAnswer(response.status, token);
+      noteAuthorisedAnswer(response.status, token);
       return bodyText(response);
     },
   );

@@ -2,7 +2,7 @@ import { fetchTickets } from './fetch_tickets';
 import { fetchUser } from './fetchUserInfo';
 import type { HttpClient } from './http';
 import { inputsOf, putUserEdit } from './put_user_edit';
-import { sessionExpiry } from './session_expiry';
+import { noteAuthorisedAnswer, sessionExpiry } from './session_expiry';
 import { uploadTicketImageApi } from './upload_image_service';
 import { loopbackApi } from '../../test/api-server';
 import { Customer } from '../data/customer';
@@ -79,7 +79,7 @@ describe('the expired session', () => {
 
     // A late answer to a call of the session before the latest sign-in.
     await prefs.setString(PrefKeys.userToken, 'tok-signed-in-again');
-    sessionExpiry.noteAnswer(401, 'tok-old');
+    noteAuthorisedAnswer(401, 'tok-old');
     await settle();
     expect(heard).toBe(0);
   });

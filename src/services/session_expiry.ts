@@ -46,3 +46,11 @@ class SessionExpiry {
 }
 
 export const sessionExpiry = new SessionExpiry();
+
+/**
+ * For every transport (fetch, XMLHttpRequest, …): the status of an answer to
+ * a call that carried `token`, the token as it was sent.
+ */
+export function noteAuthorisedAnswer(status: number, token: string | undefined): void {
+  sessionExpiry.noteAnswer(status, token);
+}

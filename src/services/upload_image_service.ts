@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { bearer, requestPatience, withPatience } from './http';
-import { sessionExpiry } from './session_expiry';
+import { noteAuthorisedAnswer } from './session_expiry';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -22,12 +22,13 @@ function customerId(prefs: Preferences): UploadPart {
  */
 async function send(url: string, prefs: Preferences, parts: UploadPart[]): Promise<string | undefined> {
   const form = await buildMultipart(parts);
+  const token = prefs.getString(PrefKeys.userToken);
   return withPatience(
     (u, init) => fetch(u, init),
     url,
     { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
     async (response) => {
-      sessionExpiry.noteAnswer(response.status, prefs.getString(PrefKeys.userToken));
+      noteAuthorisedAnswer(response.status, token);
       if (response.status !== 200) {
         // Frees the connection where the body is a stream (web, Node).
         response.body?.cancel().catch(() => undefined);
