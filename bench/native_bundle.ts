@@ -19,6 +19,28 @@ export function hermesBundles(distDir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
+function holdsPdfjs(files: string[]): boolean {
+  return files.some((f) => {
+    const text = fs.readFileSync(f).toString('latin1');
+    return PDFJS_SIGNATURES.some((s) => text.includes(s));
+  });
+}
+
+// The check must be able to see pdf.js in bytecode at all: its literals, compiled by Hermes.
+async function checkSignaturesSurviveHermes(dir: string): Promise<void> {
+  const hermesc = path.join(
+    path.dirname(require.resolve('hermes-compiler/package.json')),
+    'hermesc',
+    process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin',
+    'hermesc',
+  );
+  const source = path.join(dir, 'signatures.js');
+  const out = path.join(dir, 'signatures.hbc');
+  fs.writeFileSync(source, `globalThis.s = ${JSON.stringify(PDFJS_SIGNATURES)};`);
+  await run(hermesc, ['-emit-binary', '-O', '-out', out, source], dir, process.env);
+  if (!holdsPdfjs([out])) throw new Error('the pdf.js signatures are not found in Hermes bytecode');
+}
+
 const bytesOf = (files: string[]) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
@@ -55,10 +77,8 @@ export async function nativeBundleRows(): Promise<BenchRow[]> {
     const app = bytesOf(appFiles);
     const blank = bytesOf(blankFiles);
     const ratio = app / blank;
-    const pdfjs = appFiles.some((f) => {
-      const text = fs.readFileSync(f).toString('latin1');
-      return PDFJS_SIGNATURES.some((s) => text.includes(s));
-    });
+    await checkSignaturesSurviveHermes(out);
+    const pdfjs = holdsPdfjs(appFiles);
     return [
       {
         id: 'P7',
