@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { jestBenchmarkRows } from './jest_benchmarks';
 import { machineBenchmarks } from './machine';
+import { nativeBundleRows } from './native_bundle';
 import type { BenchRow } from './table';
 import { printTable } from './table';
 import { webBundleRows } from './web_bundle';
@@ -165,6 +166,7 @@ const providers: (() => Promise<BenchRow[]>)[] = [
   machineBenchmarks,
   jestBenchmarkRows,
   webBundleRows,
+  nativeBundleRows,
 ];
 
 async function main(): Promise<void> {

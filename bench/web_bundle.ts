@@ -14,10 +14,26 @@ const projectRoot = path.resolve(__dirname, '..');
 // Inside node_modules, so the blank app resolves the project's own packages.
 const blankDir = path.join(projectRoot, 'node_modules', '.cache', 'halvex-bench-blank');
 
-const BLANK_FILES: Record<string, string> = {
+/** Build-time settings for a measured build: every address on a closed loopback port. */
+export const LOOPBACK_SETTINGS = {
+  EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:9/',
+  EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:9/',
+  EXPO_PUBLIC_WEBSITE_URL: 'http://127.0.0.1:9/site/',
+  EXPO_PUBLIC_MACHINE_PROBE_HOST: '127.0.0.1',
+  EXPO_PUBLIC_MACHINE_PORT: '9',
+};
+
+export type BlankPlatform = 'web' | 'android';
+
+const blankFiles = (platform: BlankPlatform): Record<string, string> => ({
   'package.json': JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.js' }),
   'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    expo: {
+      name: 'blank',
+      slug: 'blank',
+      platforms: [platform],
+      web: { bundler: 'metro', output: 'single' },
+    },
   }),
   'metro.config.js': [
     "const path = require('path');",
@@ -40,13 +56,13 @@ const BLANK_FILES: Record<string, string> = {
     "  h(Stack.Navigator, null, h(Stack.Screen, { name: 'Blank', component: Blank }))));",
     'registerRootComponent(App);',
   ].join('\n'),
-};
+});
 
-// Literals of pdf.js's own code that survive minification.
+// Literals of pdf.js's own code that survive minification (and Hermes' string table).
 // Not GlobalWorkerOptions: our own loader names that property too.
-const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException'];
+export const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException'];
 
-function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+export function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
     const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -65,14 +81,16 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): 
   });
 }
 
-async function buildBlank(outDir: string): Promise<void> {
+/** Exports the blank app for `platform` into `outDir`. */
+export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'): Promise<void> {
   fs.mkdirSync(blankDir, { recursive: true });
-  for (const [name, text] of Object.entries(BLANK_FILES)) fs.writeFileSync(path.join(blankDir, name), text);
+  for (const [name, text] of Object.entries(blankFiles(platform)))
+    fs.writeFileSync(path.join(blankDir, name), text);
   const tmp = path.join(blankDir, '.tmp');
   fs.mkdirSync(tmp, { recursive: true });
   await run(
     path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
     blankDir,
     { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
   );
@@ -112,17 +130,7 @@ export async function webBundleRows(): Promise<BenchRow[]> {
   const blankDist = path.join(out, 'blank');
   try {
     await buildBlank(blankDist);
-    await buildPreview(
-      appDist,
-      {
-        EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:9/',
-        EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:9/',
-        EXPO_PUBLIC_WEBSITE_URL: 'http://127.0.0.1:9/site/',
-        EXPO_PUBLIC_MACHINE_PROBE_HOST: '127.0.0.1',
-        EXPO_PUBLIC_MACHINE_PORT: '9',
-      },
-      (line) => console.error(line),
-    );
+    await buildPreview(appDist, LOOPBACK_SETTINGS, (line) => console.error(line));
     const appInitial = initialScripts(appDist);
     const blankInitial = initialScripts(blankDist);
     if (appInitial.length === 0 || blankInitial.length === 0)

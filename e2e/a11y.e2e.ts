@@ -53,4 +53,23 @@ describe('accessibility (axe-core, serious and critical)', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('gives every labelled control and picture a Persian name on every page of the run', async () => {
+    const { page } = await app.open();
+    const english: string[] = [];
+    for (const { name, run, leave } of wholeRun('demo')) {
+      await run(page);
+      // A name that repeats what is written on screen (a dialog named by its title) is that text.
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label], img[alt]')]
+          .map((el) => el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '')
+          .filter((label) => !document.body.innerText.includes(label)),
+      );
+      for (const label of labels) {
+        if (label !== '' && !/[\u0600-\u06FF]/.test(label)) english.push(`${name}: ${label}`);
+      }
+      await leave?.(page);
+    }
+    expect(english).toEqual([]);
+  });
 });

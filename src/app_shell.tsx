@@ -1,20 +1,26 @@
+import type { EventArg } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
+import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
+import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
-import type * as SessionPagesModule from './session_pages';
+import { sessionExpiry } from './services/session_expiry';
+import type { SessionPages } from './session_pages_import';
+import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
-import { NoticeHost } from './shared/notices';
+import { logout } from './shared/logout';
+import { NoticeHost, showSessionExpired } from './shared/notices';
 import { appTheme } from './shared/theme';
 
 export const APP_TITLE = 'Halvex';
@@ -22,10 +28,9 @@ export const APP_TITLE = 'Halvex';
 // Only the splash and the login come with the app; the other pages load
 // while the splash waits, so the first screen does not wait for gestures,
 // animations, the video player or the socket layer (pdf.js loads later still).
-type SessionPages = typeof SessionPagesModule;
 let sessionPages: Promise<SessionPages> | undefined;
 function loadSessionPages(): Promise<SessionPages> {
-  sessionPages ??= import('./session_pages');
+  sessionPages ??= importSessionPages();
   // A failed fetch is tried again on the next page opened.
   sessionPages.catch(() => {
     sessionPages = undefined;
@@ -55,8 +60,6 @@ const vazir = {
 };
 
 // Before sign-in the way back is a fresh start; after it, the home page.
-const BEFORE_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['SplashScreen', 'Login']);
-
 function wayBack(from: RouteName): void {
   if (BEFORE_SESSION.has(from)) nav.reset('SplashScreen');
   else nav.reset('MyHomePage');
@@ -91,24 +94,60 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+type BeforeRemove = EventArg<'beforeRemove', true, { action: { type: string } }>;
+
+/** A back action that would pop a page goes to the page's own back action first, where it has one. */
+function askPageFirst(e: BeforeRemove): void {
+  const { type } = e.data.action;
+  if ((type === 'GO_BACK' || type === 'POP') && takeBackAction()) e.preventDefault();
+}
+
+/** Escape pops a pushed page; on the home page it is left to the drawer. */
+function escapeBack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  nav.pop();
+  return true;
+}
+
+/** One bar for the whole app when the server stops accepting the stored token. */
+function useSessionExpiredBar(): void {
+  useEffect(
+    () =>
+      sessionExpiry.subscribe(() => {
+        showSessionExpired(() => void logout());
+      }),
+    [],
+  );
+}
+
 export function MyApp() {
   // Text must not flash in a fallback font: nothing is drawn before Vazir is in.
   const [loaded, error] = useFonts(vazir);
+  // Every start is a fresh one, with no session entered and no link held yet.
+  const [linking] = useState(() => {
+    linkSession.restart();
+    return linkSession.options;
+  });
   useEffect(() => {
     loadSessionPages().catch(() => undefined);
   }, []);
+  useEscapeKey(escapeBack);
+  useSessionExpiredBar();
   if (!loaded && !error) return null;
   return (
     <AppProviders>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}
+        linking={linking}
+        onStateChange={linkSession.checkState}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator
           initialRouteName="SplashScreen"
           screenOptions={{ headerShown: false }}
           screenLayout={pageLayout}
+          screenListeners={{ beforeRemove: askPageFirst }}
         >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           {/* Fades in while the logo flies over from the splash. */}

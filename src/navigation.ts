@@ -1,6 +1,10 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The home page's tabs by the names their addresses use, in bar order. */
+export const HOME_TAB_KEYS = ['news', 'machines', 'support', 'profile'] as const;
+export type HomeTabKey = (typeof HOME_TAB_KEYS)[number];
+
 /**
  * Every page and its parameters. Parameters stay plain values: a pending
  * request travels as a hand-over ticket (see handover.ts).
@@ -8,7 +12,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   SplashScreen: undefined;
   Login: undefined;
-  MyHomePage: { customerTicket?: number } | undefined;
+  MyHomePage: { customerTicket?: number; tab?: HomeTabKey } | undefined;
   /** `address`: the machine's IP address. */
   ControlPage: { address: string };
   /** `path`: a stored path with the server folder removed. */
@@ -25,7 +29,7 @@ export type RootStackParamList = {
   VideoApp: { fileUrl: string };
   /** The ticket travels as a hand-over ticket (see handover.ts) beside its id. */
   TicketDetail: { ticketId: string; ticketHandle?: number };
-  SendTicketPage: { id?: string };
+  SendTicketPage: { id?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

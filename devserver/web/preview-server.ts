@@ -31,10 +31,14 @@ export async function buildPreviewServer(
       if (file.endsWith('.html')) void reply.header('Cache-Control', 'no-cache');
     },
   });
-  // Paths of app pages (linking) have no file: the app itself answers them.
+  // Paths of app pages (linking) have no file: the app itself answers them. A page's
+  // address may end in what looks like an extension (a machine's address, a file name),
+  // so a browser's page request, which asks for HTML, counts as one too.
   app.setNotFoundHandler((request, reply) => {
     const index = path.join(distDir, 'index.html');
-    const isPage = request.method === 'GET' && path.extname(request.url.split('?')[0]) === '';
+    const asksForPage = (request.headers.accept ?? '').includes('text/html');
+    const isPage =
+      request.method === 'GET' && (asksForPage || path.extname(request.url.split('?')[0]) === '');
     if (!isPage || !fs.existsSync(index)) return reply.code(404).type('text/plain').send('not found\n');
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
   });

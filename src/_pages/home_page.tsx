@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Customer } from '../data/customer';
 import type { PageProps } from '../navigation';
+import { HOME_TAB_KEYS } from '../navigation';
 import { DeviceList } from './device_list';
 import { Feed } from './feed';
 import { SupportPage } from './support_page';
@@ -45,17 +46,23 @@ interface Session {
 export function HomeTabs({
   customerRequest,
   tabs = HOME_TABS,
+  initialTab = DEFAULT_TAB,
+  onSelect,
 }: {
   customerRequest?: Promise<Customer>;
   tabs?: readonly HomeTab[];
+  /** The tab shown first (a link or a reload may name one). */
+  initialTab?: number;
+  onSelect?: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const [selectedIndex, setSelectedIndex] = useState(DEFAULT_TAB);
+  const [selectedIndex, setSelectedIndex] = useState(initialTab);
   // Counts selections, so choosing a tab always builds its page anew.
   const [built, setBuilt] = useState(0);
   const select = (index: number) => {
     setSelectedIndex(index);
     setBuilt((n) => n + 1);
+    onSelect?.(index);
   };
   // Absent until the preferences have been read: a tab page is built only then,
   // so its first request carries the session and goes out once.
@@ -116,9 +123,20 @@ export function HomeTabs({
   );
 }
 
-export function MyHomePage({ route }: PageProps<'MyHomePage'>) {
+export function MyHomePage({ route, navigation }: PageProps<'MyHomePage'>) {
   const [customerRequest] = useState(() => takeOver<Customer>(route.params?.customerTicket));
-  return <HomeTabs customerRequest={customerRequest} />;
+  const [initialTab] = useState(() => {
+    const i = HOME_TAB_KEYS.indexOf(route.params?.tab ?? 'machines');
+    return i < 0 ? DEFAULT_TAB : i;
+  });
+  // The selected tab is part of the page's address, so a reload comes back to it.
+  return (
+    <HomeTabs
+      customerRequest={customerRequest}
+      initialTab={initialTab}
+      onSelect={(index) => navigation.setParams({ tab: HOME_TAB_KEYS[index] })}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

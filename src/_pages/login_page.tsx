@@ -11,10 +11,11 @@ import {
 } from 'react-native';
 
 import { signIn } from '../controllers/sign_in';
-import { nav } from '../navigation';
+import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
@@ -41,7 +42,7 @@ export function Login() {
           notice('توجه', 'رمز عبور را وارد کنید');
           break;
         case 'signedIn':
-          nav.reset('MyHomePage');
+          linkSession.enter();
           break;
         case 'refused':
           notice('خطا', outcome.message);
@@ -69,7 +70,7 @@ export function Login() {
             // The splash's picture is still flying here; this one shows when it lands.
             style={[styles.logo, logoInFlight && styles.waiting]}
             resizeMode="contain"
-            accessibilityLabel="Halvex"
+            accessibilityLabel={A11Y_LABELS.logo}
             testID="login.logo"
           />
         </View>

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 
 const MAX_ZOOM = 5;
 
@@ -30,7 +31,7 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
             ) : (
               <Image
                 testID="photo.image"
-                accessibilityLabel="picture"
+                accessibilityLabel={A11Y_LABELS.picture}
                 source={{ uri: url }}
                 style={styles.fill}
                 contentFit="contain"
@@ -44,7 +45,7 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
       <Pressable
         testID="photo.close"
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={A11Y_LABELS.close}
         onPress={() => nav.pop()}
         hitSlop={12}
         style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}

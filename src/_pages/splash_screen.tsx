@@ -4,6 +4,7 @@ import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SplashGate, OFFLINE_BAR_MS, OFFLINE_MESSAGE, RETRY_LABEL } from '../controllers/splash_gate';
+import { linkSession } from '../linking';
 import { nav } from '../navigation';
 import { checkConnectivity } from '../platform/connectivity';
 import { newHttpClient } from '../platform/http';
@@ -11,6 +12,7 @@ import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
 import { fetchUser } from '../services/fetchUserInfo';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { handOver } from '../shared/handover';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
@@ -67,7 +69,8 @@ export function SplashScreen() {
         logoFlights.depart(logoBox.current, logo);
         nav.replace('Login');
       },
-      toHome: (request) => nav.replace('MyHomePage', { customerTicket: handOver(request) }),
+      // The home page, or the page a link asked for above it.
+      toHome: (request) => linkSession.enter({ customerTicket: handOver(request) }),
       showOffline: (retry) => {
         bar = showMessageBar({
           message: OFFLINE_MESSAGE,
@@ -97,7 +100,12 @@ export function SplashScreen() {
       <StatusBar style="dark" />
       <View style={{ paddingTop: height * 0.1 }}>
         <Animated.View ref={logoBox} style={{ width: side, height: side }} testID="splash.logo">
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvex" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={A11Y_LABELS.logo}
+          />
         </Animated.View>
       </View>
       <Animated.View style={{ width: width * 0.8, paddingTop: side, paddingBottom: height * 0.05 }}>

@@ -6,6 +6,7 @@ import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
 import { newHttpClient } from '../platform/http';
 import { fetchTickets } from '../services/fetch_tickets';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
 import { SeededRandom } from '../shared/seeded_random';
@@ -31,7 +32,7 @@ export function SupportPage({ id }: TabPageProps) {
       <FloatingButton
         testID="ticket-add"
         icon="add"
-        label="new ticket"
+        label={A11Y_LABELS.addTicket}
         onPress={() => nav.push('SendTicketPage', { id })}
       />
     </TabScaffold>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VIDEO_FAILED, VideoApp } from './video_page';
 import { renderPage } from '../../test/render';
 import { config } from '../config';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 
 type Listener = (p: Record<string, unknown>) => void;
 
@@ -67,7 +68,11 @@ function openVideo(fileUrl = 'پاسخ ویدیو.mp4') {
   return { view, player: MockPlayer.made[0] };
 }
 
-const mark = () => screen.getByTestId('video.play').props.accessibilityLabel;
+// The button's label, by what it would do.
+const mark = () =>
+  ({ [A11Y_LABELS.play]: 'play', [A11Y_LABELS.pause]: 'pause' })[
+    screen.getByTestId('video.play').props.accessibilityLabel as string
+  ];
 
 describe('VideoApp', () => {
   it('makes one non-looping player for the response URL, joined as it stands', () => {

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { log } from '../platform/log';
 import { responseDocumentUrl } from '../services/file_urls';
+import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText } from '../shared/theme';
 import { ViewerBar } from '../shared/viewers/viewer_bar';
@@ -75,7 +76,7 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
         <Pressable
           testID="video.play"
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'pause' : 'play'}
+          accessibilityLabel={playing ? A11Y_LABELS.pause : A11Y_LABELS.play}
           onPress={toggle}
           style={styles.fab}
         >

@@ -1,3 +1,4 @@
+import { noteAuthorisedAnswer } from './session_expiry';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
 import { decodeUtf8, Utf8Error } from '../platform/utf8';
@@ -163,11 +164,15 @@ export async function withPatience<T>(
  */
 export async function getJson(client: HttpClient, url: string): Promise<unknown> {
   const prefs = await getPreferences();
+  const token = prefs.getString(PrefKeys.userToken);
   const text = await withPatience(
     client,
     url,
     { method: 'GET', headers: { Authorization: bearer(prefs) } },
-    bodyText,
+    (response) => {
+      noteAuthorisedAnswer(response.status, token);
+      return bodyText(response);
+    },
   );
   return JSON.parse(text) as unknown;
 }

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
 import { idText, withPatience } from './http';
+import { noteAuthorisedAnswer } from './session_expiry';
 import type { Customer } from '../data/customer';
 
 export const userEditUrl = `${config.apiBase}api/app/putuseredit/`;
@@ -56,6 +57,7 @@ export async function putUserEdit(
         body: editBody(inputs, shown),
       },
       async (response) => {
+        noteAuthorisedAnswer(response.status, token);
         response.body?.cancel().catch(() => undefined);
         return response.status >= 200 && response.status < 300;
       },

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { bearer, requestPatience, withPatience } from './http';
+import { noteAuthorisedAnswer } from './session_expiry';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -31,11 +32,13 @@ async function send(
   onProgress: ProgressListener | undefined,
 ): Promise<string | undefined> {
   const form = await buildMultipart(parts);
+  const token = prefs.getString(PrefKeys.userToken);
   return withPatience(
     progressClient(onProgress),
     url,
     { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
     async (response) => {
+      noteAuthorisedAnswer(response.status, token);
       if (response.status !== 200) {
         // Frees the connection where the body is a stream (web, Node).
         response.body?.cancel().catch(() => undefined);

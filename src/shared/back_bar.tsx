@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { A11Y_LABELS } from './a11y_labels';
 import { Text } from './text';
 import { colors, fontSizes, spacing } from './theme';
 import { nav } from '../navigation';
@@ -36,7 +37,7 @@ export function BackBar({
       <Pressable
         testID={testID ? `${testID}.back` : 'page.back'}
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={A11Y_LABELS.back}
         hitSlop={8}
         onPress={() => nav.pop()}
         style={styles.back}

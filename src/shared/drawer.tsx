@@ -5,14 +5,12 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { signOut } from '../controllers/sign_in';
-import { nav } from '../navigation';
+import { A11Y_LABELS } from './a11y_labels';
+import { logout } from './logout';
 import { showNotice } from './notices';
 import { Text } from './text';
 import { colors } from './theme';
 import { useBackAction } from '../platform/back_action';
-import { log } from '../platform/log';
-import { getPreferences } from '../platform/preferences';
 import { openExternalUrl } from '../platform/url_opener';
 
 const header = require('../../assets/img/dorvanelogo.png');
@@ -37,20 +35,7 @@ const ENTRIES: Entry[] = [
   { title: 'خروج', icon: 'logout', action: 'logout' },
 ];
 
-export const LOGOUT_FAILED_TITLE = 'خطا';
-export const LOGOUT_FAILED_MESSAGE = 'خروج انجام نشد، دوباره تلاش کنید';
-
-async function logout(): Promise<void> {
-  try {
-    await signOut(getPreferences);
-  } catch (e) {
-    // The session is still stored: going to the login page would be undone by the next start.
-    log('logout failed:', e instanceof Error ? e.message : e);
-    showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
-    return;
-  }
-  nav.reset('Login');
-}
+export { LOGOUT_FAILED_MESSAGE, LOGOUT_FAILED_TITLE } from './logout';
 
 async function run(action: Entry['action']): Promise<void> {
   switch (action) {
@@ -80,7 +65,7 @@ function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }
     >
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-          <Image source={header} accessibilityLabel="Halvex" />
+          <Image source={header} accessibilityLabel={A11Y_LABELS.logo} />
         </View>
         {ENTRIES.map((e) => (
           <Pressable

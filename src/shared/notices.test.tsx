@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showMessageBar, showNotice } from './notices';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  showMessageBar,
+  showNotice,
+  showSessionExpired,
+  SIGN_IN_AGAIN_LABEL,
+} from './notices';
 import { renderWithProviders } from '../../test/render';
 
 describe('notice host', () => {
@@ -47,5 +53,27 @@ describe('notice host', () => {
     expect(screen.getByText('دوم')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1001));
     expect(screen.queryByText('دوم')).toBeNull();
+  });
+
+  it('puts the session bar before a long bar on screen, which comes back for its whole time after it', () => {
+    renderWithProviders(<></>);
+    const signInAgain = jest.fn();
+    act(() => {
+      showMessageBar({ message: 'خطایی رخ داده است. مجددا تلاش کنید.', durationMs: 2000 });
+    });
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => {
+      showSessionExpired(signInAgain);
+    });
+    expect(screen.getByTestId('messageBar.text')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+    // It stays until acted on.
+    act(() => jest.advanceTimersByTime(9 * 60 * 60 * 1000));
+    fireEvent.press(screen.getByText(SIGN_IN_AGAIN_LABEL));
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('messageBar.text')).toHaveTextContent('خطایی رخ داده است. مجددا تلاش کنید.');
+    act(() => jest.advanceTimersByTime(1900));
+    expect(screen.queryByTestId('messageBar.text')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('messageBar.text')).toBeNull();
   });
 });

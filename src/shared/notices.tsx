@@ -18,6 +18,8 @@ export interface MessageBarOptions {
   action?: { label: string; onPress: () => void };
   /** How long the bar stays, in ms. */
   durationMs?: number;
+  /** Goes before the bars already waiting; the one on screen waits, its time started over. */
+  first?: boolean;
 }
 
 export interface MessageBarHandle {
@@ -88,8 +90,14 @@ class NoticeCenter {
   /** Bars show one at a time, in order; each runs its time once it is on screen. */
   showMessageBar(options: MessageBarOptions): MessageBarHandle {
     const id = this.nextId++;
-    this.bars = [...this.bars, { ...options, id }];
-    if (this.bars.length === 1) this.startBar();
+    const shown = this.bars[0];
+    if (options.first === true && shown !== undefined) {
+      this.clearTimer(shown.id);
+      this.bars = [{ ...options, id }, ...this.bars];
+    } else {
+      this.bars = [...this.bars, { ...options, id }];
+    }
+    if (this.bars[0].id === id) this.startBar();
     this.changed();
     return { hide: () => this.hideBar(id) };
   }
@@ -126,6 +134,21 @@ export function showMessageBar(options: MessageBarOptions): MessageBarHandle {
   return notices.showMessageBar(options);
 }
 
+export const SESSION_EXPIRED_MESSAGE = 'نشست شما به پایان رسیده است';
+export const SIGN_IN_AGAIN_LABEL = 'ورود دوباره';
+/** The session bar stays until acted on. */
+const SESSION_BAR_MS = 10 * 60 * 60 * 1000;
+
+/** The bar for a session the server no longer accepts; `signInAgain` runs on its action. */
+export function showSessionExpired(signInAgain: () => void): MessageBarHandle {
+  return notices.showMessageBar({
+    message: SESSION_EXPIRED_MESSAGE,
+    action: { label: SIGN_IN_AGAIN_LABEL, onPress: signInAgain },
+    durationMs: SESSION_BAR_MS,
+    first: true,
+  });
+}
+
 /** Draws the notices over the whole app; mount once, above the navigator. */
 export function NoticeHost() {
   const { notices: shown, bar } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
@@ -146,6 +169,17 @@ export function NoticeHost() {
       </View>
       {bar && (
         <View style={[styles.bar, { bottom: insets.bottom }]} accessibilityRole="alert">
+          {/* Read as it is laid out: the message at the right first, then its action. */}
+          <View style={styles.barLines}>
+            {bar.title !== undefined && (
+              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
+                {bar.title}
+              </Text>
+            )}
+            <Text style={styles.barText} testID="messageBar.text">
+              {bar.message}
+            </Text>
+          </View>
           {bar.action && (
             <Pressable
               testID="messageBar.action"
@@ -159,16 +193,6 @@ export function NoticeHost() {
               <Text style={styles.barAction}>{bar.action.label}</Text>
             </Pressable>
           )}
-          <View style={styles.barLines}>
-            {bar.title !== undefined && (
-              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
-                {bar.title}
-              </Text>
-            )}
-            <Text style={styles.barText} testID="messageBar.text">
-              {bar.message}
-            </Text>
-          </View>
         </View>
       )}
     </View>
@@ -205,7 +229,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: colors.barBackground,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: 12,
   },

@@ -1,6 +1,7 @@
 // By path: the package index would bring every function into the bundle.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+// lightFormat, not format: the display needs no locale (its "AM"/"PM" are
+// the same), and a locale's tables would ride along in every bundle.
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** Thrown for text that is not a date-time. */
 export class DateFormatError extends Error {
@@ -77,6 +78,6 @@ export class ParseDate {
   parseDate(value: unknown): string {
     const text = value === undefined || value === null ? 'null' : String(value);
     const date = parseIsoDateTime(text.replace(SERVER_TAIL, ''));
-    return format(date, 'yyyy/MM/dd ,HH:mm a', { locale: enUS });
+    return lightFormat(date, 'yyyy/MM/dd ,HH:mm a');
   }
 }

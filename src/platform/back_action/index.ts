@@ -1,16 +1,29 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-/**
- * Calls `handler` instead of the system back action (Android's back button)
- * until the returned function is called.
- */
-export function onBackAction(handler: () => void): () => void {
+import { addInterceptor } from './intercept';
+
+export { takeBackAction } from './intercept';
+
+function onHardwareBack(handler: () => void): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     handler();
     return true;
   });
   return () => subscription.remove();
+}
+
+/**
+ * Calls `handler` instead of the system back action (Android's back button,
+ * or a back action that would pop the page) until the returned function is called.
+ */
+export function onBackAction(handler: () => void): () => void {
+  const stopHardware = onHardwareBack(handler);
+  const stopIntercept = addInterceptor(handler);
+  return () => {
+    stopHardware();
+    stopIntercept();
+  };
 }
 
 /**
@@ -22,5 +35,8 @@ export function useBackAction(active: boolean, handler: () => void): void {
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => (active ? onBackAction(() => latest.current()) : undefined), [active]);
+  useEffect(() => (active ? onHardwareBack(() => latest.current()) : undefined), [active]);
 }
+
+/** Escape is a browser's key: nothing to do on a phone. */
+export function useEscapeKey(_handler: () => boolean): void {}

@@ -1,44 +1,30 @@
 import { useEffect, useRef } from 'react';
 
-// In a browser the back action is the back button and the Escape key. A
-// guard entry on the history catches the back button; it is put back each
-// time, so the page stays until it leaves by itself.
-const GUARD = 'backActionGuard';
+import { addInterceptor } from './intercept';
 
-function guardOnTop(): boolean {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null && GUARD in state;
-}
+export { takeBackAction } from './intercept';
 
-function onEscape(handler: () => void): () => void {
+// In a browser the back action is the back button and the Escape key. Both
+// reach a page as a back action of the page stack (the stack follows the
+// browser's history), which asks the interceptors first.
+
+// A handler that returns false leaves the key to the next one.
+function onEscape(handler: () => boolean | void): () => void {
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    handler();
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (handler() !== false) e.preventDefault();
   };
   window.addEventListener('keydown', onKey);
   return () => window.removeEventListener('keydown', onKey);
 }
 
 export function onBackAction(handler: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  if (!guardOnTop()) window.history.pushState({ ...(window.history.state ?? {}), [GUARD]: true }, '');
-  const onPop = () => {
-    window.history.pushState({ ...(window.history.state ?? {}), [GUARD]: true }, '');
-    handler();
-  };
-  window.addEventListener('popstate', onPop);
-  const stopEscape = onEscape(handler);
-  return () => {
-    window.removeEventListener('popstate', onPop);
-    stopEscape();
-  };
+  return addInterceptor(handler);
 }
 
 /**
  * While `active`, Escape calls `handler`. The browser's back button is left
- * to the page stack: a passing overlay (the drawer) must not leave a guard
- * entry in the history.
+ * to the page stack: a passing overlay (the drawer) has no history entry.
  */
 export function useBackAction(active: boolean, handler: () => void): void {
   const latest = useRef(handler);
@@ -49,4 +35,16 @@ export function useBackAction(active: boolean, handler: () => void): void {
     if (!active || typeof window === 'undefined') return;
     return onEscape(() => latest.current());
   }, [active]);
+}
+
+/** Escape calls `handler` while mounted; false from it leaves the key to others. */
+export function useEscapeKey(handler: () => boolean): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    return onEscape(() => latest.current());
+  }, []);
 }

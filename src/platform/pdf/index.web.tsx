@@ -8,6 +8,9 @@ import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
 import { looksLikePdf, PdfLoadError } from './types';
 import { newHttpClient } from '../http';
 
+// What a screen reader says for the two zoom buttons.
+const ZOOM_LABELS = { zoomIn: 'بزرگ‌نمایی', zoomOut: 'کوچک‌نمایی' } as const;
+
 export type { LoadedPdf, PdfViewProps } from './types';
 export { PdfLoadError } from './types';
 
@@ -93,7 +96,7 @@ function ZoomButton({
     <Pressable
       testID={`pdf.${icon}`}
       accessibilityRole="button"
-      accessibilityLabel={icon}
+      accessibilityLabel={icon === 'zoom-in' ? ZOOM_LABELS.zoomIn : ZOOM_LABELS.zoomOut}
       disabled={disabled}
       onPress={onPress}
       style={[styles.zoomButton, disabled && styles.disabled]}

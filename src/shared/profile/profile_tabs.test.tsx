@@ -11,6 +11,7 @@ import { resetRegistry } from '../../controllers/registry';
 import { resetUploadState, STATE, uploadState } from '../../controllers/upload_state';
 import { navigationRef } from '../../navigation';
 import { SERVER_FOLDER } from '../../services/file_urls';
+import { A11Y_LABELS } from '../a11y_labels';
 
 const served = fetchToRecordingServer();
 const P = SERVER_FOLDER;
@@ -91,7 +92,7 @@ describe('purchased tab', () => {
     }
     expect(
       [0, 1, 2].map((i) => screen.getByTestId(`profile.device.${i}.picture`).props.accessibilityLabel),
-    ).toEqual(['romizi', 'rookar', 'rookar']);
+    ).toEqual([A11Y_LABELS.benchTopMachine, A11Y_LABELS.otherMachine, A11Y_LABELS.otherMachine]);
     expect(screen.queryByTestId('profile.device.3')).toBeNull();
   });
 });

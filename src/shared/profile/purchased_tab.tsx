@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Device } from '../../data/device';
+import { A11Y_LABELS } from '../a11y_labels';
 import { Text } from '../text';
 import { colors, fontSizes, rtlRow, rtlText, spacing } from '../theme';
 import { BENCH_TOP, PROFILE_TEXTS } from './texts';
@@ -41,7 +42,7 @@ function DeviceCard({ device, index }: { device: Device; index: number }) {
       </View>
       <Image
         testID={`profile.device.${index}.picture`}
-        accessibilityLabel={isBenchTop ? 'romizi' : 'rookar'}
+        accessibilityLabel={isBenchTop ? A11Y_LABELS.benchTopMachine : A11Y_LABELS.otherMachine}
         source={isBenchTop ? benchTop : standing}
         contentFit={isBenchTop ? 'cover' : 'contain'}
         style={styles.picture}

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headerBlockShare } from './attachment';
 import { safeDate } from './safe_date';
 import { CYAN, TicketDetailView } from './ticket_detail_view';
+import { useTicket } from './use_ticket';
 import type { Ticket } from '../../data/ticket';
 import type { PageProps } from '../../navigation';
 import { newHttpClient } from '../../platform/http';
 import { fetchResponses } from '../../services/fetch_responses';
 import { BackBar } from '../back_bar';
-import { takeOver } from '../handover';
 import { showMessageBar } from '../notices';
 import { Spinner } from '../spinner';
 import { Text } from '../text';
@@ -29,17 +29,7 @@ export const RETRY_BAR_MS = 7200 * 1000;
 /** One ticket and the service desk's responses to it. */
 export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
   const { ticketId, ticketHandle } = route.params;
-  const [ticket, setTicket] = useState<Ticket | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    takeOver<Ticket>(ticketHandle)?.then(
-      (t) => live && setTicket(t),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [ticketHandle]);
+  const ticket = useTicket(ticketId, ticketHandle);
 
   return (
     <View style={styles.page}>

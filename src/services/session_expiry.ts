@@ -1,0 +1,56 @@
+import { log } from '../platform/log';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+
+type Listener = () => void;
+
+/**
+ * Notices the server turning the stored token away. The first 401 to a call
+ * that carried the token still stored tells the listeners once; further
+ * refusals of that token stay quiet, and a token from a new sign-in starts afresh.
+ */
+class SessionExpiry {
+  private listeners = new Set<Listener>();
+  private reportedFor: string | undefined;
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Called with the status of every answer to a call that carried `token`. */
+  noteAnswer(status: number, token: string | undefined): void {
+    if (status !== 401 || token === undefined || token === this.reportedFor) return;
+    this.reportedFor = token;
+    void this.confirm(token);
+  }
+
+  // A late refusal of a token that was already replaced is no news.
+  private async confirm(token: string): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = (await getPreferences()).getString(PrefKeys.userToken);
+    } catch (e) {
+      log('session check: preferences unavailable:', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (stored !== token) return;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Forgets what was reported (tests). */
+  reset(): void {
+    this.reportedFor = undefined;
+  }
+}
+
+export const sessionExpiry = new SessionExpiry();
+
+/**
+ * For every transport (fetch, XMLHttpRequest, …): the status of an answer to
+ * a call that carried `token`, the token as it was sent.
+ */
+export function noteAuthorisedAnswer(status: number, token: string | undefined): void {
+  sessionExpiry.noteAnswer(status, token);
+}

@@ -1,0 +1,23 @@
+import { signOut } from '../controllers/sign_in';
+import { linkSession } from '../linking';
+import { nav } from '../navigation';
+import { showNotice } from './notices';
+import { log } from '../platform/log';
+import { getPreferences } from '../platform/preferences';
+
+export const LOGOUT_FAILED_TITLE = 'خطا';
+export const LOGOUT_FAILED_MESSAGE = 'خروج انجام نشد، دوباره تلاش کنید';
+
+/** Removes the session keys and opens the login page as the whole stack. */
+export async function logout(): Promise<void> {
+  try {
+    await signOut(getPreferences);
+  } catch (e) {
+    // The session is still stored: going to the login page would be undone by the next start.
+    log('logout failed:', e instanceof Error ? e.message : e);
+    showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
+    return;
+  }
+  linkSession.leave();
+  nav.reset('Login');
+}
