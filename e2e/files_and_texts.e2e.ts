@@ -10,6 +10,7 @@ import { artifacts, projectRoot } from './paths';
 import { longNewsTitle } from '../devserver/demo-data';
 import { openProfile, profileScreen as p } from './screens/profile';
 import { detail, feed, home, signInAsDemo, support, viewers } from './screens/support';
+import { A11Y_LABELS } from '../src/shared/a11y_labels';
 
 // This file's screenshots, apart from the others.
 const shots = path.join(artifacts, 'files-and-texts');
@@ -128,7 +129,7 @@ describe('files', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, undefined, {
       timeout: 10_000,
     });
-    expect(await page.locator(viewers.videoPlay).getAttribute('aria-label')).toBe('pause');
+    expect(await page.locator(viewers.videoPlay).getAttribute('aria-label')).toBe(A11Y_LABELS.pause);
     await shot(page, 'video-playing', PHONES[0]);
   });
 
