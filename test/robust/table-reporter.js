@@ -27,6 +27,33 @@ function readRow(file) {
   }
 }
 
+// Shares of one row, run by several files: their cases are added up, and
+// the row holds only when every share and its own file hold.
+function withParts(id, row) {
+  let names = [];
+  try {
+    names = fs
+      .readdirSync(ROWS_DIR)
+      .filter((f) => f.startsWith(`${id}~`))
+      .sort();
+  } catch {
+    return row;
+  }
+  const parts = names.map((f) => readRow(path.join(ROWS_DIR, f))).filter((p) => p !== undefined);
+  if (parts.length === 0) return row;
+  const cases = parts.reduce((n, p) => n + (p.cases ?? 0), 0);
+  const minimum = Math.max(...parts.map((p) => p.minCases ?? 0));
+  const figure = `${cases.toLocaleString('en-US')} generated cases (${parts.map((p) => p.figure).join('; ')})`;
+  const met = parts.every((p) => p.met) && cases >= minimum;
+  if (row === undefined) return { id, test: parts[0].test, goal: parts[0].goal, figure, met: false };
+  return {
+    ...row,
+    goal: `${parts[0].goal}; ${row.goal}`,
+    figure: `${figure}; hand-written: ${row.figure}`,
+    met: row.met && met,
+  };
+}
+
 function print(rows) {
   const head = ['id', 'test', 'goal', 'figure', 'met'];
   const cells = rows.map((r) => [r.id, r.test, r.goal, r.figure, r.met]);
@@ -48,6 +75,7 @@ module.exports = class RobustTableReporter {
         row = readRow(BROWSER_ROW);
         if (row !== undefined) row = { ...row, figure: `${row.figure} (last browser run)` };
       }
+      row = withParts(id, row);
       if (row === undefined) return { id, test, goal: '', figure: ABSENT[id] ?? 'no result', met: '-' };
       return { ...row, met: row.met ? 'yes' : 'NO' };
     });
