@@ -14,6 +14,8 @@ const EXPECTED = [
   ['R3', 'machine link against the simulator faults'],
   ['R4', 'token and password in console, storage, request URLs'],
   ['R5', 'relay and reference server refusals'],
+  ['R6', 'typed input under every fault: new ticket, profile edit, receipt upload'],
+  ['R7', 'seeded random walk over the web preview'],
 ];
 const ABSENT = {
   R4: 'not in this run: browser run (npm run e2e)',
