@@ -58,7 +58,11 @@ Halvex demo is running (ready in ${seconds} s). Open the app:
   Sign in as:     demo / ${password}
   API server:     ${urls.api}
   File server:    ${urls.files}
-  Machine:        127.0.0.1:${ports.machine} (simulator${settings.print ? ', printing frames' : ''})
+  Machine:        127.0.0.1:${ports.machine} (simulator${settings.print ? ', printing frames' : ''}${
+    settings.maxClients === undefined
+      ? ''
+      : `, at most ${settings.maxClients} client${settings.maxClients === 1 ? '' : 's'} at once`
+  })
   TCP relay:      ${urls.relay}
 
   Try:  curl -s -X POST ${urls.api}api/app/login -H 'Content-Type: application/json' -d '{"userName":"demo","password":"${curlPassword}"}'

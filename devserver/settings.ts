@@ -24,6 +24,8 @@ export interface Settings {
   build: boolean;
   print: boolean;
   quiet: boolean;
+  /** Connections the machine simulator holds at once; undefined: unlimited. */
+  maxClients?: number;
 }
 
 export const DEFAULT_PORTS: Ports = { api: 8080, files: 4343, machine: 5000, relay: 8090, web: 8081 };
@@ -51,6 +53,13 @@ function portValue(text: string, name: string): number {
 function positive(text: string, name: string): number {
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name}: "${text}" is not a positive number`);
+  return n;
+}
+
+function count(text: string, name: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingsError(`${name}: "${text}" is not a count of 1 or more`);
   return n;
 }
 
@@ -87,6 +96,9 @@ export function readSettings(
     build: true,
     print: false,
     quiet: false,
+    maxClients: env.DEVSERVER_MAX_CLIENTS
+      ? count(env.DEVSERVER_MAX_CLIENTS, 'DEVSERVER_MAX_CLIENTS')
+      : undefined,
   };
 
   for (let i = 0; i < argv.length; i++) {
@@ -111,6 +123,10 @@ export function readSettings(
         break;
       case '--print':
         settings.print = true;
+        break;
+      case '--max-clients':
+        settings.maxClients = count(takeValue(argv, i, arg), arg);
+        i++;
         break;
       case '--quiet':
         settings.quiet = true;

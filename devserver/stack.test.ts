@@ -154,4 +154,28 @@ describe('the stack', () => {
       await stack.close();
     }
   });
+
+  it('takes --max-clients as a one-client board, keeps it over a reset, and refuses a bad count', async () => {
+    expect(() => testSettings(root, ['--max-clients', '0'])).toThrow(/--max-clients/);
+    expect(() => testSettings(root, ['--max-clients'])).toThrow(/needs a value/);
+    expect(testSettings(root).maxClients).toBeUndefined();
+    const stack = await startStack(testSettings(root, ['--max-clients', '1']), () => undefined);
+    const sockets: net.Socket[] = [];
+    const attempt = () =>
+      new Promise<'held' | 'reset'>((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port: stack.ports.machine });
+        sockets.push(socket);
+        socket.once('error', () => resolve('reset'));
+        // Held when it is still open a moment after connecting.
+        socket.once('connect', () => setTimeout(() => resolve(socket.destroyed ? 'reset' : 'held'), 150));
+      });
+    try {
+      expect(await attempt()).toBe('held');
+      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      expect(await attempt()).toBe('reset');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await stack.close();
+    }
+  });
 });

@@ -92,7 +92,12 @@ export async function startStack(settings: Settings, log: (line: string) => void
     ports.web = await listen(preview, 'web', ports.web);
     const previewOrigin = `http://${LOOPBACK}:${ports.web}`;
 
-    const simulator = new MachineSimulator({ port: ports.machine, print: settings.print, log });
+    const simulator = new MachineSimulator({
+      port: ports.machine,
+      print: settings.print,
+      maxClients: settings.maxClients,
+      log,
+    });
     closers.push(() => simulator.close());
     try {
       ports.machine = await simulator.start();

@@ -54,6 +54,8 @@ export async function setMachineBehaviour(behaviour: {
   closeAfter?: number | null;
   silent?: boolean;
   splitAnswers?: boolean;
+  /** Connections held at once, as a one-client board (1); null: unlimited. Back to unlimited on reset. */
+  maxClients?: number | null;
 }): Promise<void> {
   await testRoute('POST', 'machine', behaviour);
 }

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { appSession, machineFrames, screenshot, setMachineBehaviour } from './helpers';
-import { controlPanel, login, machineList } from './screens/machine';
+import { field, listMachines, openPanelFrom, waitForFrames as waitForGoodFrames } from './machine_flows';
+import { controlPanel, machineList } from './screens/machine';
 
 const app = appSession();
 
@@ -28,37 +29,13 @@ function traceSockets(page: Page): SocketTrace[] {
   return traces;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator(login.submit).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.locator(login.userName).fill('demo');
-  await page.locator(login.password).fill('demo');
-  await page.locator(login.submit).click();
-  await page.locator(machineList.tab).waitFor({ state: 'visible', timeout: 10_000 });
-}
-
 async function openPanel(page: Page): Promise<void> {
-  await signIn(page);
-  // Signing in hands the machines tab no request yet: it offers the retry.
-  await page.locator(machineList.retry).click({ timeout: 10_000 });
-  await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
-  await screenshot(page, 'machine-list');
-  await page.locator(machineList.card(0)).click();
-  // The phone turns to landscape with the panel.
-  await page.setViewportSize({ width: 860, height: 412 });
-  await page.locator(controlPanel.page).waitFor({ state: 'visible', timeout: 10_000 });
+  await listMachines(page, 'machine-list');
+  await openPanelFrom(page, machineList.card(0));
 }
-
-const field = (frame: string, n: number) => frame.split(',')[n - 1];
 
 async function waitForFrames(count: number): Promise<string[]> {
-  const started = Date.now();
-  for (;;) {
-    const frames = (await machineFrames()).filter((f) => f.error === undefined).map((f) => f.text);
-    if (frames.length >= count) return frames;
-    if (Date.now() - started > 5_000)
-      throw new Error(`expected ${count} frames, got ${JSON.stringify(frames)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  return (await waitForGoodFrames(count)).map((f) => f.text);
 }
 
 describe('machine remote control', () => {

@@ -146,6 +146,16 @@ export const screenOrientation = {
   __locks: locks,
 };
 
+// Each haptic impact asked for, by its style.
+const impacts: string[] = [];
+export const haptics = {
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
+  impactAsync: async (style = 'medium') => {
+    impacts.push(style);
+  },
+  __impacts: impacts,
+};
+
 export type PickResult =
   | { canceled: true; assets: null }
   | { canceled: false; assets: { uri: string; name: string; size?: number; mimeType?: string }[] };
@@ -189,4 +199,5 @@ export function resetFakes(): void {
   connection = 'wifi';
   locks.length = 0;
   picks.length = 0;
+  impacts.length = 0;
 }

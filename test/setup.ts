@@ -28,6 +28,7 @@ jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);
 jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
+jest.mock('expo-haptics', () => require('./fakes').haptics);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
 jest.mock('../src/platform/multipart', () => require('./multipart-node'));
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes').asyncStorage);

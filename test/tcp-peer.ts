@@ -15,6 +15,8 @@ export interface PeerClient {
 export interface TcpPeer {
   port: number;
   clients: PeerClient[];
+  /** Connections reset on arrival because the peer already held its limit. */
+  refused: number;
   /** Every frame received, in order, over all clients (a frame starts with "@"). */
   frames(): string[];
   /** Resolves once `check` holds, polling; rejects after `ms`. */
@@ -22,9 +24,18 @@ export interface TcpPeer {
   close(): Promise<void>;
 }
 
-export async function startTcpPeer(): Promise<TcpPeer> {
+/** `maxClients`: a board that holds that many connections and resets one more. */
+export async function startTcpPeer(options: { maxClients?: number } = {}): Promise<TcpPeer> {
   const clients: PeerClient[] = [];
+  let refused = 0;
   const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    const held = clients.filter((c) => !c.closed).length;
+    if (options.maxClients !== undefined && held >= options.maxClients) {
+      refused += 1;
+      socket.on('error', () => undefined);
+      socket.resetAndDestroy();
+      return;
+    }
     const client: PeerClient = { socket, received: '', ended: false, closed: false };
     clients.push(client);
     socket.on('data', (chunk: Buffer) => {
@@ -44,6 +55,9 @@ export async function startTcpPeer(): Promise<TcpPeer> {
   return {
     port,
     clients,
+    get refused() {
+      return refused;
+    },
     frames: () => clients.flatMap((c) => c.received.split(/(?=@)/).filter((f) => f !== '')),
     until: (check, ms = 2000) =>
       new Promise<void>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { MachineSimulator } from './simulator';
+import { MachineSimulator, parseBehaviour } from './simulator';
 
 const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
 const MAIN_ON = '@,0,0,0,0,0,0,0,0,0,0,0,0,1,25,0,0,0,0,0,0,*,0';
@@ -148,6 +148,45 @@ describe('MachineSimulator', () => {
       await waitUntil(() => sim.openConnections === 1);
       b.socket.destroy();
       await waitUntil(() => sim.openConnections === 0);
+    });
+
+    it('holds at most maxClients connections, resets one more, and takes a new one once a slot is free', async () => {
+      await sim.setBehaviour({ maxClients: 1 });
+      const held = await connect(sim.port);
+      await waitUntil(() => sim.openConnections === 1);
+      const extra = net.connect({ host: '127.0.0.1', port: sim.port });
+      const error = await new Promise<NodeJS.ErrnoException>((resolve) => extra.once('error', resolve));
+      expect(error.code).toBe('ECONNRESET');
+      // The held connection is not displaced: it still takes frames and answers.
+      held.socket.write(MAIN_ON);
+      await held.waitFor((t) => lines(t).length === 1);
+      expect(sim.frames.map((f) => f.text)).toEqual([MAIN_ON]);
+      expect(logged.some((l) => l.includes('refusing client'))).toBe(true);
+
+      held.socket.destroy();
+      await waitUntil(() => sim.openConnections === 0);
+      const next = await connect(sim.port);
+      next.socket.write(ZEROS);
+      await next.waitFor((t) => lines(t).length === 1);
+      next.socket.destroy();
+    });
+
+    it('keeps the limit it was started with across a reset of its behaviour', async () => {
+      const limited = new MachineSimulator({ port: 0, maxClients: 1 });
+      await limited.start();
+      await limited.setBehaviour({ maxClients: null, silent: true });
+      await limited.resetBehaviour();
+      const held = await connect(limited.port);
+      await waitUntil(() => limited.openConnections === 1);
+      const extra = net.connect({ host: '127.0.0.1', port: limited.port });
+      const error = await new Promise<NodeJS.ErrnoException>((resolve) => extra.once('error', resolve));
+      expect(error.code).toBe('ECONNRESET');
+      held.socket.destroy();
+      await limited.close();
+    });
+
+    it.each([0, -1, 1.5, '1'])('refuses %p as a client limit', (maxClients) => {
+      expect(() => parseBehaviour({ maxClients })).toThrow(/maxClients/);
     });
 
     it('refuses connections until told to listen again, on the same port', async () => {

@@ -18,6 +18,9 @@ export interface Behaviour {
   silent: boolean;
   // Each answer leaves in several pieces, as a slow board sends it.
   splitAnswers: boolean;
+  // Connections held at once; one more is reset as soon as it is accepted,
+  // as a board that serves one client does. null: unlimited.
+  maxClients: number | null;
 }
 
 export interface ReceivedFrame {
@@ -33,6 +36,8 @@ export interface SimulatorOptions {
   print?: boolean;
   log?: (line: string) => void;
   keep?: number;
+  /** Connections held at once (a one-client board: 1); undefined: unlimited. */
+  maxClients?: number;
 }
 
 const RESET_DELAY_MS = 100;
@@ -43,6 +48,7 @@ const NORMAL: Behaviour = {
   resetAfter: null,
   silent: false,
   splitAnswers: false,
+  maxClients: null,
 };
 
 export function parseBehaviour(input: unknown): Partial<Behaviour> {
@@ -61,6 +67,12 @@ export function parseBehaviour(input: unknown): Partial<Behaviour> {
       throw new Error('closeAfter must be a count or null');
     out.closeAfter = v;
   }
+  if ('maxClients' in o) {
+    const v = o.maxClients;
+    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 1))
+      throw new Error('maxClients must be a count or null');
+    out.maxClients = v;
+  }
   if ('resetAfter' in o) {
     const v = o.resetAfter;
     if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 0))
@@ -73,7 +85,8 @@ export function parseBehaviour(input: unknown): Partial<Behaviour> {
 // Stands in for a machine's controller board on this computer.
 export class MachineSimulator {
   readonly state: MachineValues = initialValues();
-  private behaviour: Behaviour = { ...NORMAL };
+  private readonly normal: Behaviour;
+  private behaviour: Behaviour;
   private server: net.Server | undefined;
   private readonly clients = new Set<net.Socket>();
   private received: ReceivedFrame[] = [];
@@ -83,6 +96,8 @@ export class MachineSimulator {
   constructor(private readonly options: SimulatorOptions) {
     this.boundPort = options.port;
     this.log = options.log ?? (() => undefined);
+    this.normal = { ...NORMAL, maxClients: options.maxClients ?? null };
+    this.behaviour = { ...this.normal };
   }
 
   get port(): number {
@@ -113,8 +128,9 @@ export class MachineSimulator {
     if (!this.behaviour.refuse && !this.server) await this.listen();
   }
 
+  /** Back to how it was started. */
   async resetBehaviour(): Promise<void> {
-    await this.setBehaviour({ ...NORMAL });
+    await this.setBehaviour({ ...this.normal });
   }
 
   async close(): Promise<void> {
@@ -143,6 +159,13 @@ export class MachineSimulator {
 
   private serve(socket: net.Socket): void {
     const client = `${socket.remotePort}`;
+    const limit = this.behaviour.maxClients;
+    if (limit !== null && this.clients.size >= limit) {
+      this.log(`machine: refusing client ${client}, already holding ${this.clients.size}`);
+      socket.on('error', () => undefined);
+      socket.resetAndDestroy();
+      return;
+    }
     const splitter = new FrameSplitter();
     let good = 0;
     let resetting = false;

@@ -17,6 +17,9 @@ export const machineList = {
   list: css('deviceList.list'),
   card: (i: number) => css(`deviceList.card.${i}`),
   serial: (i: number) => css(`deviceList.card.${i}.serial`),
+  savedList: css('deviceList.saved'),
+  savedDate: css('deviceList.saved.date'),
+  savedCard: (i: number) => css(`deviceList.saved.card.${i}`),
 };
 
 export const controlPanel = {
@@ -31,6 +34,8 @@ export const controlPanel = {
   crossCcw: css('cross-ccw'),
   grindingToggle: css('grinding-toggle'),
   grindingPanel: css('grinding-panel'),
+  card: css('panel-card'),
+  digitArea: css('digit-area'),
   digit: (label: '0.01' | '0.1' | '1' | '10') => css(`digit-${label}`),
   exitDialog: css('exit-dialog'),
   exitYes: css('exit-yes'),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ControlPage, LINK_TEXT, PANEL_TEXT } from './control_panel';
+import { ControlPage, LINK_LABEL, LINK_TEXT, PANEL_TEXT } from './control_panel';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage, stackRoutes } from '../../test/render';
 import { startTcpPeer } from '../../test/tcp-peer';
@@ -10,6 +10,7 @@ import { config } from '../config';
 import { CpController } from '../controllers/control_panel_controller';
 import { put, resetRegistry } from '../controllers/registry';
 import type { PageProps } from '../navigation';
+import { nav } from '../navigation';
 import { takeOver } from '../shared/handover';
 
 const backHandlers: (() => void)[] = [];
@@ -21,6 +22,7 @@ jest.mock('../platform/back_action', () => ({
 }));
 
 const fakeOrientation = require('../../test/fakes').screenOrientation as { __locks: number[] };
+const fakeHaptics = require('../../test/fakes').haptics as { __impacts: string[] };
 const LANDSCAPE = 5;
 const PORTRAIT_UP = 3;
 
@@ -111,6 +113,9 @@ describe('control panel', () => {
     expect(a).toBe(b);
     expect(a.split(',')[13]).toBe('1');
     expect(c.split(',')[14]).toBe('1');
+    // One light tap per press that sent; choosing a digit sends nothing and is not felt.
+    press('digit-10');
+    expect(fakeHaptics.__impacts).toEqual(['light', 'light']);
   });
 
   it('turns the cross table clockwise, counter-clockwise, then stops it with three frames', async () => {
@@ -198,6 +203,27 @@ describe('control panel', () => {
     });
   });
 
+  it('acts on "Yes" once: a second press sends no frame and opens no second home page', async () => {
+    await openPanel();
+    press('start-main');
+    act(() => backHandlers.at(-1)?.());
+    const yes = await screen.findByTestId('exit-yes');
+    const resets = jest.spyOn(nav, 'reset');
+    // Both presses land before anything redraws.
+    act(() => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+    await screen.findByText('home');
+    await peer.until(() => peer.clients.some((c) => c.ended));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(peer.frames()).toHaveLength(3);
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(homeTickets).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['MyHomePage']);
+    resets.mockRestore();
+  });
+
   it('shows the next panel of the run the values the last one left, with every motor at rest', async () => {
     await openPanel();
     press('start-main');
@@ -223,5 +249,35 @@ describe('control panel', () => {
     await openPanel();
     screen.unmount();
     await peer.until(() => peer.clients[0].ended);
+  });
+
+  it('connects again from the mark once the machine has ended the link, with every motor shown stopped', async () => {
+    await openPanel();
+    const mark = byId('link-state');
+    expect(mark).toBeDisabled();
+    expect(mark).toHaveProp('accessibilityLabel', LINK_LABEL.connected);
+    press('start-main');
+    press('cross-ccw');
+    press('inc-mainSpeed');
+    // The probe's test connection is gone; the one left open is the panel's.
+    await peer.until(() => peer.clients.filter((c) => !c.closed).length === 1 && peer.frames().length === 4);
+    const link = peer.clients.find((c) => !c.closed);
+    link?.socket.end();
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.closed));
+    expect(byId('link-state')).toBeEnabled();
+    expect(byId('link-state')).toHaveProp('accessibilityLabel', LINK_LABEL.closed);
+
+    press('link-state');
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.counterClockwise);
+    expect(byId('inc-mainSpeed')).toBeDisabled();
+    expect(shown('mainSpeed')).toHaveTextContent('1');
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    const before = peer.frames().length;
+    press('start-main');
+    await peer.until(() => peer.frames().length === before + 2);
+    expect(peer.frames().slice(-1)[0].split(',').slice(0, 15)).toEqual(
+      '@,0,0,0,0,0,0,0,0,0,0,0,0,1,1'.split(','),
+    );
   });
 });

@@ -13,6 +13,9 @@ import {
 } from '../controllers/control_page_state';
 import { CpController } from '../controllers/control_panel_controller';
 import type { Status } from '../controllers/control_panel_controller';
+import { usePanelShown } from '../controllers/panel_gate';
+import type { Box as LayoutBox } from '../controllers/panel_layout';
+import { grindingPanelFrame } from '../controllers/panel_layout';
 import { put } from '../controllers/registry';
 import type { LinkState } from '../machine/machine_link';
 import { probePorts } from '../machine/port_probe';
@@ -20,6 +23,7 @@ import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { onBackAction } from '../platform/back_action';
 import { checkConnectivity } from '../platform/connectivity';
+import { lightTap } from '../platform/haptics';
 import { log } from '../platform/log';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
@@ -60,6 +64,13 @@ export const LINK_TEXT: Record<LinkState, string> = {
   closed: 'بدون اتصال',
 };
 
+/** What a screen reader says of the mark: the state, and what a tap does. */
+export const LINK_LABEL: Record<LinkState, string> = {
+  connecting: 'در حال اتصال به دستگاه',
+  connected: 'به دستگاه متصل است',
+  closed: 'بدون اتصال؛ برای اتصال دوباره بزنید',
+};
+
 const LINK_COLOR: Record<LinkState, string> = {
   connecting: '#FFA000',
   connected: panelColors.start,
@@ -77,13 +88,16 @@ const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & {
   );
 });
 
+/** Held, it repeats its press (the panel's state keeps the pace). */
 function StepButton({ page, field, way }: Props & { field: NumberField; way: Way }) {
-  const action = page.offered(field, way) ? () => page.pressNumber(field, way) : undefined;
+  const action = page.offered(field, way) ? () => page.tapNumber(field, way) : undefined;
   const id = `${way === 'increment' ? 'inc' : 'dec'}-${field}`;
   const label = `${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`;
   return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, {
     testID: id,
     label,
+    onPressIn: () => page.holdStart(field, way),
+    onPressOut: page.holdEnd,
   });
 }
 
@@ -134,18 +148,32 @@ const DigitButton = observer(function DigitButton({ page, status }: Props & { st
   );
 });
 
-function LinkMark({ state }: { state: LinkState }) {
+/** The link's state; once the link is given up, a tap connects again. */
+function LinkMark({ state, onReconnect }: { state: LinkState; onReconnect: () => void }) {
+  const closed = state === 'closed';
   return (
-    <View style={styles.linkMark} pointerEvents="none" testID="link-state">
+    <Pressable
+      testID="link-state"
+      accessibilityRole="button"
+      accessibilityLabel={LINK_LABEL[state]}
+      accessibilityState={{ disabled: !closed }}
+      aria-disabled={!closed}
+      disabled={!closed}
+      onPress={onReconnect}
+      style={({ pressed }) => [styles.linkMark, pressed && styles.linkPressed]}
+    >
       <View style={[styles.linkDot, { backgroundColor: LINK_COLOR[state] }]} />
-      <Text style={styles.linkText}>{LINK_TEXT[state]}</Text>
-    </View>
+      <Text style={[styles.linkText, closed && styles.linkTextClosed]}>{LINK_TEXT[state]}</Text>
+    </Pressable>
   );
 }
 
 /** The whole panel; it redraws after every action and whenever the machine sends text. */
 export const PanelView = observer(function PanelView({ page }: Props) {
   const { width, height } = useWindowDimensions();
+  const [card, setCard] = useState<LayoutBox | undefined>();
+  const [barTop, setBarTop] = useState<number | undefined>();
+  const grinding = grindingPanelFrame({ width, height }, card, barTop);
   // Read so that plain flags and the link's state redraw the panel.
   void page.revision;
   const c = page.controller;
@@ -162,7 +190,11 @@ export const PanelView = observer(function PanelView({ page }: Props) {
           ),
         )}
       </View>
-      <View style={[styles.card, { width }]}>
+      <View
+        testID="panel-card"
+        style={[styles.card, { width }]}
+        onLayout={(e) => setCard(e.nativeEvent.layout)}
+      >
         <View style={styles.section}>
           <StartButton
             testID="start-main"
@@ -199,7 +231,11 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
-      <View style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
+      <View
+        testID="digit-area"
+        style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}
+        onLayout={(e) => setBarTop(e.nativeEvent.layout.y)}
+      >
         <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
         <View style={styles.digitBar} accessibilityRole="tablist">
           {DIGIT_POSITIONS.map((s) => (
@@ -208,7 +244,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         </View>
       </View>
 
-      {/* Over the sections and the bar; the floating button stays reachable. */}
+      {/* Over the card, clear of the digit bar; the floating button stays reachable. */}
       <View
         testID="grinding-panel"
         pointerEvents={shown ? 'auto' : 'none'}
@@ -216,10 +252,10 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         style={[
           styles.grinding,
           {
-            left: width / 4,
-            top: height * 0.15,
-            width: width / 2,
-            height: height * 0.7,
+            left: grinding.x,
+            top: grinding.y,
+            width: grinding.width,
+            height: grinding.height,
             opacity: shown ? 1 : 0,
           },
         ]}
@@ -244,7 +280,7 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         onPress={page.pressGrindingToggle}
       />
 
-      <LinkMark state={page.linkState} />
+      <LinkMark state={page.linkState} onReconnect={page.reconnect} />
     </View>
   );
 });
@@ -302,8 +338,10 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
         controller: put(CpController, () => new CpController()),
         link: { port: config.machinePort, openTcp, log, wifiOn },
         log,
+        haptic: lightTap,
         landscape: () => void allowLandscapeOnly(),
-        probe: (host) => void probePorts(host, [config.machinePort], { openTcp, log }),
+        probe: (host, linkSettled) =>
+          void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: linkSettled }),
       }),
   );
   const [asking, setAsking] = useState(false);
@@ -318,9 +356,12 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 
   useEffect(() => onBackAction(() => setAsking(true)), []);
 
+  usePanelShown();
+
   const leave = () => {
     setAsking(false);
-    page.confirmExit();
+    // A second "Yes" before the dialog has gone sends nothing and opens no second home page.
+    if (!page.confirmExit()) return;
     nav.reset('MyHomePage', { customerTicket: handOver(getUser()) });
   };
 
@@ -382,9 +423,22 @@ const styles = StyleSheet.create({
   digitBar: { height: 50, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
   digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   digitText: { fontSize: fontSizes.md },
-  linkMark: { position: 'absolute', top: 6, left: 8, flexDirection: 'row', alignItems: 'center' },
+  // A 44 high target in the corner above the section titles.
+  linkMark: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+  },
+  linkPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
+  linkTextClosed: { textDecorationLine: 'underline' },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
   dialogTitle: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },

@@ -6,8 +6,16 @@ import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
+import { usePanelShown } from '../controllers/panel_gate';
 import { Customer } from '../data/customer';
+import { DEVICES_BOX } from '../data/local/device_model';
+import { main } from '../main';
+import { nav } from '../navigation';
 import type { PageProps } from '../navigation';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import { recordStore } from '../platform/record_store';
+import { rememberDevices } from '../services/remembered_devices';
+import { ParseDate } from '../shared/parse_date';
 
 let server: RecordingServer;
 let mockClient: (() => ReturnType<typeof redirectingClient>) | undefined;
@@ -40,7 +48,9 @@ beforeEach(() => {
 });
 
 const opened: string[] = [];
+// Stands in for the panel page, holding the one-panel gate as the real one does.
 function Panel({ route }: PageProps<'ControlPage'>) {
+  usePanelShown();
   opened.push(route.params.address);
   return <Text>panel</Text>;
 }
@@ -68,6 +78,31 @@ describe('machine list', () => {
     await screen.findByText('panel');
     expect(opened).toEqual(['127.0.0.2']);
     expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+  });
+
+  it('opens one panel for a double tap, and another once that panel is gone', async () => {
+    opened.length = 0;
+    const request = Promise.resolve(customer([device(1), device(2)]));
+    renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+      others: { ControlPage: Panel as never },
+    });
+    const first = await screen.findByTestId('deviceList.card.0');
+    const second = screen.getByTestId('deviceList.card.1');
+    // Two taps before anything has redrawn.
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await screen.findByText('panel');
+    // A tap reaching the list under the shown panel opens nothing either.
+    fireEvent.press(screen.getByTestId('deviceList.card.0', { includeHiddenElements: true }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(opened).toEqual(['127.0.0.1']);
+    expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+
+    act(() => nav.reset('MyHomePage'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
+    fireEvent.press(await screen.findByTestId('deviceList.card.1'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']));
+    expect(opened.at(-1)).toBe('127.0.0.2');
   });
 
   it('shows an absent type, serial or address as "null"', async () => {
@@ -134,5 +169,64 @@ describe('machine list', () => {
     expect(block).toContain('host: 127.0.0.1');
     expect(block).toContain('closed ports: 9');
     expect(fakeOrientation.__locks).toEqual([3]);
+  });
+});
+
+describe('the machines remembered from the last successful request', () => {
+  const FETCHED_AT = new Date(2026, 11, 30, 5, 20);
+  beforeEach(async () => {
+    await main(recordStore, 'file:///data/documents/records');
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.userId, '7');
+    await rememberDevices(customer([device(2), device(3)]), '7', FETCHED_AT);
+  });
+  afterEach(() => recordStore.close());
+
+  it('are shown under the retry while the request has failed, drawn and tapped like the server cards', async () => {
+    opened.length = 0;
+    const request = Promise.reject(new Error('no internet'));
+    renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+      others: { ControlPage: Panel as never },
+    });
+    await screen.findByTestId('deviceList.saved.card.1');
+    expect(screen.getByText(DEVICE_LIST_TEXT.retry)).toBeTruthy();
+    expect(screen.getByText(DEVICE_LIST_TEXT.savedList)).toBeTruthy();
+    expect(screen.getByTestId('deviceList.saved.date')).toHaveTextContent(
+      new ParseDate().parseDate(FETCHED_AT.toISOString()),
+    );
+    expect([0, 1].map((i) => screen.getByTestId(`deviceList.saved.card.${i}.serial`).props.children)).toEqual(
+      ['SN-2', 'SN-3'],
+    );
+    expect(screen.getByTestId('deviceList.saved.card.0.type')).toHaveTextContent('نوع 2');
+    fireEvent.press(screen.getByTestId('deviceList.saved.card.1'));
+    await screen.findByText('panel');
+    expect(opened).toEqual(['127.0.0.3']);
+  });
+
+  it('are not shown while a request is pending, also when a retry follows a failure', async () => {
+    let answer: (c: Customer) => void = () => undefined;
+    renderWithProviders(<Tab request={new Promise(() => undefined)} />);
+    await screen.findByText(DEVICE_LIST_TEXT.retry);
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
+    screen.unmount();
+
+    mockClient = () => () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('{}'))));
+    renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
+    await screen.findByTestId('deviceList.saved.card.0');
+    fireEvent.press(screen.getByText(DEVICE_LIST_TEXT.retry));
+    await waitFor(() => expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull());
+    expect(screen.getByText(DEVICE_LIST_TEXT.retry)).toBeTruthy();
+    expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
+    answer(customer([]));
+  });
+
+  it('leave the page as it was when the box is empty', async () => {
+    await recordStore.box(DEVICES_BOX).clear();
+    renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
+    await screen.findByText(DEVICE_LIST_TEXT.retry);
+    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
   });
 });

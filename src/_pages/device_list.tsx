@@ -3,17 +3,21 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, V
 
 import type { TabPageProps } from './tab_pages';
 import { config } from '../config';
+import { openPanelOnce } from '../controllers/panel_gate';
 import type { Customer } from '../data/customer';
 import type { Device } from '../data/device';
 import { probePorts } from '../machine/port_probe';
-import { nav } from '../navigation';
+import { nav, navigationRef } from '../navigation';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
 import { fetchUser } from '../services/fetchUserInfo';
 import { idText } from '../services/http';
+import type { RememberedDevices } from '../services/remembered_devices';
+import { readRememberedDevices } from '../services/remembered_devices';
 import { Button } from '../shared/button';
+import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlRow, rtlText } from '../shared/theme';
@@ -23,6 +27,7 @@ export const DEVICE_LIST_TEXT = {
   retry: 'تلاش مجدد',
   deviceType: ' :نوع دستگاه',
   serial: ' :سریال دستگاه',
+  savedList: 'آخرین فهرست ذخیره شده',
 } as const;
 
 const DOT_GREEN = '#4CAF50';
@@ -35,6 +40,7 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
   const [request, setRequest] = useState(initial);
   const [customer, setCustomer] = useState<Customer | undefined>();
   const [settled, setSettled] = useState<Promise<Customer> | undefined>();
+  const [failed, setFailed] = useState<Promise<Customer> | undefined>();
 
   useEffect(() => {
     if (request === undefined) return;
@@ -49,6 +55,7 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
         if (!live) return;
         log('customer fetch failed:', e instanceof Error ? e.message : String(e));
         setSettled(request);
+        setFailed(request);
       },
     );
     return () => {
@@ -56,15 +63,72 @@ function useLatestCustomer(initial: Promise<Customer> | undefined) {
     };
   }, [request]);
 
-  return { customer, pending: request !== undefined && settled !== request, follow: setRequest };
+  const pending = request !== undefined && settled !== request;
+  return {
+    customer,
+    pending,
+    failed: !pending && failed === request && request !== undefined,
+    follow: setRequest,
+  };
 }
 
-function DeviceCard({ device, index, width }: { device: Device; index: number; width: number }) {
+/** The machines remembered from the last successful request, read once the request has failed. */
+function useRemembered(failed: boolean): RememberedDevices | undefined {
+  const [remembered, setRemembered] = useState<RememberedDevices | undefined>();
+  useEffect(() => {
+    if (!failed) return;
+    let live = true;
+    readRememberedDevices().then(
+      (r) => {
+        if (live) setRemembered(r);
+      },
+      (e: unknown) => log('remembered machines unreadable:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [failed]);
+  return failed ? remembered : undefined;
+}
+
+/** The fetch time as the ticket pages show dates; nothing for a value that is not one. */
+function savedAt(iso: string | undefined): string {
+  if (iso === undefined) return '';
+  try {
+    return new ParseDate().parseDate(iso);
+  } catch {
+    return '';
+  }
+}
+
+/** What a card shows and opens: a server `Device` or a remembered `DeviceModel`. */
+type CardDevice = Partial<Pick<Device, 'deviceType' | 'serial' | 'ipAddress'>>;
+
+/** A second tap while the panel is on its way, or shown, opens nothing. */
+function openPanel(device: CardDevice): void {
+  openPanelOnce(() => {
+    if (!navigationRef.isReady()) return false;
+    nav.push('ControlPage', { address: idText(device.ipAddress) });
+    return true;
+  });
+}
+
+function DeviceCard({
+  device,
+  index,
+  width,
+  idPrefix = 'deviceList.card',
+}: {
+  device: CardDevice;
+  index: number;
+  width: number;
+  idPrefix?: string;
+}) {
   return (
     <Pressable
-      testID={`deviceList.card.${index}`}
+      testID={`${idPrefix}.${index}`}
       accessibilityRole="button"
-      onPress={() => nav.push('ControlPage', { address: idText(device.ipAddress) })}
+      onPress={() => openPanel(device)}
       style={({ pressed }) => [styles.card, { width: width * 0.9 }, pressed && styles.pressed]}
     >
       <View style={styles.dot} />
@@ -72,14 +136,14 @@ function DeviceCard({ device, index, width }: { device: Device; index: number; w
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.deviceType}</Text>
           <View style={styles.gap} />
-          <Text style={styles.typeValue} testID={`deviceList.card.${index}.type`}>
+          <Text style={styles.typeValue} numberOfLines={1} testID={`${idPrefix}.${index}.type`}>
             {device.deviceType ?? 'null'}
           </Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
           <View style={styles.smallGap} />
-          <Text style={styles.serialValue} testID={`deviceList.card.${index}.serial`}>
+          <Text style={styles.serialValue} numberOfLines={1} testID={`${idPrefix}.${index}.serial`}>
             {device.serial ?? 'null'}
           </Text>
         </View>
@@ -91,7 +155,8 @@ function DeviceCard({ device, index, width }: { device: Device; index: number; w
 /** The machines tab: the customer's devices as cards; a tap opens the control panel. */
 export function DeviceList({ id, customerRequest }: TabPageProps) {
   const { width } = useWindowDimensions();
-  const { customer, pending, follow } = useLatestCustomer(customerRequest);
+  const { customer, pending, failed, follow } = useLatestCustomer(customerRequest);
+  const remembered = useRemembered(failed);
 
   useEffect(() => {
     void allowPortraitUpOnly();
@@ -100,18 +165,37 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
   }, []);
 
   const fetchAgain = () => follow(fetchUser(newHttpClient(), idText(id)));
+  const retry = (
+    <Button preset="text" label={DEVICE_LIST_TEXT.retry} testID="deviceList.retry" onPress={fetchAgain} />
+  );
 
   return (
     <TabScaffold title={DEVICE_LIST_TEXT.title} light>
-      {customer === undefined ? (
-        <View style={styles.center}>
-          <Button
-            preset="text"
-            label={DEVICE_LIST_TEXT.retry}
-            testID="deviceList.retry"
-            onPress={fetchAgain}
+      {customer === undefined && remembered !== undefined ? (
+        <View style={styles.page}>
+          {/* As tall as the list below, so the retry stays in the middle. */}
+          <View style={styles.upperHalf}>{retry}</View>
+          <FlatList
+            testID="deviceList.saved"
+            style={styles.lowerHalf}
+            data={remembered.devices}
+            keyExtractor={(d, i) => `${i}:${d.id ?? ''}`}
+            ListHeaderComponent={
+              <View style={styles.savedLine}>
+                <Text style={styles.savedLabel}>{DEVICE_LIST_TEXT.savedList}</Text>
+                <Text style={styles.savedDate} testID="deviceList.saved.date">
+                  {savedAt(remembered.fetchedAt)}
+                </Text>
+              </View>
+            }
+            renderItem={({ item, index }) => (
+              <DeviceCard device={item} index={index} width={width} idPrefix="deviceList.saved.card" />
+            )}
+            contentContainerStyle={styles.list}
           />
         </View>
+      ) : customer === undefined ? (
+        <View style={styles.center}>{retry}</View>
       ) : (
         <FlatList
           testID="deviceList.list"
@@ -128,6 +212,19 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  upperHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  lowerHalf: { flex: 1 },
+  savedLine: {
+    ...rtlRow,
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  savedLabel: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  savedDate: { color: colors.secondaryText, fontSize: fontSizes.sm },
   list: { alignItems: 'center', paddingVertical: 8 },
   card: {
     height: 100,
@@ -147,11 +244,12 @@ const styles = StyleSheet.create({
     borderRadius: 12.5,
     backgroundColor: DOT_GREEN,
   },
-  lines: { position: 'absolute', right: 10, top: 10, alignItems: 'flex-end' },
-  line: { ...rtlRow, alignItems: 'center' },
-  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
+  // Long texts end in an ellipsis short of the dot instead of running over it.
+  lines: { position: 'absolute', right: 10, left: 45, top: 10, alignItems: 'flex-end' },
+  line: { ...rtlRow, alignItems: 'center', maxWidth: '100%' },
+  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm, flexShrink: 0 },
   gap: { width: 10 },
   smallGap: { width: 4 },
-  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold' },
-  serialValue: { ...rtlText, color: '#000000', fontSize: 16 },
+  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  serialValue: { ...rtlText, color: '#000000', fontSize: 16, flexShrink: 1 },
 });

@@ -1,9 +1,11 @@
 import type { ControlPageDeps, NumberField, Way } from './control_page_state';
 import { ControlPageState, formatPosition } from './control_page_state';
 import { CpController, Status } from './control_panel_controller';
+import type { Timers } from './hold_repeat';
 import { loggedLines } from '../../test/log-capture';
 import { closedPort, startTcpPeer } from '../../test/tcp-peer';
 import type { TcpPeer } from '../../test/tcp-peer';
+import { probePorts } from '../machine/port_probe';
 import { log } from '../platform/log';
 import type { OpenTcp } from '../platform/tcp';
 import { openTcp } from '../platform/tcp';
@@ -25,7 +27,15 @@ interface Made {
 }
 
 function makePanel(
-  options: { port?: number; controller?: CpController; open?: OpenTcp; wifiOn?: () => Promise<boolean> } = {},
+  options: {
+    port?: number;
+    controller?: CpController;
+    open?: OpenTcp;
+    wifiOn?: () => Promise<boolean>;
+    probe?: ControlPageDeps['probe'];
+    timers?: Timers;
+    haptic?: () => void;
+  } = {},
 ): Made {
   const made = { probed: [] as string[], turned: 0 } as Made;
   const deps: ControlPageDeps = {
@@ -35,7 +45,12 @@ function makePanel(
     landscape: () => {
       made.turned += 1;
     },
-    probe: (host) => made.probed.push(host),
+    probe: (host, settled) => {
+      made.probed.push(host);
+      options.probe?.(host, settled);
+    },
+    timers: options.timers,
+    haptic: options.haptic,
   };
   made.page = new ControlPageState('127.0.0.1', deps);
   return made;
@@ -366,6 +381,293 @@ describe('a step back to rest', () => {
     page.pressNumber('stepMotorOneSpeed', 'decrement');
     await peer.until(() => peer.frames().length === 1);
     expect(peer.frames()).toEqual([REST]);
+    page.close();
+  });
+});
+
+describe('on a board that serves one client', () => {
+  let board: TcpPeer;
+  beforeEach(async () => {
+    board = await startTcpPeer({ maxClients: 1 });
+  });
+  afterEach(() => board.close());
+
+  it("keeps the panel's own connection; the probe's attempt comes second and is refused", async () => {
+    let probed: Promise<unknown> = Promise.resolve();
+    const { page } = makePanel({
+      port: board.port,
+      probe: (host, settled) => {
+        probed = probePorts(host, [board.port], { openTcp, log, after: settled });
+      },
+    });
+    page.open();
+    await probed;
+    expect(page.linkState).toBe('connected');
+    expect(board.refused).toBe(1);
+    page.pressMainStart();
+    await board.until(() => board.frames().length === 2);
+    expect(board.clients).toHaveLength(1);
+    expect(field(board.frames()[0], 14)).toBe('1');
+    page.close();
+  });
+
+  it.each([
+    ['accepted', 'connected'],
+    ['refused', 'closed'],
+  ])('starts the probe only once the link has settled (%s)', async (how, settledAs) => {
+    const port = how === 'accepted' ? board.port : await closedPort();
+    const linkStateAtProbe: string[] = [];
+    let page: ControlPageState | undefined;
+    const spy: OpenTcp = (host, p, events, options) => {
+      if (page !== undefined && opened++ > 0) linkStateAtProbe.push(page.linkState);
+      return openTcp(host, p, events, options);
+    };
+    let opened = 0;
+    let probed: Promise<unknown> = Promise.resolve();
+    // A slow Wi-Fi answer: the link opens its socket late, the probe must still wait for it.
+    const slowWifi = () => new Promise<boolean>((r) => setTimeout(() => r(false), 30));
+    page = makePanel({
+      port,
+      open: spy,
+      wifiOn: slowWifi,
+      probe: (host, settled) => {
+        probed = probePorts(host, [port], { openTcp: spy, log, after: settled, wifiOn: slowWifi });
+      },
+    }).page;
+    page.open();
+    await probed;
+    expect(opened).toBe(2);
+    expect(linkStateAtProbe).toEqual([settledAs]);
+    page.close();
+  });
+});
+
+describe('connecting again from the mark', () => {
+  it('resets the run states and labels, sends nothing on connect, and the next press sends as pressed', async () => {
+    const controller = new CpController();
+    const { page } = makePanel({ controller });
+    page.open();
+    await connected(page);
+    page.pressMainStart();
+    page.pressClockwise();
+    page.pressGrindingToggle();
+    page.pressMillingStart();
+    page.pressNumber('mainSpeed', 'increment');
+    await peer.until(() => peer.frames().length === 6);
+
+    // Connecting or connected: the mark does nothing.
+    page.reconnect();
+    expect(page).toMatchObject({ mainState: 1, crossState: 1, millingState: 1 });
+
+    peer.clients[0].socket.end();
+    await peer.until(() => page.linkState === 'closed' && peer.clients[0].closed);
+    page.reconnect();
+    expect(page.linkState).toBe('connecting');
+    expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
+    expect(controller).toMatchObject({
+      toggleStartMain: false,
+      toggleStartCross: false,
+      toggleStartCross2: false,
+      toggleStartMilling: false,
+      // Speeds and what is shown stay.
+      mainSpeed: 1,
+      toggleIgnorePointer: false,
+    });
+    page.reconnect();
+    await peer.until(() => page.linkState === 'connected');
+    await new Promise((r) => setTimeout(r, 30));
+    // One new connection, on the same port, with nothing on it yet.
+    expect(peer.clients).toHaveLength(2);
+    expect(peer.clients[1].received).toBe('');
+
+    page.pressMainStart();
+    await peer.until(() => peer.clients[1].received.length > 0 && peer.frames().length === 8);
+    const again = peer.clients[1].received.split(/(?=@)/);
+    expect(again).toHaveLength(2);
+    expect(again.map((f) => [field(f, 2), field(f, 14), field(f, 15), field(f, 18)])).toEqual([
+      ['0', '1', '1', '0'],
+      ['0', '1', '1', '0'],
+    ]);
+    page.close();
+  });
+
+  it('tries again after a refused attempt, and a late end of the old connection leaves the new one alone', async () => {
+    const port = await closedPort();
+    const { page } = makePanel({ port });
+    page.open();
+    await peer.until(() => page.linkState === 'closed');
+    page.reconnect();
+    await peer.until(() => page.linkState === 'closed');
+    expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(2);
+
+    const live = makePanel().page;
+    live.open();
+    await connected(live);
+    peer.clients[0].socket.end();
+    await peer.until(() => live.linkState === 'closed');
+    live.reconnect();
+    await peer.until(() => live.linkState === 'connected' && peer.clients.length === 2);
+    // The first connection's socket is long gone; its events may not touch the second.
+    peer.clients[0].socket.destroy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(live.linkState).toBe('connected');
+    live.pressMainStart();
+    await peer.until(() => peer.clients[1].received.split(/(?=@)/).length === 2);
+    live.close();
+  });
+
+  it('does nothing once the panel is left', async () => {
+    const { page } = makePanel({ port: await closedPort() });
+    page.open();
+    await peer.until(() => page.linkState === 'closed');
+    page.confirmExit();
+    page.reconnect();
+    expect(page.linkState).toBe('closed');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(1);
+  });
+});
+
+/** Timers that run only when the test moves the time on. */
+function manualClock() {
+  let now = 0;
+  let nextId = 1;
+  let due: { at: number; id: number; run: () => void }[] = [];
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      const id = nextId++;
+      due.push({ at: now + ms, id, run });
+      return id;
+    },
+    clearTimeout: (id) => {
+      due = due.filter((d) => d.id !== id);
+    },
+  };
+  return {
+    timers,
+    pending: () => due.length,
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const first = [...due].sort((a, b) => a.at - b.at)[0];
+        if (first === undefined || first.at > end) break;
+        due = due.filter((d) => d !== first);
+        now = first.at;
+        first.run();
+      }
+      now = end;
+    },
+  };
+}
+
+describe('holding a number control', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+
+  async function heldPanel(start: number) {
+    const clock = manualClock();
+    const controller = new CpController();
+    controller.stepMotorOneSpeed = start;
+    const { page } = makePanel({ controller, timers: clock.timers });
+    page.open();
+    await connected(page);
+    return { clock, controller, page };
+  }
+
+  it('repeats the press at 400 ms, then every 100 ms, one frame each, and nothing after the release', async () => {
+    const { clock, controller, page } = await heldPanel(0);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(399);
+    await settle();
+    expect(peer.frames()).toEqual([]);
+    clock.advance(1);
+    await peer.until(() => peer.frames().length === 1);
+    for (const expected of [2, 3, 4]) {
+      clock.advance(99);
+      await settle();
+      expect(peer.frames()).toHaveLength(expected - 1);
+      clock.advance(1);
+      await peer.until(() => peer.frames().length === expected);
+    }
+    expect(peer.frames().map((f) => field(f, 7))).toEqual(['1', '2', '3', '4']);
+    page.holdEnd();
+    // The release's own tap is not one more press.
+    page.tapNumber('stepMotorOneSpeed', 'increment');
+    clock.advance(1000);
+    await settle();
+    expect(peer.frames()).toHaveLength(4);
+    expect(controller.stepMotorOneSpeed).toBe(4);
+    expect(clock.pending()).toBe(0);
+
+    // A short tap, released before the first repeat, is one press.
+    page.holdStart('stepMotorOneSpeed', 'decrement');
+    clock.advance(150);
+    page.holdEnd();
+    page.tapNumber('stepMotorOneSpeed', 'decrement');
+    clock.advance(1000);
+    await peer.until(() => peer.frames().length === 5);
+    await settle();
+    expect(peer.frames()).toHaveLength(5);
+    expect(controller.stepMotorOneSpeed).toBe(3);
+    page.close();
+  });
+
+  it('stops at the bound', async () => {
+    const { clock, controller, page } = await heldPanel(97);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(400 + 100 * 10);
+    await peer.until(() => peer.frames().length === 3);
+    await settle();
+    expect(peer.frames().map((f) => field(f, 7))).toEqual(['98', '99', '100']);
+    expect(controller.stepMotorOneSpeed).toBe(100);
+    expect(clock.pending()).toBe(0);
+    page.close();
+  });
+
+  it.each([
+    ['the link closes', () => peer.clients[0].socket.end()],
+    ['the page goes', (page: ControlPageState) => page.close()],
+  ])('stops when %s', async (_, end) => {
+    const { clock, page } = await heldPanel(0);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(500);
+    await peer.until(() => peer.frames().length === 2);
+    end(page);
+    await peer.until(() => page.linkState === 'closed');
+    clock.advance(1000);
+    await settle();
+    expect(peer.frames()).toHaveLength(2);
+    expect(page.controller.stepMotorOneSpeed).toBe(2);
+    expect(clock.pending()).toBe(0);
+    page.close();
+  });
+});
+
+describe('haptic taps', () => {
+  it('come with each press that sends a frame, once per press, and never with one that sends nothing', async () => {
+    let taps = 0;
+    const { page } = makePanel({ haptic: () => (taps += 1) });
+    page.open();
+    // Not connected yet: nothing is sent, nothing is felt.
+    page.pressNumber('stepMotorOneSpeed', 'increment');
+    expect(taps).toBe(0);
+    await connected(page);
+    page.pressMainStart();
+    expect(taps).toBe(1);
+    page.pressClockwise();
+    page.pressNumber('mainSpeed', 'increment');
+    expect(taps).toBe(3);
+    // Choosing a digit or showing the grinding panel sends nothing.
+    page.pressDigit(Status.dah);
+    page.pressGrindingToggle();
+    expect(taps).toBe(3);
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(taps).toBe(4);
+    // At -10.0 the decrease is no longer offered: no press, no frame.
+    page.pressNumber('stepMotorOne', 'decrement');
+    expect(taps).toBe(4);
+    await peer.until(() => peer.frames().length === 5);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toHaveLength(5);
     page.close();
   });
 });

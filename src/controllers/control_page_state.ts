@@ -2,6 +2,8 @@ import { actionBound, makeObservable, observable } from 'mobx';
 
 import type { CpController } from './control_panel_controller';
 import { loadingStep, Status } from './control_panel_controller';
+import type { Timers } from './hold_repeat';
+import { HoldRepeat } from './hold_repeat';
 import type { FrameValues } from '../machine/command_frame';
 import { commandFrame } from '../machine/command_frame';
 import type { LinkState, MachineLinkOptions } from '../machine/machine_link';
@@ -123,8 +125,16 @@ export interface ControlPageDeps {
   log: (...parts: unknown[]) => void;
   /** Locks the screen to landscape. */
   landscape(): void;
-  /** Tests the machine's port, for the log only. */
-  probe(host: string): void;
+  /**
+   * Tests the machine's port, for the log only. Its connections must wait for
+   * `linkSettled`: a board that serves one client would otherwise give its
+   * only slot to the probe.
+   */
+  probe(host: string, linkSettled: Promise<void>): void;
+  /** A light haptic tap, for each press that sent a frame. */
+  haptic?: () => void;
+  /** For the hold-to-repeat pace; the system's unless a test drives the time. */
+  timers?: Timers;
 }
 
 /**
@@ -140,12 +150,14 @@ export class ControlPageState {
   readonly controller: CpController;
   link: MachineLink;
   private left = false;
+  private readonly hold: HoldRepeat;
 
   constructor(
     readonly address: string | undefined,
     private readonly deps: ControlPageDeps,
   ) {
     this.controller = deps.controller;
+    this.hold = new HoldRepeat(deps.timers);
     this.link = this.newLink();
     makeObservable<ControlPageState>(this, {
       mainState: observable,
@@ -161,6 +173,10 @@ export class ControlPageState {
       pressDigit: actionBound,
       pressGrindingToggle: actionBound,
       confirmExit: actionBound,
+      reconnect: actionBound,
+      holdStart: actionBound,
+      holdEnd: actionBound,
+      tapNumber: actionBound,
     });
   }
 
@@ -173,7 +189,13 @@ export class ControlPageState {
   }
 
   private newLink(): MachineLink {
-    return new MachineLink({ ...this.deps.link, onChange: () => this.redraw() });
+    return new MachineLink({
+      ...this.deps.link,
+      onChange: () => {
+        if (this.link.state === 'closed') this.hold.stop();
+        this.redraw();
+      },
+    });
   }
 
   /** Panel shown: connect, turn to landscape, and probe the port, in that order. */
@@ -184,11 +206,31 @@ export class ControlPageState {
     const host = this.address ?? 'null';
     this.link.connect(this.address);
     this.deps.landscape();
-    this.deps.probe(host);
+    this.deps.probe(host, this.link.whenSettled());
+  }
+
+  /**
+   * A tap on the mark once the link is given up: the board may have stopped
+   * everything when the link dropped, so every motor is shown stopped before
+   * the same address and port are tried again. Sends nothing by itself.
+   */
+  reconnect(): void {
+    if (this.left || this.link.isDisposed || this.link.state !== 'closed') return;
+    const c = this.controller;
+    this.mainState = 0;
+    this.crossState = 0;
+    this.millingState = 0;
+    c.toggleStartMain = false;
+    c.toggleStartCross = false;
+    c.toggleStartCross2 = false;
+    c.toggleStartMilling = false;
+    this.link.reconnect();
+    this.redraw();
   }
 
   /** Panel gone, by whatever way: drop what still arrives and end the connection. */
   close(): void {
+    this.hold.stop();
     this.link.dispose();
   }
 
@@ -213,8 +255,14 @@ export class ControlPageState {
     };
   }
 
-  sendData(): void {
-    this.link.sendData(commandFrame(this.frameValues()));
+  /** True when the frame went to the connection. */
+  sendData(): boolean {
+    return this.link.sendData(commandFrame(this.frameValues()));
+  }
+
+  /** A press that sent a frame is felt; one that sent nothing is not. */
+  private felt(sent: boolean): void {
+    if (sent) this.deps.haptic?.();
   }
 
   offered(field: NumberField, way: Way): boolean {
@@ -225,16 +273,36 @@ export class ControlPageState {
     if (this.left || !this.offered(field, way)) return;
     NUMBER_CONTROLS[field].step(this.controller, way);
     // The frame first: the redraw is screen work the machine need not wait for.
-    this.sendData();
+    this.felt(this.sendData());
     this.redraw();
+  }
+
+  /** Finger down on a number's control: held, it repeats its press (see HoldRepeat). */
+  holdStart(field: NumberField, way: Way): void {
+    if (this.left) return;
+    this.hold.start(() => {
+      if (this.left || this.link.isDisposed || this.link.state === 'closed' || !this.offered(field, way))
+        return false;
+      this.pressNumber(field, way);
+      return true;
+    });
+  }
+
+  holdEnd(): void {
+    this.hold.stop();
+  }
+
+  /** The tap of a number's control; after a hold that repeated, the release presses nothing more. */
+  tapNumber(field: NumberField, way: Way): void {
+    if (this.hold.takeRepeated()) return;
+    this.pressNumber(field, way);
   }
 
   pressMainStart(): void {
     if (this.left) return;
     this.controller.toggleStart();
     this.mainState = this.mainState === 0 ? 1 : 0;
-    this.sendData();
-    this.sendData();
+    this.felt([this.sendData(), this.sendData()].includes(true));
     this.redraw();
   }
 
@@ -242,8 +310,7 @@ export class ControlPageState {
     if (this.left || !this.grindingShown) return;
     this.controller.toggleMilling();
     this.millingState = this.millingState === 0 ? 1 : 0;
-    this.sendData();
-    this.sendData();
+    this.felt([this.sendData(), this.sendData()].includes(true));
     this.redraw();
   }
 
@@ -256,7 +323,7 @@ export class ControlPageState {
     this.redraw();
     this.deps.log(`bef ${this.crossState}`);
     this.crossState = this.crossState === 1 ? 0 : 1;
-    this.sendData();
+    this.felt(this.sendData());
   }
 
   pressCounterClockwise(): void {
@@ -268,7 +335,7 @@ export class ControlPageState {
     this.redraw();
     this.deps.log(`bef ${this.crossState}`);
     this.crossState = this.crossState === 2 ? 0 : 2;
-    this.sendData();
+    this.felt(this.sendData());
   }
 
   pressDigit(status: Status): void {
@@ -289,10 +356,12 @@ export class ControlPageState {
   /**
    * "Yes" in the exit dialog: every motor stopped, every start label back,
    * one last frame, then the connection ended after it has gone out.
+   * Acts once: false for every later call.
    */
-  confirmExit(): void {
-    if (this.left) return;
+  confirmExit(): boolean {
+    if (this.left) return false;
     this.left = true;
+    this.hold.stop();
     const c = this.controller;
     this.crossState = 0;
     this.mainState = 0;
@@ -301,7 +370,8 @@ export class ControlPageState {
     c.toggleStartCross2 = false;
     c.toggleStartMain = false;
     c.toggleStartMilling = false;
-    if (this.link.hasSocket) this.sendData();
+    if (this.link.hasSocket) this.felt(this.sendData());
     this.link.dispose();
+    return true;
   }
 }

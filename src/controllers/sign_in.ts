@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { bodyText, withPatience } from '../services/http';
+import { forgetDevices } from '../services/remembered_devices';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
 
@@ -106,7 +107,13 @@ async function dropSession(store: Preferences): Promise<void> {
   }
 }
 
-/** Logout: the session keys go, the three profile keys stay. Rejects when they could not be removed. */
+/**
+ * Logout: the session keys and the remembered machines go, the three profile
+ * keys stay. Rejects when any of them could not be removed.
+ */
 export async function signOut(prefs: () => Promise<Preferences>): Promise<void> {
-  await removeSessionKeys(await prefs());
+  const store = await prefs();
+  const results = await Promise.allSettled([removeSessionKeys(store), forgetDevices(store)]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }

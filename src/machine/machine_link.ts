@@ -26,8 +26,9 @@ export function bytesToText(bytes: Uint8Array): string {
 
 /**
  * One plain TCP connection to a machine's controller board, for as long as
- * one panel is shown. No retries, no reconnection; every failure goes to the
- * log only. Once disposed, late events of the connection are dropped.
+ * one panel is shown. No retries of its own: every failure goes to the log
+ * only, and a new attempt is made only when asked (`reconnect`). Events of a
+ * replaced attempt, and of any attempt once disposed, are dropped.
  */
 export class MachineLink {
   /** The last text the machine sent, trimmed; each chunk replaces the one before. */
@@ -37,6 +38,10 @@ export class MachineLink {
   private socket: TcpConnection | undefined;
   private pending: TcpConnection | undefined;
   private disposed = false;
+  private host: string | undefined;
+  /** Counts attempts: only the latest one's events count. */
+  private attempt = 0;
+  private settleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: MachineLinkOptions) {}
 
@@ -49,12 +54,42 @@ export class MachineLink {
   }
 
   connect(address: unknown): void {
-    const host = address === undefined || address === null ? 'null' : String(address);
-    this.setState('connecting');
-    void this.open(host);
+    if (this.disposed) return;
+    this.host = address === undefined || address === null ? 'null' : String(address);
+    this.start(this.host);
   }
 
-  private async open(host: string): Promise<void> {
+  /**
+   * Once the connection has been given up (the mark shows no connection):
+   * a new attempt to the same host and port. Does nothing otherwise.
+   */
+  reconnect(): void {
+    if (this.disposed || this.state !== 'closed' || this.host === undefined) return;
+    for (const old of [this.socket, this.pending]) {
+      try {
+        if (old !== undefined && !old.destroyed) old.destroy();
+      } catch (e) {
+        this.options.log('machine connection close failed:', e);
+      }
+    }
+    this.socket = undefined;
+    this.pending = undefined;
+    this.start(this.host);
+  }
+
+  /** Resolves once the attempt under way has connected or failed (at once when none is). */
+  whenSettled(): Promise<void> {
+    if (this.state !== 'connecting' || this.disposed) return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push(resolve));
+  }
+
+  private start(host: string): void {
+    const attempt = ++this.attempt;
+    this.setState('connecting');
+    void this.open(host, attempt);
+  }
+
+  private async open(host: string, attempt: number): Promise<void> {
     let overWifi = false;
     try {
       overWifi = (await this.options.wifiOn?.()) ?? false;
@@ -62,16 +97,25 @@ export class MachineLink {
       // Unknown: the default route is the safe choice.
       this.options.log('connectivity query failed:', e);
     }
-    if (this.disposed) return;
+    if (this.disposed || attempt !== this.attempt) return;
+    const current = () => attempt === this.attempt;
     try {
       this.pending = this.options.openTcp(
         host,
         this.options.port,
         {
-          onConnect: () => this.connected(),
-          onData: (bytes) => this.dataHandler(bytes),
-          onError: (error) => this.errorHandler(error),
-          onEnd: () => this.doneHandler(),
+          onConnect: () => {
+            if (current()) this.connected();
+          },
+          onData: (bytes) => {
+            if (current()) this.dataHandler(bytes);
+          },
+          onError: (error) => {
+            if (current()) this.errorHandler(error);
+          },
+          onEnd: () => {
+            if (current()) this.doneHandler();
+          },
         },
         { overWifi },
       );
@@ -110,22 +154,27 @@ export class MachineLink {
     this.setState('closed');
   }
 
-  /** Writes one whole frame at once; without a connection it fails into the log only. */
-  sendData(frame: string): void {
+  /**
+   * Writes one whole frame at once; without a connection it fails into the
+   * log only. True when the frame was handed to the connection.
+   */
+  sendData(frame: string): boolean {
     try {
       if (this.socket === undefined) throw new Error('not connected to the machine');
       this.socket.write(frame);
     } catch (e) {
       this.options.log('frame not sent:', e instanceof Error ? e.message : String(e));
-      return;
+      return false;
     }
     this.options.log(this.lastReceived ?? 'null');
+    return true;
   }
 
   /** Ends the connection once what was written has gone out, and drops what still arrives. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.flushSettled();
     const connection = this.socket ?? this.pending;
     if (connection === undefined) return;
     try {
@@ -138,9 +187,14 @@ export class MachineLink {
     this.state = 'closed';
   }
 
+  private flushSettled(): void {
+    for (const resolve of this.settleWaiters.splice(0)) resolve();
+  }
+
   private setState(next: LinkState): void {
     if (this.state === next || this.disposed) return;
     this.state = next;
+    if (next !== 'connecting') this.flushSettled();
     this.options.onChange?.();
   }
 }

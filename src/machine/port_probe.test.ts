@@ -57,4 +57,39 @@ describe('probePorts', () => {
     const result = await probePorts('127.0.0.1', [5000], { openTcp: failing, log });
     expect(result.closed).toEqual([5000]);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with Wi-Fi on = %s asks for the Wi-Fi route = %s, as the link does', async (on, route) => {
+    const peer = await startTcpPeer();
+    const asked: (boolean | undefined)[] = [];
+    const spy: OpenTcp = (host, port, events, options) => {
+      asked.push(options?.overWifi);
+      return openTcp(host, port, events, options);
+    };
+    try {
+      await probePorts('127.0.0.1', [peer.port], { openTcp: spy, log, wifiOn: async () => on });
+      expect(asked).toEqual([route]);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('opens nothing before what it waits for has settled, even when that fails', async () => {
+    let opened = 0;
+    const spy: OpenTcp = (host, port, events, options) => {
+      opened += 1;
+      return openTcp(host, port, events, options);
+    };
+    const shut = await closedPort();
+    let fail: (e: Error) => void = () => undefined;
+    const after = new Promise<void>((_, reject) => (fail = reject));
+    const probing = probePorts('127.0.0.1', [shut], { openTcp: spy, log, after });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(opened).toBe(0);
+    fail(new Error('link failed'));
+    expect((await probing).closed).toEqual([shut]);
+    expect(opened).toBe(1);
+  });
 });

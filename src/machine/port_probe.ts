@@ -14,11 +14,21 @@ export interface ProbeOptions {
   /** Per port; a port that has not answered by then counts as closed. */
   timeoutMs?: number;
   now?: () => number;
+  /** Whether Wi-Fi is on now: the test connections are then routed over it, as the link's are. */
+  wifiOn?: () => Promise<boolean>;
+  /** The test connections open only once this has settled (the elapsed time counts from then). */
+  after?: Promise<unknown>;
 }
 
 export const PROBE_TIMEOUT_MS = 1500;
 
-function testPort(openTcp: OpenTcp, host: string, port: number, timeoutMs: number): Promise<boolean> {
+function testPort(
+  openTcp: OpenTcp,
+  host: string,
+  port: number,
+  timeoutMs: number,
+  overWifi: boolean,
+): Promise<boolean> {
   return new Promise((resolve) => {
     let settled = false;
     let connection: TcpConnection | undefined;
@@ -38,11 +48,16 @@ function testPort(openTcp: OpenTcp, host: string, port: number, timeoutMs: numbe
       resolve(open);
     };
     const timer = setTimeout(() => settle(false), timeoutMs);
-    connection = openTcp(host, port, {
-      onConnect: () => settle(true),
-      onError: () => settle(false),
-      onEnd: () => settle(false),
-    });
+    connection = openTcp(
+      host,
+      port,
+      {
+        onConnect: () => settle(true),
+        onError: () => settle(false),
+        onEnd: () => settle(false),
+      },
+      { overWifi },
+    );
     if (settled) close();
   });
 }
@@ -69,13 +84,20 @@ export async function probePorts(
 ): Promise<ProbeResult> {
   const now = options.now ?? (() => Date.now());
   const timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
+  await options.after?.catch(() => undefined);
+  let overWifi = false;
+  try {
+    overWifi = (await options.wifiOn?.()) ?? false;
+  } catch (e) {
+    options.log('connectivity query failed:', e);
+  }
   const started = now();
   const open: number[] = [];
   const closed: number[] = [];
   for (const port of ports) {
     let isOpen = false;
     try {
-      isOpen = await testPort(options.openTcp, host, port, timeoutMs);
+      isOpen = await testPort(options.openTcp, host, port, timeoutMs, overWifi);
     } catch (e) {
       options.log('port probe failed:', e);
     }

@@ -60,7 +60,13 @@ export function controlPanelElement(
   height: number,
   action: (() => void) | undefined,
   width: number,
-  extra: { testID?: string; label?: string } = {},
+  extra: {
+    testID?: string;
+    label?: string;
+    /** Finger down and up, for a control that repeats while held. */
+    onPressIn?: () => void;
+    onPressOut?: () => void;
+  } = {},
 ): ReactNode {
   const size = Math.min(width, height);
   const enabled = action !== undefined;
@@ -74,6 +80,8 @@ export function controlPanelElement(
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={action}
+        onPressIn={enabled ? extra.onPressIn : undefined}
+        onPressOut={extra.onPressOut}
         style={({ pressed }) => [
           styles.button,
           {

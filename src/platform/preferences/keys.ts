@@ -5,6 +5,8 @@ export const PrefKeys = {
   userName: 'userName',
   mobileNumber: 'mobileNumber',
   fullName: 'fullName',
+  /** When the machines in the box "devices" were fetched (ISO 8601). */
+  devicesFetchedAt: 'devicesFetchedAt',
 } as const;
 
 /** Keys whose values live in the platform's secret store, never in plain storage. */

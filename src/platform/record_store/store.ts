@@ -127,6 +127,20 @@ export class Box<T = StoredValue> {
     await this.flush(encodeBox(this.entries as Map<BoxKey, StoredValue>, this.adapters));
   }
 
+  /** Every entry replaced by `values` under the keys 0, 1, 2 ..., in one write. */
+  async replaceAll(values: readonly T[]): Promise<void> {
+    this.checkOpen();
+    const next = new Map<BoxKey, T>(values.map((v, i) => [i, v]));
+    // Encode first: a value that cannot be written must not change the box.
+    const bytes = encodeBox(next as Map<BoxKey, StoredValue>, this.adapters);
+    this.entries.clear();
+    for (const [k, v] of next) {
+      this.entries.set(k, v);
+      adopt(v, k, this);
+    }
+    await this.flush(bytes);
+  }
+
   async clear(): Promise<void> {
     this.checkOpen();
     this.entries.clear();

@@ -1,0 +1,50 @@
+// Steps the machine tests share: signing in, opening a panel, waiting for frames.
+import type { Page } from 'playwright-core';
+
+import type { MachineFrame } from './helpers';
+import { machineFrames, screenshot } from './helpers';
+import { controlPanel, login, machineList } from './screens/machine';
+
+export const LANDSCAPE = { width: 860, height: 412 };
+export const PORTRAIT = { width: 412, height: 860 };
+
+export async function signIn(page: Page): Promise<void> {
+  await page.locator(login.submit).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator(login.userName).fill('demo');
+  await page.locator(login.password).fill('demo');
+  await page.locator(login.submit).click();
+  await page.locator(machineList.tab).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Signs in and lists the machines (signing in hands the tab no request yet: it offers the retry). */
+export async function listMachines(page: Page, shot?: string): Promise<void> {
+  await signIn(page);
+  await page.locator(machineList.retry).click({ timeout: 10_000 });
+  await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
+  if (shot !== undefined) await screenshot(page, shot);
+}
+
+/** Taps a card and turns the phone to landscape, as it turns with the panel. */
+export async function openPanelFrom(page: Page, card: string): Promise<void> {
+  await page.locator(card).click();
+  await page.setViewportSize(LANDSCAPE);
+  await page.locator(controlPanel.page).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+export async function linkShows(page: Page, text: string): Promise<void> {
+  await page.locator(controlPanel.linkState).getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+export const field = (frame: string, n: number) => frame.split(',')[n - 1];
+
+/** The good frames, once there are at least `count` of them. */
+export async function waitForFrames(count: number): Promise<MachineFrame[]> {
+  const started = Date.now();
+  for (;;) {
+    const frames = (await machineFrames()).filter((f) => f.error === undefined);
+    if (frames.length >= count) return frames;
+    if (Date.now() - started > 5_000)
+      throw new Error(`expected ${count} frames, got ${JSON.stringify(frames.map((f) => f.text))}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,0 +1,10 @@
+import * as Haptics from 'expo-haptics';
+
+import { log } from '../log';
+
+/** A light tap of the phone's haptic engine; a phone without one just stays still. */
+export function lightTap(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch((e: unknown) =>
+    log('haptic tap failed:', e instanceof Error ? e.message : String(e)),
+  );
+}
