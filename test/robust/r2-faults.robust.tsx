@@ -125,6 +125,23 @@ const savedPatience = { ...requestPatience };
 const savedFetch = globalThis.fetch;
 const results = new Map<string, { outcome: string; ok: boolean }>();
 let screenFigure = 'screen cells not run';
+/** The screen cells as a grid: a screen a line, a fault a column. */
+function screenLines(): string[] {
+  const names = [...new Set([...screenResults.keys()].map((k) => k.split('|')[0]))];
+  const width = Math.max(6, ...names.map((n) => n.length));
+  return [
+    ['screen'.padEnd(width), ...FAULTS.map((f) => f.padEnd(14))].join(' | '),
+    ...names.map((name) =>
+      [
+        name.padEnd(width),
+        ...FAULTS.map((f) => {
+          const ok = screenResults.get(`${name}|${f}`);
+          return (ok === undefined ? '-' : ok ? 'ok' : 'FAIL').padEnd(14);
+        }),
+      ].join(' | '),
+    ),
+  ];
+}
 let screenCellsOk = false;
 
 beforeAll(async () => {
@@ -162,13 +179,14 @@ afterAll(async () => {
     text: `memory, calls ${calls30.text}; screens ${screens30.text}`,
     ok: calls30.ok && screens30.ok,
   };
-  console.log(`R2: ${passed} / ${calls.length * faults.length} cells; ${mem.text}\n${lines.join('\n')}`);
+
   recordRow({
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
     goal: `${calls.length * faults.length}/${calls.length * faults.length} end as the conventions say; no crash; nothing stuck; memory back within 10 % after 30 MB bodies`,
     figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; ${mem.text}`,
     met: passed === calls.length * faults.length && screenCellsOk && mem.ok,
+    details: ['calls:', ...lines, 'screens (failure state shown, nothing stuck):', ...screenLines()],
   });
 });
 

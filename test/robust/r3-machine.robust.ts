@@ -23,6 +23,7 @@ const logged: string[] = [];
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
 const results: { name: string; ok: boolean; figure: string }[] = [];
+let reconnectFigure = 'reconnects not run';
 
 function newPanel(port = sim.port, tcp: OpenTcp = openTcp): ControlPageState {
   return new ControlPageState('127.0.0.1', {
@@ -97,18 +98,17 @@ afterAll(async () => {
   process.off('unhandledRejection', onRejection);
   await sim?.close();
   const passed = results.filter((r) => r.ok).length;
-  console.log(
-    `R3: ${passed} / ${results.length} cases\n${results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.figure}`).join('\n')}`,
-  );
   recordRow({
     id: 'R3',
     test: 'machine link against the simulator faults; 1,000 connect/exit cycles; 1,000 reconnects from the link mark',
     goal: '0 crashes, 0 sockets left open; reconnects: one connection at a time, run states reset on each',
-    figure: `${passed} / ${results.length} cases clean; ${results
-      .filter((r) => !r.ok)
-      .map((r) => r.name)
-      .join(', ')}`.replace(/; $/, ''),
+    figure: [
+      `${passed} / ${results.length} cases clean`,
+      ...results.filter((r) => !r.ok).map((r) => `FAIL ${r.name}`),
+      reconnectFigure,
+    ].join('; '),
     met: passed === results.length && results.length === CASES.length + 2,
+    details: results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.figure}`),
   });
 });
 
@@ -325,6 +325,7 @@ describe('machine link against a misbehaving board', () => {
       counts.peak === 1 &&
       counts.turnedAway === 0 &&
       unreset.length === 0;
+    reconnectFigure = `${reconnects} reconnects: at most ${Math.max(mostOpenAtPanel, counts.peak)} connection open, ${unreset.length} frames with run states not reset`;
     results.push({
       name: `${RECONNECTS} reconnects`,
       ok,

@@ -79,11 +79,8 @@ afterAll(async () => {
   await proxy?.close();
   await servers?.close();
   const width = Math.max(...cells.map((c) => `${c.form} x ${c.fault}`.length));
-  console.log(
-    `R6: ${cells.filter((c) => c.ok).length} / ${cells.length} form x fault cells\n` +
-      cells
-        .map((c) => `${`${c.form} x ${c.fault}`.padEnd(width)} | ${c.ok ? 'ok  ' : 'FAIL'} | ${c.seen}`)
-        .join('\n'),
+  const details = cells.map(
+    (c) => `${`${c.form} x ${c.fault}`.padEnd(width)} | ${c.ok ? 'ok  ' : 'FAIL'} | ${c.seen}`,
   );
   const passed = cells.filter((c) => c.ok).length;
   const total = FORMS.length * FAULTS.length;
@@ -96,6 +93,7 @@ afterAll(async () => {
       .map((c) => `${c.form} x ${c.fault}`)
       .join(', ')}`.replace(/; $/, ''),
     met: passed === total && cells.length === total,
+    details,
   });
 });
 

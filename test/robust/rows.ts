@@ -15,6 +15,8 @@ export interface RobustRow {
   cases?: number;
   /** Of a part: the fewest cases that all parts of the row must reach together. */
   minCases?: number;
+  /** The row's own table, one line per cell, printed under the summary. */
+  details?: string[];
 }
 
 export const ROWS_DIR = path.join(__dirname, '../../.ci/results/robust');

@@ -62,7 +62,10 @@ function print(rows) {
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => '| ' + c.map((v, i) => v.padEnd(widths[i])).join(' | ') + ' |';
   const out = [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...cells.map(line)];
-  process.stdout.write(`\nRobustness\n${out.join('\n')}\n`);
+  const details = rows
+    .filter((r) => Array.isArray(r.details) && r.details.length > 0)
+    .map((r) => `\n${r.id}, cell by cell\n${r.details.join('\n')}`);
+  process.stdout.write(`\nRobustness\n${out.join('\n')}\n${details.join('\n')}${details.length ? '\n' : ''}`);
 }
 
 module.exports = class RobustTableReporter {
