@@ -120,7 +120,20 @@ async function pressables(page: Page): Promise<string[]> {
   });
 }
 
-async function step(page: Page, rnd: () => number, n: number): Promise<string> {
+/**
+ * Most taps go to what this walk has tapped least, so that it reaches the
+ * pages deep in the app (the choosers among them) and not only the first.
+ */
+function pickTarget(targets: string[], tapped: Map<string, number>, rnd: () => number): string {
+  const times = (t: string) => tapped.get(t) ?? 0;
+  const fewest = Math.min(...targets.map(times));
+  const pool = rnd() < 0.7 ? targets.filter((t) => times(t) === fewest) : targets;
+  const target = pool[Math.floor(rnd() * pool.length)];
+  tapped.set(target, times(target) + 1);
+  return target;
+}
+
+async function step(page: Page, rnd: () => number, n: number, tapped: Map<string, number>): Promise<string> {
   const roll = rnd();
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   if (roll < 0.12) {
@@ -155,7 +168,7 @@ async function step(page: Page, rnd: () => number, n: number): Promise<string> {
   if (await signInIfAsked(page)) return `${n}: sign in`;
   const targets = await pressables(page);
   if (targets.length === 0) return `${n}: nothing to press`;
-  const target = pick(targets);
+  const target = pickTarget(targets, tapped, rnd);
   await page
     .locator(target)
     .first()
@@ -185,13 +198,14 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
     if (p !== page) void p.close().catch(() => undefined);
   });
   const appOrigin = new URL(page.url()).origin;
+  const tapped = new Map<string, number>();
   let steps = 0;
   let answersTabSwitch = false;
   try {
     await page.locator(id('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     await signInIfAsked(page);
     for (let n = 1; n <= STEPS_PER_SEED; n++) {
-      const done = await step(page, rnd, n);
+      const done = await step(page, rnd, n, tapped);
       last.push(done);
       if (last.length > LAST_STEPS) last.shift();
       steps = n;
@@ -214,6 +228,9 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
       await browserBack(page);
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
+      // The control panel is left only through its exit dialog.
+      const yes = page.locator(id('exit-yes'));
+      if (await yes.isVisible().catch(() => false)) await yes.click({ timeout: 2000 }).catch(() => undefined);
       await signInIfAsked(page);
     }
     const from = (await page.locator(`${id('home.tab.0')}[aria-selected="true"]`).count()) > 0 ? 3 : 0;
