@@ -46,6 +46,8 @@ export const TRICKLE_MS = 50;
 export interface FaultProxy {
   /** Base URL, ending in "/", of the proxy for this fault. */
   base(fault: Fault): string;
+  /** Bytes the proxy has written that its clients have not taken yet. */
+  unsentBytes(): number;
   close(): Promise<void>;
 }
 
@@ -277,6 +279,7 @@ export async function startFaultProxy(upstreamBase: string): Promise<FaultProxy>
 
   return {
     base: (fault) => `http://127.0.0.1:${servers.get(fault)!.port}/`,
+    unsentBytes: () => [...sockets].reduce((n, s) => n + (s.destroyed ? 0 : s.writableLength), 0),
     close: async () => {
       for (const s of sockets) s.destroy();
       await Promise.all(

@@ -107,12 +107,20 @@ export function throughProxy(proxy: FaultProxy, fault: Fault, send: typeof fetch
  * cells that run one after another. 'each': the worst growth of one cell.
  */
 export function memoryWatch(mode: 'span' | 'each'): {
-  around<T>(fault: Fault, cell: () => Promise<T>): Promise<T>;
+  around<T>(fault: Fault, cell: () => Promise<T>, label?: string): Promise<T>;
   figure(): { text: string; ok: boolean };
+  /** Each 30 MB cell's growth, a line each. */
+  lines(): string[];
 } {
-  const cells: { before: MemorySample; after: MemorySample }[] = [];
+  const cells: { before: MemorySample; after: MemorySample; label: string }[] = [];
   return {
-    async around(fault, cell) {
+    lines() {
+      return cells.map(
+        (c) =>
+          `${c.label}: ${mb(c.before.js)} -> ${mb(c.after.js)} (${((c.after.js / c.before.js - 1) * 100).toFixed(1)} %)`,
+      );
+    },
+    async around(fault, cell, label = `cell ${cells.length + 1}`) {
       if (fault !== 'huge30MB') return cell();
       const before = memoryNow();
       try {
@@ -120,7 +128,7 @@ export function memoryWatch(mode: 'span' | 'each'): {
       } finally {
         // The aborted or finished exchange lets go of its buffers a moment later.
         await new Promise((r) => setTimeout(r, 50));
-        cells.push({ before, after: memoryNow() });
+        cells.push({ before, after: memoryNow(), label });
       }
     },
     figure() {

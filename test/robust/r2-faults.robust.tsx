@@ -186,7 +186,14 @@ afterAll(async () => {
     goal: `${calls.length * faults.length}/${calls.length * faults.length} end as the conventions say; no crash; nothing stuck; memory back within 10 % after 30 MB bodies`,
     figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; ${mem.text}`,
     met: passed === calls.length * faults.length && screenCellsOk && mem.ok,
-    details: ['calls:', ...lines, 'screens (failure state shown, nothing stuck):', ...screenLines()],
+    details: [
+      'calls:',
+      ...lines,
+      'screens (failure state shown, nothing stuck):',
+      ...screenLines(),
+      'memory around each 30 MB screen cell, once the screen is gone:',
+      ...screenMemory.lines(),
+    ],
   });
 });
 
@@ -457,17 +464,25 @@ describe('screen state after each fault', () => {
       setPatienceFor(fault);
       let ok = false;
       // Measured once the screen is gone: a mounted screen rightly holds what it shows.
-      await screenMemory.around(fault, async () => {
-        try {
-          await drive(fault);
-          ok = true;
-        } finally {
-          screenResults.set(`${name}|${fault}`, ok);
-          cleanup();
-          // Late answers of the unmounted screen settle before the next cell.
-          await new Promise((r) => setTimeout(r, 20));
-        }
-      });
+      await screenMemory.around(
+        fault,
+        async () => {
+          try {
+            await drive(fault);
+            ok = true;
+          } finally {
+            screenResults.set(`${name}|${fault}`, ok);
+            cleanup();
+            // Late answers of the unmounted screen settle before the next cell,
+            // and before memory is taken: a 30 MB answer still on its way is
+            // the proxy's, not the app's.
+            await new Promise((r) => setTimeout(r, 20));
+            const end = Date.now() + patienceFor(fault);
+            while (proxy.unsentBytes() > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+          }
+        },
+        name,
+      );
     },
   );
 });

@@ -74,7 +74,19 @@ module.exports = class RobustTableReporter {
   }
 
   onRunComplete() {
-    const rows = EXPECTED.map(([id, test]) => {
+    const rows = this.rows();
+    print(rows);
+    // A row whose goal is not met fails the run, even when its file's tests passed.
+    const unmet = rows.filter((r) => r.met === 'NO').map((r) => r.id);
+    this.lastError = unmet.length > 0 ? new Error(`robustness goals not met: ${unmet.join(', ')}`) : undefined;
+  }
+
+  getLastError() {
+    return this.lastError;
+  }
+
+  rows() {
+    return EXPECTED.map(([id, test]) => {
       let row = readRow(path.join(ROWS_DIR, `${id}.json`));
       if (row === undefined && id === 'R4') {
         row = readRow(BROWSER_ROW);
@@ -84,6 +96,5 @@ module.exports = class RobustTableReporter {
       if (row === undefined) return { id, test, goal: '', figure: ABSENT[id] ?? 'no result', met: '-' };
       return { ...row, met: row.met ? 'yes' : 'NO' };
     });
-    print(rows);
   }
 };

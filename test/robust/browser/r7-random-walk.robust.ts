@@ -127,7 +127,7 @@ async function pressables(page: Page): Promise<string[]> {
 function pickTarget(targets: string[], tapped: Map<string, number>, rnd: () => number): string {
   const times = (t: string) => tapped.get(t) ?? 0;
   const fewest = Math.min(...targets.map(times));
-  const pool = rnd() < 0.7 ? targets.filter((t) => times(t) === fewest) : targets;
+  const pool = rnd() < 0.85 ? targets.filter((t) => times(t) === fewest) : targets;
   const target = pool[Math.floor(rnd() * pool.length)];
   tapped.set(target, times(target) + 1);
   return target;
@@ -136,7 +136,7 @@ function pickTarget(targets: string[], tapped: Map<string, number>, rnd: () => n
 async function step(page: Page, rnd: () => number, n: number, tapped: Map<string, number>): Promise<string> {
   const roll = rnd();
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  if (roll < 0.12) {
+  if (roll < 0.06) {
     const tab = Math.floor(rnd() * 4);
     const target = page.locator(id(`home.tab.${tab}`));
     if (await target.isVisible().catch(() => false)) {
@@ -145,14 +145,14 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
     }
     return `${n}: tab ${tab} (not shown)`;
   }
-  if (roll < 0.2) {
+  if (roll < 0.11) {
     if (rnd() < 0.5) {
       await page.keyboard.press('Escape');
       return `${n}: Escape`;
     }
     return `${n}: ${await browserBack(page)}`;
   }
-  if (roll < 0.3) {
+  if (roll < 0.2) {
     const fields = page.locator('input:visible, textarea:visible');
     const count = await fields.count();
     if (count > 0) {
