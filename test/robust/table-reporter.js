@@ -78,7 +78,8 @@ module.exports = class RobustTableReporter {
     print(rows);
     // A row whose goal is not met fails the run, even when its file's tests passed.
     const unmet = rows.filter((r) => r.met === 'NO').map((r) => r.id);
-    this.lastError = unmet.length > 0 ? new Error(`robustness goals not met: ${unmet.join(', ')}`) : undefined;
+    this.lastError =
+      unmet.length > 0 ? new Error(`robustness goals not met: ${unmet.join(', ')}`) : undefined;
   }
 
   getLastError() {
