@@ -16,6 +16,14 @@ export type Fault =
   | 'json401'
   /** The real answer with bytes in its body that are not UTF-8, still labelled UTF-8. */
   | 'notUtf8'
+  /** The real answer's head, then its body one byte every 50 ms until the client gives up. */
+  | 'trickle'
+  /** The real answer as one chunk, the connection closed halfway through that chunk. */
+  | 'cutChunk'
+  /** The real answer's head with a 30 MB body: copies of the real body end to end. */
+  | 'huge30MB'
+  /** The real answer labelled with a character set nobody knows. */
+  | 'unknownCharset'
   /** The real answer, untouched. */
   | 'none';
 
@@ -26,11 +34,20 @@ export const FAULTS: readonly Exclude<Fault, 'none'>[] = [
   'html500',
   'json401',
   'notUtf8',
+  'trickle',
+  'cutChunk',
+  'huge30MB',
+  'unknownCharset',
 ];
+
+export const HUGE_BODY_BYTES = 30 * 1024 * 1024;
+export const TRICKLE_MS = 50;
 
 export interface FaultProxy {
   /** Base URL, ending in "/", of the proxy for this fault. */
   base(fault: Fault): string;
+  /** Bytes the proxy has written that its clients have not taken yet. */
+  unsentBytes(): number;
   close(): Promise<void>;
 }
 
@@ -95,16 +112,75 @@ async function upstreamAnswer(upstream: { host: string; port: number }, request:
   return answer;
 }
 
-function withBody(answer: Buffer, body: Buffer): Buffer {
+/** The answer's head lines without its body framing, and without `drop` lines. */
+function headLines(answer: Buffer, drop?: RegExp): string {
   const m = measure(answer);
   if (m === undefined) throw new Error('upstream answer has no head');
-  const head = answer
+  return answer
     .subarray(0, m.headEnd - HEAD_END.length)
     .toString('latin1')
     .split('\r\n')
-    .filter((line) => !/^(content-length|transfer-encoding):/i.test(line))
+    .filter((line) => !/^(content-length|transfer-encoding):/i.test(line) && !(drop?.test(line) ?? false))
     .join('\r\n');
-  return Buffer.concat([Buffer.from(`${head}\r\nContent-Length: ${body.length}\r\n\r\n`, 'latin1'), body]);
+}
+
+function headWithLength(answer: Buffer, length: number, drop?: RegExp): Buffer {
+  return Buffer.from(`${headLines(answer, drop)}\r\nContent-Length: ${length}\r\n\r\n`, 'latin1');
+}
+
+function withBody(answer: Buffer, body: Buffer): Buffer {
+  return Buffer.concat([headWithLength(answer, body.length), body]);
+}
+
+/** The body's bytes, one every TRICKLE_MS, for as long as the client stays. */
+function trickle(socket: net.Socket, real: Buffer): void {
+  const body = bodyOf(real);
+  socket.write(headWithLength(real, body.length));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || at >= body.length) {
+      clearInterval(timer);
+      if (!socket.destroyed) socket.end();
+      return;
+    }
+    socket.write(body.subarray(at, at + 1));
+    at += 1;
+  }, TRICKLE_MS);
+  socket.once('close', () => clearInterval(timer));
+}
+
+/** One chunk announced for the whole body, half of it sent, then the connection closed. */
+function cutInChunk(socket: net.Socket, real: Buffer): void {
+  const body = bodyOf(real);
+  const data = body.length >= 2 ? body : Buffer.concat([body, Buffer.from('  ')]).subarray(0, 2);
+  // Not announced as the connection's last answer: a client may then take the close for the body's end.
+  const head = Buffer.from(
+    `${headLines(real, /^connection:/i)}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+    'latin1',
+  );
+  socket.end(
+    Buffer.concat([head, Buffer.from(`${data.length.toString(16)}\r\n`), data.subarray(0, data.length >> 1)]),
+  );
+}
+
+function huge(real: Buffer): Buffer {
+  const body = bodyOf(real);
+  const piece = body.length > 0 ? body : Buffer.from(' ');
+  const bytes = Buffer.alloc(HUGE_BODY_BYTES);
+  for (let at = 0; at < bytes.length; at += piece.length) piece.copy(bytes, at);
+  return withBody(real, bytes);
+}
+
+/** The real answer with its content type naming a character set nobody knows. */
+function unknownCharset(real: Buffer): Buffer {
+  const m = measure(real);
+  if (m === undefined) throw new Error('upstream answer has no head');
+  const type = /\r\ncontent-type:\s*([^;\r]*)/i.exec(real.subarray(0, m.headEnd).toString('latin1'))?.[1];
+  const body = bodyOf(real);
+  const head =
+    `${headLines(real, /^content-type:/i)}\r\nContent-Type: ${type ?? 'application/json'}; charset=x-halvex-unknown` +
+    `\r\nContent-Length: ${body.length}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head, 'latin1'), body]);
 }
 
 /** The body of a whole answer, de-chunked. */
@@ -169,6 +245,14 @@ export async function startFaultProxy(upstreamBase: string): Promise<FaultProxy>
       // A lone continuation byte and the byte FF, just inside the body.
       const broken = Buffer.concat([body.subarray(0, 1), Buffer.from([0x80, 0xff]), body.subarray(1)]);
       socket.end(withBody(real, broken));
+    } else if (fault === 'trickle') {
+      trickle(socket, real);
+    } else if (fault === 'cutChunk') {
+      cutInChunk(socket, real);
+    } else if (fault === 'huge30MB') {
+      socket.end(huge(real));
+    } else if (fault === 'unknownCharset') {
+      socket.end(unknownCharset(real));
     } else if (fault === 'reset') {
       const m = measure(real);
       const cut = m === undefined ? 0 : m.headEnd + Math.floor((real.length - m.headEnd) / 2);
@@ -195,6 +279,7 @@ export async function startFaultProxy(upstreamBase: string): Promise<FaultProxy>
 
   return {
     base: (fault) => `http://127.0.0.1:${servers.get(fault)!.port}/`,
+    unsentBytes: () => [...sockets].reduce((n, s) => n + (s.destroyed ? 0 : s.writableLength), 0),
     close: async () => {
       for (const s of sockets) s.destroy();
       await Promise.all(

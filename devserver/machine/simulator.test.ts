@@ -185,6 +185,53 @@ describe('MachineSimulator', () => {
       await limited.close();
     });
 
+    // One client after another, each writing frames one by one until the board
+    // drops it: how many frames it took and how it went.
+    async function dropsOf(clients: number): Promise<string[]> {
+      const seen: string[] = [];
+      for (let i = 0; i < clients; i++) {
+        const before = sim.frames.length;
+        const socket = net.connect({ host: '127.0.0.1', port: sim.port });
+        let how = '';
+        socket.on('error', (e: NodeJS.ErrnoException) => (how ||= e.code ?? 'error'));
+        socket.on('end', () => (how ||= 'end'));
+        // Answers are read, or the end behind them never shows.
+        socket.resume();
+        const closed = new Promise((resolve) => socket.once('close', resolve));
+        // A reset on accept may come before the client has seen its connect.
+        await Promise.race([new Promise((resolve) => socket.once('connect', resolve)), closed]);
+        for (let n = 0; n < 12 && how === '' && !socket.destroyed; n++) {
+          socket.write(ZEROS);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        await waitUntil(() => how !== '', 1000);
+        socket.destroy();
+        await closed;
+        seen.push(`${sim.frames.length - before} ${how}`);
+      }
+      return seen;
+    }
+
+    it('drops each connection after a seeded random count of frames, the same for the same seed', async () => {
+      await sim.setBehaviour({ randomDrop: { seed: 7, most: 4 } });
+      const first = await dropsOf(10);
+      await waitUntil(() => sim.openConnections === 0);
+      await sim.setBehaviour({ randomDrop: { seed: 7, most: 4 } });
+      expect(await dropsOf(10)).toEqual(first);
+      for (const drop of first) expect(drop).toMatch(/^[0-4] (end|ECONNRESET)$/);
+      // Both ways of dropping, and more than one count, come up in ten draws.
+      expect(new Set(first.map((d) => d.split(' ')[1])).size).toBe(2);
+      expect(new Set(first.map((d) => d.split(' ')[0])).size).toBeGreaterThan(1);
+      expect(sim.connectionCounts).toMatchObject({ accepted: 20, turnedAway: 0, peak: 1 });
+    }, 20000);
+
+    it.each([{ seed: -1, most: 2 }, { seed: 1 }, { seed: 1, most: 1.5 }, 3])(
+      'refuses %p as a drop rule',
+      (randomDrop) => {
+        expect(() => parseBehaviour({ randomDrop })).toThrow(/randomDrop/);
+      },
+    );
+
     it.each([0, -1, 1.5, '1'])('refuses %p as a client limit', (maxClients) => {
       expect(() => parseBehaviour({ maxClients })).toThrow(/maxClients/);
     });

@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { SeededRandom } from '../../src/shared/seeded_random';
 import { LOOPBACK } from '../settings';
 import type { MachineValues } from './frame';
 import { decodeFrame, initialValues } from './frame';
@@ -21,6 +22,19 @@ export interface Behaviour {
   // Connections held at once; one more is reset as soon as it is accepted,
   // as a board that serves one client does. null: unlimited.
   maxClients: number | null;
+  // Each connection is dropped after a number of good frames drawn from 0 to
+  // `most` (0: as soon as it is accepted), by a plain close or a reset, also
+  // drawn: a board on a flaky supply. The same seed draws the same drops.
+  randomDrop: { seed: number; most: number } | null;
+}
+
+/** How connections came and went since the counts were last cleared. */
+export interface ConnectionCounts {
+  accepted: number;
+  /** Turned away because `maxClients` were already held. */
+  turnedAway: number;
+  /** The most connections held at one moment. */
+  peak: number;
 }
 
 export interface ReceivedFrame {
@@ -49,6 +63,7 @@ const NORMAL: Behaviour = {
   silent: false,
   splitAnswers: false,
   maxClients: null,
+  randomDrop: null,
 };
 
 export function parseBehaviour(input: unknown): Partial<Behaviour> {
@@ -73,6 +88,17 @@ export function parseBehaviour(input: unknown): Partial<Behaviour> {
       throw new Error('maxClients must be a count or null');
     out.maxClients = v;
   }
+  if ('randomDrop' in o) {
+    const v = o.randomDrop;
+    if (v !== null) {
+      const d = typeof v === 'object' ? (v as Record<string, unknown>) : {};
+      const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+      if (!isCount(d.seed) || !isCount(d.most)) throw new Error('randomDrop must be { seed, most } or null');
+      out.randomDrop = { seed: d.seed, most: d.most };
+    } else {
+      out.randomDrop = null;
+    }
+  }
   if ('resetAfter' in o) {
     const v = o.resetAfter;
     if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 0))
@@ -92,6 +118,8 @@ export class MachineSimulator {
   private received: ReceivedFrame[] = [];
   private boundPort: number;
   private readonly log: (line: string) => void;
+  private counts: ConnectionCounts = { accepted: 0, turnedAway: 0, peak: 0 };
+  private drops: { seed: number; random: SeededRandom } | undefined;
 
   constructor(private readonly options: SimulatorOptions) {
     this.boundPort = options.port;
@@ -117,6 +145,14 @@ export class MachineSimulator {
     this.received = [];
   }
 
+  get connectionCounts(): ConnectionCounts {
+    return { ...this.counts };
+  }
+
+  clearConnectionCounts(): void {
+    this.counts = { accepted: 0, turnedAway: 0, peak: this.clients.size };
+  }
+
   async start(): Promise<number> {
     if (!this.behaviour.refuse) await this.listen();
     return this.boundPort;
@@ -124,6 +160,8 @@ export class MachineSimulator {
 
   async setBehaviour(change: Partial<Behaviour>): Promise<void> {
     this.behaviour = { ...this.behaviour, ...change };
+    // A rule given anew draws from its seed's start.
+    if ('randomDrop' in change) this.drops = undefined;
     if (this.behaviour.refuse && this.server) await this.stopListening();
     if (!this.behaviour.refuse && !this.server) await this.listen();
   }
@@ -164,12 +202,16 @@ export class MachineSimulator {
       this.log(`machine: refusing client ${client}, already holding ${this.clients.size}`);
       socket.on('error', () => undefined);
       socket.resetAndDestroy();
+      this.counts.turnedAway++;
       return;
     }
     const splitter = new FrameSplitter();
     let good = 0;
     let resetting = false;
     this.clients.add(socket);
+    this.counts.accepted++;
+    this.counts.peak = Math.max(this.counts.peak, this.clients.size);
+    const drop = this.drawDrop();
     socket.setNoDelay(true);
     this.log(`machine: client ${client} connected`);
     socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
@@ -177,7 +219,7 @@ export class MachineSimulator {
       this.clients.delete(socket);
       this.log(`machine: client ${client} disconnected`);
     });
-    if (this.behaviour.resetAfter === 0) {
+    if (this.behaviour.resetAfter === 0 || drop?.after === 0) {
       this.log(`machine: resetting client ${client}`);
       socket.resetAndDestroy();
       return;
@@ -197,7 +239,9 @@ export class MachineSimulator {
         Object.assign(this.state, decoded.values);
         this.remember({ client, text: piece.text, values: decoded.values });
         good++;
-        if (this.behaviour.resetAfter !== null && good >= this.behaviour.resetAfter) {
+        const resetAfter = drop?.reset ? drop.after : this.behaviour.resetAfter;
+        const closeAfter = drop !== undefined && !drop.reset ? drop.after : this.behaviour.closeAfter;
+        if (resetAfter !== null && good >= resetAfter) {
           // Unanswered: a board that reboots says nothing more.
           this.log(`machine: resetting client ${client} after ${good} frames`);
           resetting = true;
@@ -207,13 +251,25 @@ export class MachineSimulator {
           return;
         }
         this.answer(socket);
-        if (this.behaviour.closeAfter !== null && good >= this.behaviour.closeAfter) {
+        if (closeAfter !== null && good >= closeAfter) {
           this.log(`machine: closing client ${client} after ${good} frames`);
           socket.end();
           return;
         }
       }
     });
+  }
+
+  /** Under `randomDrop`: when and how this connection is to be dropped. */
+  private drawDrop(): { after: number; reset: boolean } | undefined {
+    const rule = this.behaviour.randomDrop;
+    if (rule === null) {
+      this.drops = undefined;
+      return undefined;
+    }
+    if (this.drops?.seed !== rule.seed) this.drops = { seed: rule.seed, random: new SeededRandom(rule.seed) };
+    const after = this.drops.random.nextInt(rule.most + 1);
+    return { after, reset: this.drops.random.nextInt(2) === 1 };
   }
 
   private remember(entry: Omit<ReceivedFrame, 'at'>): void {

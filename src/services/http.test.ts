@@ -62,8 +62,9 @@ describe('decodeText', () => {
     expect(() => decodeText(new Uint8Array([0xe9]), 'us-ascii')).toThrow(BodyDecodeError);
   });
 
-  it('falls back to Latin-1 for a charset it cannot decode', () => {
-    expect(decodeText(new Uint8Array([0x41, 0xe9]), 'x-unknown-charset')).toBe('Aé');
+  it('fails on a charset it cannot decode rather than guess at the text', () => {
+    expect(() => decodeText(new Uint8Array([0x41, 0xe9]), 'x-unknown-charset')).toThrow(BodyDecodeError);
+    expect(() => decodeText(utf8('{}'), 'x-unknown-charset')).toThrow(BodyDecodeError);
   });
 
   it('decodes long bodies', () => {

@@ -82,7 +82,8 @@ const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'us']);
 /**
  * Bytes as text by the named character set. None named: UTF-8, since JSON is
  * UTF-8 and reading it as Latin-1 would garble every Persian text. A charset
- * that this platform cannot decode falls back to Latin-1.
+ * that this platform cannot decode fails like a body that is not text: read
+ * as Latin-1 it would show every Persian text garbled as if it were data.
  */
 export function decodeText(bytes: Uint8Array, charset: string | undefined): string {
   if (LATIN1.has(charset ?? '')) return latin1(bytes);
@@ -104,7 +105,7 @@ export function decodeText(bytes: Uint8Array, charset: string | undefined): stri
       }
     }
   }
-  return latin1(bytes);
+  throw new BodyDecodeError(charset);
 }
 
 /** The whole body as text by the response's declared character set. */

@@ -7,6 +7,20 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { CallName, Outcome, Session } from './fault-cells';
+import {
+  ATTACHMENT,
+  expected,
+  memoryWatch,
+  PATIENCE_MS,
+  patienceFor,
+  PDF,
+  PICTURE,
+  screenWait,
+  throughProxy,
+  setPatienceFor,
+  writeChosenFiles,
+} from './fault-cells';
 import { recordRow } from './rows';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
@@ -45,40 +59,6 @@ import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
 import { renderPage, stackRoutes } from '../render';
-
-const PATIENCE_MS = 600;
-
-// How a call ended, in the words of the conventions.
-type Outcome =
-  | 'completed' // a fetch service's records
-  | 'rejected'
-  | 'signed in'
-  | 'refused' // the login's server message, shown as a notice
-  | 'ignored'
-  | 'saved'
-  | 'not saved'
-  | 'text' // an upload's answer
-  | 'absent'; // an upload refused by status
-
-type CallName =
-  | 'login'
-  | 'customer'
-  | 'news'
-  | 'tickets'
-  | 'responses'
-  | 'profile edit'
-  | 'receipt picture'
-  | 'receipt PDF'
-  | 'new ticket';
-
-interface Session {
-  id: string;
-  token: string;
-}
-
-const PICTURE = 'file:///data/cache/DocumentPicker/receipt.jpg';
-const PDF = 'file:///data/cache/DocumentPicker/receipt.pdf';
-const ATTACHMENT = 'file:///data/cache/DocumentPicker/photo.png';
 
 // The profile edit as the profile page sends it: PUT, JSON body, bearer
 // header from the page's token; a status in 200-299 is success and the
@@ -128,37 +108,15 @@ const calls: [CallName, (client: HttpClient, s: Session) => Promise<Outcome>][] 
   ['receipt PDF', async () => ((await uploadPdfApi(PDF)) === undefined ? 'absent' : 'text')],
   [
     'new ticket',
-    async () =>
+    async (fault) =>
       (await uploadTicketImageApi(ATTACHMENT, 'لرزش سنگ', 'سنگ پس از روشن شدن لرزش دارد.')) === undefined
         ? 'absent'
         : 'text',
   ],
 ];
 
-// The one ending each call may have under each fault.
-function expected(call: CallName, fault: Fault): Outcome {
-  const kind =
-    call === 'login'
-      ? 'login'
-      : call === 'profile edit'
-        ? 'edit'
-        : call.startsWith('receipt') || call === 'new ticket'
-          ? 'upload'
-          : 'fetch';
-  if (fault === 'refused' || fault === 'stall') return 'rejected';
-  switch (kind) {
-    case 'fetch':
-      return fault === 'none' ? 'completed' : 'rejected';
-    case 'login':
-      return fault === 'none' ? 'signed in' : fault === 'json401' ? 'refused' : 'rejected';
-    case 'edit':
-      // Only the status counts: a 200 whose body breaks is still a save.
-      return fault === 'html500' || fault === 'json401' ? 'not saved' : 'saved';
-    case 'upload':
-      if (fault === 'reset') return 'rejected';
-      return fault === 'html500' || fault === 'json401' ? 'absent' : 'text';
-  }
-}
+const memory = memoryWatch('span');
+const screenMemory = memoryWatch('each');
 
 let servers: TempServers;
 let proxy: FaultProxy;
@@ -167,6 +125,23 @@ const savedPatience = { ...requestPatience };
 const savedFetch = globalThis.fetch;
 const results = new Map<string, { outcome: string; ok: boolean }>();
 let screenFigure = 'screen cells not run';
+/** The screen cells as a grid: a screen a line, a fault a column. */
+function screenLines(): string[] {
+  const names = [...new Set([...screenResults.keys()].map((k) => k.split('|')[0]))];
+  const width = Math.max(6, ...names.map((n) => n.length));
+  return [
+    ['screen'.padEnd(width), ...FAULTS.map((f) => f.padEnd(14))].join(' | '),
+    ...names.map((name) =>
+      [
+        name.padEnd(width),
+        ...FAULTS.map((f) => {
+          const ok = screenResults.get(`${name}|${f}`);
+          return (ok === undefined ? '-' : ok ? 'ok' : 'FAIL').padEnd(14);
+        }),
+      ].join(' | '),
+    ),
+  ];
+}
 let screenCellsOk = false;
 
 beforeAll(async () => {
@@ -198,13 +173,27 @@ afterAll(async () => {
   ];
   const cells = [...results.entries()].filter(([k]) => !k.endsWith('|none'));
   const passed = cells.filter(([, r]) => r.ok).length;
-  console.log(`R2: ${passed} / ${calls.length * faults.length} cells\n${lines.join('\n')}`);
+  const calls30 = memory.figure();
+  const screens30 = screenMemory.figure();
+  const mem = {
+    text: `memory, calls ${calls30.text}; screens ${screens30.text}`,
+    ok: calls30.ok && screens30.ok,
+  };
+
   recordRow({
     id: 'R2',
     test: 'fault proxy x the nine calls, against the reference server',
-    goal: '54/54 end as the conventions say; no crash; nothing stuck',
-    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}`,
-    met: passed === calls.length * faults.length && screenCellsOk,
+    goal: `${calls.length * faults.length}/${calls.length * faults.length} end as the conventions say; no crash; nothing stuck; memory back within 10 % after 30 MB bodies`,
+    figure: `${passed} / ${calls.length * faults.length} cells at the service level (patience ${PATIENCE_MS} ms); ${screenFigure}; ${mem.text}`,
+    met: passed === calls.length * faults.length && screenCellsOk && mem.ok,
+    details: [
+      'calls:',
+      ...lines,
+      'screens (failure state shown, nothing stuck):',
+      ...screenLines(),
+      'memory around each 30 MB screen cell, once the screen is gone:',
+      ...screenMemory.lines(),
+    ],
   });
 });
 
@@ -212,9 +201,7 @@ beforeEach(async () => {
   const prefs = await getPreferences();
   await prefs.setString(PrefKeys.userId, session.id);
   await prefs.setString(PrefKeys.userToken, session.token);
-  new fileSystem.File(PICTURE).write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]));
-  new fileSystem.File(PDF).write(new TextEncoder().encode('%PDF-1.4\n%%EOF\n'));
-  new fileSystem.File(ATTACHMENT).write(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  writeChosenFiles();
 });
 afterEach(() => {
   globalThis.fetch = savedFetch;
@@ -222,10 +209,7 @@ afterEach(() => {
 
 // Addresses of the configured API server go to the proxy for `fault`.
 function through(fault: Fault): HttpClient {
-  return (url, init) => {
-    if (!url.startsWith(config.apiBase)) return Promise.reject(new Error(`unexpected address ${url}`));
-    return savedFetch(proxy.base(fault) + url.slice(config.apiBase.length), init);
-  };
+  return throughProxy(proxy, fault, savedFetch);
 }
 
 async function run(name: CallName, fault: Fault): Promise<{ outcome: string; ok: boolean }> {
@@ -234,10 +218,11 @@ async function run(name: CallName, fault: Fault): Promise<{ outcome: string; ok:
   // The uploads use the platform's fetch, not a client of their own.
   globalThis.fetch = ((input: string, init?: RequestInit) => client(input, init)) as typeof fetch;
   const tokenBefore = (await getPreferences()).getString(PrefKeys.userToken);
+  setPatienceFor(fault);
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stuck = new Promise<string>((resolve) => {
-    timer = setTimeout(() => resolve('stuck'), PATIENCE_MS + 2000);
+    timer = setTimeout(() => resolve('stuck'), patienceFor(fault) + 2000);
   });
   const ended = call(client, session).then(
     (o) => o as string,
@@ -245,7 +230,7 @@ async function run(name: CallName, fault: Fault): Promise<{ outcome: string; ok:
     (e: unknown) =>
       Object.prototype.toString.call(e) === '[object Error]' ? 'rejected' : `threw ${String(e)}`,
   );
-  const outcome = await Promise.race([ended, stuck]);
+  const outcome = await memory.around(fault, () => Promise.race([ended, stuck]));
   clearTimeout(timer);
   // Late rejections surface on the next turns of the loop, where jest
   // fails the running test on any that nobody handles.
@@ -291,8 +276,7 @@ it('leaves the real server untouched by a bearer header of the wrong session', a
 
 // The screen half: the real screens, rendered with RNTL, fetch through the
 // proxy and must end in the state they give a failure.
-const SETTLE_MS = PATIENCE_MS + 400;
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, SETTLE_MS)));
+const settle = (fault: Fault) => act(() => new Promise<void>((r) => setTimeout(r, patienceFor(fault) + 400)));
 const screenResults = new Map<string, boolean>();
 
 type ScreenCell = [string, (fault: Fault) => Promise<void>];
@@ -305,21 +289,23 @@ const SCREENS_SHOWING_A_CALL = 8;
 const screens: ScreenCell[] = [
   [
     'machine list: its retry control (customer)',
-    async () => {
+    async (fault) => {
       const request = fetchUser(newHttpClient(), session.id);
       request.catch(() => undefined);
       renderPage('MyHomePage', (() => <DeviceList id={session.id} customerRequest={request} />) as never, {
         others: { ControlPage: Stub as never },
       });
-      expect(await screen.findByText(DEVICE_LIST_TEXT.retry, {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+      expect(
+        await screen.findByText(DEVICE_LIST_TEXT.retry, {}, { timeout: screenWait(fault) }),
+      ).toBeTruthy();
       expect(screen.queryByTestId('deviceList.card.0')).toBeNull();
     },
   ],
   [
     'feed: its empty-state text (news)',
-    async () => {
+    async (fault) => {
       renderPage('MyHomePage', Feed);
-      await settle();
+      await settle(fault);
       const [training] = FEED_TABS;
       expect(screen.getByTestId(`feed.empty.${training.key}`)).toHaveTextContent(training.empty);
       expect(screen.queryByTestId(`feed.list.${training.key}`)).toBeNull();
@@ -327,24 +313,24 @@ const screens: ScreenCell[] = [
   ],
   [
     'support page: its progress indicator (tickets)',
-    async () => {
+    async (fault) => {
       renderPage('MyHomePage', () => <SupportPage id={session.id} />, {
         others: { TicketDetail: Stub, SendTicketPage: Stub },
       });
-      await settle();
+      await settle(fault);
       expect(screen.getByTestId('tickets.progress')).toBeTruthy();
       expect(screen.queryByTestId('tickets.list')).toBeNull();
     },
   ],
   [
     'ticket detail: the retry bar (responses)',
-    async () => {
+    async (fault) => {
       const record = Ticket.fromJson({ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] });
       renderPage('TicketDetail', TicketDetail, {
         params: { ticketId: 'tkt-0001', ticketHandle: handOver(Promise.resolve(record)) },
         others: { MyHomePage: Stub },
       });
-      const bar = await screen.findByTestId('messageBar.text', {}, { timeout: SETTLE_MS + 1000 });
+      const bar = await screen.findByTestId('messageBar.text', {}, { timeout: screenWait(fault) });
       expect(bar).toHaveTextContent(RETRY_MESSAGE);
       expect(screen.getByTestId('responses.progress')).toBeTruthy();
     },
@@ -368,9 +354,9 @@ const screens: ScreenCell[] = [
       await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
       if (expected('new ticket', fault) === 'text') {
         // The server took it (status 200): the form closes as for any sent ticket.
-        expect(await screen.findByText('support page', {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+        expect(await screen.findByText('support page', {}, { timeout: screenWait(fault) })).toBeTruthy();
       } else {
-        const bar = await screen.findByTestId('messageBar.text', {}, { timeout: SETTLE_MS + 1000 });
+        const bar = await screen.findByTestId('messageBar.text', {}, { timeout: screenWait(fault) });
         expect(bar).toHaveTextContent(FORM_TEXTS.failed);
         expect(screen.getByTestId('sendTicket.title').props.value).toBe('لرزش سنگ');
         expect(screen.getByTestId('sendTicket.description').props.value).toBe(
@@ -407,7 +393,7 @@ const screens: ScreenCell[] = [
           ? UPLOAD_STATUS_TEXTS.SUCCESS
           : UPLOAD_STATUS_TEXTS.ERROR;
       await waitFor(() => expect(screen.getByTestId('upload.status')).toHaveTextContent(ended), {
-        timeout: SETTLE_MS + 1000,
+        timeout: screenWait(fault),
       });
       expect(uploadState.value).not.toBe(STATE.UPLOAD);
     },
@@ -422,10 +408,10 @@ const screens: ScreenCell[] = [
       fireEvent.press(screen.getByTestId('login.submit'));
       if (expected('login', fault) === 'refused') {
         expect(
-          await screen.findByTestId('notice.title', {}, { timeout: SETTLE_MS + 1000 }),
+          await screen.findByTestId('notice.title', {}, { timeout: screenWait(fault) }),
         ).toHaveTextContent('خطا');
       } else {
-        await settle();
+        await settle(fault);
         expect(screen.queryByTestId('notice.title')).toBeNull();
       }
       expect(stackRoutes()).toEqual(['Login']);
@@ -452,9 +438,9 @@ const screens: ScreenCell[] = [
       await act(async () => fireEvent.press(screen.getByTestId('profile.save')));
       if (expected('profile edit', fault) === 'saved') {
         // The server took it (a 2xx status): the page leaves edit mode.
-        expect(await screen.findByTestId('profile.edit', {}, { timeout: SETTLE_MS + 1000 })).toBeTruthy();
+        expect(await screen.findByTestId('profile.edit', {}, { timeout: screenWait(fault) })).toBeTruthy();
       } else {
-        await settle();
+        await settle(fault);
         expect(screen.getByTestId('profile.save')).toBeTruthy();
         expect(screen.getByTestId('profile.field.city').props.value).toBe('اصفهان');
       }
@@ -475,16 +461,28 @@ describe('screen state after each fault', () => {
     async (name, fault, drive) => {
       const client = through(fault);
       globalThis.fetch = ((input: string, init?: RequestInit) => client(input, init)) as typeof fetch;
+      setPatienceFor(fault);
       let ok = false;
-      try {
-        await drive(fault);
-        ok = true;
-      } finally {
-        screenResults.set(`${name}|${fault}`, ok);
-        cleanup();
-        // Late answers of the unmounted screen settle before the next cell.
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      // Measured once the screen is gone: a mounted screen rightly holds what it shows.
+      await screenMemory.around(
+        fault,
+        async () => {
+          try {
+            await drive(fault);
+            ok = true;
+          } finally {
+            screenResults.set(`${name}|${fault}`, ok);
+            cleanup();
+            // Late answers of the unmounted screen settle before the next cell,
+            // and before memory is taken: a 30 MB answer still on its way is
+            // the proxy's, not the app's.
+            await new Promise((r) => setTimeout(r, 20));
+            const end = Date.now() + patienceFor(fault);
+            while (proxy.unsentBytes() > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+          }
+        },
+        name,
+      );
     },
   );
 });

@@ -9,21 +9,28 @@ import { ControlPageState } from '../../src/controllers/control_page_state';
 import { CpController } from '../../src/controllers/control_panel_controller';
 import type { LinkState } from '../../src/machine/machine_link';
 import { openTcp } from '../../src/platform/tcp';
+import type { OpenTcp, TcpConnection } from '../../src/platform/tcp';
+import { SeededRandom } from '../../src/shared/seeded_random';
 
 const CYCLES = 1000;
+const RECONNECTS = 1000;
+const DROP_SEED = 18;
+/** The board drops each connection after 0 to this many frames. */
+const DROP_MOST = 6;
 
 let sim: MachineSimulator;
 const logged: string[] = [];
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
 const results: { name: string; ok: boolean; figure: string }[] = [];
+let reconnectFigure = 'reconnects not run';
 
-function newPanel(): ControlPageState {
+function newPanel(port = sim.port, tcp: OpenTcp = openTcp): ControlPageState {
   return new ControlPageState('127.0.0.1', {
     controller: new CpController(),
     link: {
-      port: sim.port,
-      openTcp,
+      port,
+      openTcp: tcp,
       log: (...parts) => logged.push(parts.map(String).join(' ')),
       wifiOn: () => Promise.resolve(true),
     },
@@ -91,18 +98,17 @@ afterAll(async () => {
   process.off('unhandledRejection', onRejection);
   await sim?.close();
   const passed = results.filter((r) => r.ok).length;
-  console.log(
-    `R3: ${passed} / ${results.length} cases\n${results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.figure}`).join('\n')}`,
-  );
   recordRow({
     id: 'R3',
-    test: 'machine link against the simulator faults; 1,000 connect/exit cycles',
-    goal: '0 crashes, 0 sockets left open',
-    figure: `${passed} / ${results.length} cases clean; ${results
-      .filter((r) => !r.ok)
-      .map((r) => r.name)
-      .join(', ')}`.replace(/; $/, ''),
-    met: passed === results.length && results.length === CASES.length + 1,
+    test: 'machine link against the simulator faults; 1,000 connect/exit cycles; 1,000 reconnects from the link mark',
+    goal: '0 crashes, 0 sockets left open; reconnects: one connection at a time, run states reset on each',
+    figure: [
+      `${passed} / ${results.length} cases clean`,
+      ...results.filter((r) => !r.ok).map((r) => `FAIL ${r.name}`),
+      reconnectFigure,
+    ].join('; '),
+    met: passed === results.length && results.length === CASES.length + 2,
+    details: results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.figure}`),
   });
 });
 
@@ -196,4 +202,152 @@ describe('machine link against a misbehaving board', () => {
     // The connected half each sent two start frames and a last one: none went astray.
     expect(framesAtBoard).toBe((CYCLES / 2) * 3);
   }, 120000);
+
+  it(`reconnects ${RECONNECTS} times from the link mark to a board that drops every connection`, async () => {
+    // A one-client board that drops each connection after a seeded random
+    // number of frames, by a close or a reset.
+    const board = new MachineSimulator({ port: 0, keep: 20 * RECONNECTS, maxClients: 1 });
+    await board.start();
+    await board.setBehaviour({ randomDrop: { seed: DROP_SEED, most: DROP_MOST } });
+
+    // What the run states should be: all stopped after each tap on the mark,
+    // then as the presses since have set them. Each press moves it first, as
+    // the page sends its frame within the press.
+    const model = { main: 0, cross: 0, milling: 0 };
+    const sent: { connection: number; frame: string; expected: string }[] = [];
+    const connections: TcpConnection[] = [];
+    let mostOpenAtPanel = 0;
+    let mostOpenAtBoard = 0;
+    const openAtPanel = () => connections.filter((c) => !c.destroyed).length;
+    const watchOpen = () => {
+      mostOpenAtPanel = Math.max(mostOpenAtPanel, openAtPanel());
+      mostOpenAtBoard = Math.max(mostOpenAtBoard, board.openConnections);
+    };
+    // The app's own socket layer, with each connection's frames written down.
+    const recording: OpenTcp = (host, port, events, options) => {
+      const index = connections.length;
+      const inner = openTcp(host, port, events, options);
+      connections.push(inner);
+      watchOpen();
+      return {
+        write: (text) => {
+          inner.write(text);
+          sent.push({
+            connection: index,
+            frame: text,
+            expected: `${model.cross} ${model.main} ${model.milling}`,
+          });
+        },
+        destroy: () => inner.destroy(),
+        end: () => inner.end(),
+        get destroyed() {
+          return inner.destroyed;
+        },
+      };
+    };
+
+    const rnd = new SeededRandom(DROP_SEED);
+    const page = newPanel(board.port, recording);
+    const presses: (() => void)[] = [
+      () => {
+        model.main = model.main === 0 ? 1 : 0;
+        page.pressMainStart();
+      },
+      () => {
+        model.cross = model.cross === 1 ? 0 : 1;
+        page.pressClockwise();
+      },
+      () => {
+        model.cross = model.cross === 2 ? 0 : 2;
+        page.pressCounterClockwise();
+      },
+      () => {
+        if (page.grindingShown) model.milling = model.milling === 0 ? 1 : 0;
+        page.pressMillingStart();
+      },
+      () => page.pressGrindingToggle(),
+      () => page.pressNumber('mainSpeed', rnd.nextInt(2) === 0 ? 'increment' : 'decrement'),
+      () => page.pressNumber('crossSpeed', 'increment'),
+    ];
+
+    let thrown: unknown;
+    let reconnects = 0;
+    let stuck = 0;
+    let runningWhenDropped = 0;
+    let leftOpen = -1;
+    try {
+      page.open();
+      for (let i = 0; i < RECONNECTS; i++) {
+        await until(() => page.linkState !== 'connecting', 2000);
+        // Pressing on until the board drops the connection.
+        for (let n = 0; n < 40 && page.linkState === 'connected'; n++) {
+          presses[rnd.nextInt(presses.length)]();
+          watchOpen();
+          await settle(1 + rnd.nextInt(4));
+        }
+        if (!(await until(() => page.linkState === 'closed', 2000))) stuck++;
+        if (page.mainState + page.crossState + page.millingState > 0) runningWhenDropped++;
+        watchOpen();
+        // The tap on the mark, a finger's moment after it shows the link gone:
+        // the board frees its one slot only once the panel's close reaches it.
+        await settle(8 + rnd.nextInt(16));
+        page.reconnect();
+        model.main = model.cross = model.milling = 0;
+        reconnects++;
+        watchOpen();
+      }
+      page.confirmExit();
+      page.close();
+      await until(() => board.openConnections === 0);
+      leftOpen = board.openConnections;
+    } catch (e) {
+      thrown = e;
+    }
+    await settle(20);
+    const counts = board.connectionCounts;
+    await board.close();
+
+    // Cross, main and grinding state are fields 2, 14 and 18 of a frame.
+    const runStates = (frame: string) => {
+      const f = frame.split(',');
+      return `${f[1]} ${f[13]} ${f[17]}`;
+    };
+    const unreset = sent.filter((s) => runStates(s.frame) !== s.expected);
+    const connectionsUsed = new Set(sent.map((s) => s.connection)).size;
+    const ok =
+      thrown === undefined &&
+      rejections.length === 0 &&
+      reconnects === RECONNECTS &&
+      stuck === 0 &&
+      leftOpen === 0 &&
+      mostOpenAtPanel === 1 &&
+      mostOpenAtBoard <= 1 &&
+      counts.peak === 1 &&
+      counts.turnedAway === 0 &&
+      unreset.length === 0;
+    reconnectFigure = `${reconnects} reconnects: at most ${Math.max(mostOpenAtPanel, counts.peak)} connection open, ${unreset.length} frames with run states not reset`;
+    results.push({
+      name: `${RECONNECTS} reconnects`,
+      ok,
+      figure:
+        `${reconnects} reconnects (seed ${DROP_SEED}), ${counts.accepted} connections accepted, ` +
+        `at most ${Math.max(mostOpenAtPanel, counts.peak)} open at once, ${counts.turnedAway} turned away, ` +
+        `${leftOpen} open after exit, ${stuck} never dropped; ${sent.length} frames on ${connectionsUsed} connections, ` +
+        `${unreset.length} with run states not reset (${runningWhenDropped} drops with a motor running)`,
+    });
+    expect(thrown).toBeUndefined();
+    expect(rejections).toEqual([]);
+    expect(reconnects).toBe(RECONNECTS);
+    expect(stuck).toBe(0);
+    expect(leftOpen).toBe(0);
+    expect({ mostOpenAtPanel, mostOpenAtBoard, peak: counts.peak, turnedAway: counts.turnedAway }).toEqual({
+      mostOpenAtPanel: 1,
+      mostOpenAtBoard: 1,
+      peak: 1,
+      turnedAway: 0,
+    });
+    expect(unreset.slice(0, 5)).toEqual([]);
+    // The walk is worth something only if motors were running when links dropped.
+    expect(runningWhenDropped).toBeGreaterThan(RECONNECTS / 4);
+  }, 300000);
 });
