@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
-import { bodyText, withPatience } from '../services/http';
+import { bodyText, parseJson, withPatience } from '../services/http';
 import { forgetDevices } from '../services/remembered_devices';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
@@ -57,7 +57,7 @@ export async function signIn(
     bodyText,
   );
   const store = await prefs();
-  const parsed: unknown = JSON.parse(text);
+  const parsed: unknown = parseJson(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'ignored' };
   const answer = parsed as Record<string, unknown>;
 

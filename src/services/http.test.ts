@@ -7,6 +7,8 @@ import {
   BodyDecodeError,
   charsetOf,
   decodeText,
+  BodyParseError,
+  parseJson,
   RequestTimeoutError,
   requestPatience,
   withPatience,
@@ -28,6 +30,31 @@ describe('charsetOf', () => {
 
   it('names nothing without a content type', () => {
     expect(charsetOf(null)).toBeUndefined();
+  });
+});
+
+describe('parseJson', () => {
+  it('parses JSON as JSON.parse does', () => {
+    expect(parseJson('{"a":[1,"ب"]}')).toEqual({ a: [1, 'ب'] });
+  });
+
+  // The engine's own message quotes the text; ours must not (it reaches the log,
+  // and a held error must not keep a large answer alive).
+  it.each([
+    ['two records end to end', '{"token":"secret-123"}{"token":"secret-123"}'],
+    ['a cut record', '{"token":"secret-123","devices":['],
+    ['a plain text', 'secret-123 is not a record'],
+  ])('fails on %s with a SyntaxError that quotes nothing of it', (_, text) => {
+    let caught: unknown;
+    try {
+      parseJson(text);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(BodyParseError);
+    expect(caught).toBeInstanceOf(SyntaxError);
+    const error = caught as Error;
+    expect(`${error.message} ${error.stack ?? ''}`).not.toContain('secret-123');
   });
 });
 

@@ -159,6 +159,30 @@ export async function withPatience<T>(
   }
 }
 
+/** An answer that is not JSON. Holds nothing of the answer's text. */
+export class BodyParseError extends SyntaxError {
+  override name = 'BodyParseError';
+}
+
+/**
+ * JSON.parse, but its failure keeps no reference to the text: the engine's
+ * own SyntaxError pins the whole source, so a rejected request that is still
+ * held (a page keeps its customer request) would keep a 30 MB answer alive.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    const at = e instanceof Error ? /position (\d+)/.exec(e.message) : null;
+    const error = new BodyParseError(
+      at === null ? 'the answer is not JSON' : `the answer is not JSON (at position ${Number(at[1])})`,
+    );
+    // Until read, the stack holds the callers' frames, and with them the text.
+    void error.stack;
+    throw error;
+  }
+}
+
 /**
  * One authorised GET, its body parsed as JSON. The status is not looked at:
  * an error page or error object fails in the caller's conversion.
@@ -175,5 +199,5 @@ export async function getJson(client: HttpClient, url: string): Promise<unknown>
       return bodyText(response);
     },
   );
-  return JSON.parse(text) as unknown;
+  return parseJson(text);
 }
