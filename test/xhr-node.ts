@@ -16,7 +16,6 @@ async function bytesOf(body: Blob | FormData | string | null): Promise<Uint8Arra
 }
 
 export class NodeXhr implements XhrLike {
-  static made: NodeXhr[] = [];
   readonly upload: { onprogress: ((event: ProgressLike) => void) | null } = { onprogress: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -29,10 +28,6 @@ export class NodeXhr implements XhrLike {
   private headers: [string, string][] = [];
   private rawHeaders = '';
   private readonly controller = new AbortController();
-
-  constructor() {
-    NodeXhr.made.push(this);
-  }
 
   open(method: string, url: string): void {
     this.method = method;

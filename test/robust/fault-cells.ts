@@ -126,9 +126,16 @@ export function memoryWatch(mode: 'span' | 'each'): {
       try {
         return await cell();
       } finally {
-        // The aborted or finished exchange lets go of its buffers a moment later.
-        await new Promise((r) => setTimeout(r, 50));
-        cells.push({ before, after: memoryNow(), label });
+        // The aborted or finished exchange lets go of its buffers a moment
+        // later (sockets closing, backing stores freed off the main thread):
+        // what is still held after a second is kept, what goes before is not.
+        let after = memoryNow();
+        for (let waited = 0; after.js > before.js * 1.05 && waited < 1000; waited += 100) {
+          await new Promise((r) => setTimeout(r, 100));
+          const now = memoryNow();
+          if (now.js < after.js) after = now;
+        }
+        cells.push({ before, after, label });
       }
     },
     figure() {
