@@ -216,16 +216,21 @@ export class ControlPageState {
    */
   reconnect(): void {
     if (this.left || this.link.isDisposed || this.link.state !== 'closed') return;
-    const c = this.controller;
-    this.mainState = 0;
-    this.crossState = 0;
-    this.millingState = 0;
-    c.toggleStartMain = false;
-    c.toggleStartCross = false;
-    c.toggleStartCross2 = false;
-    c.toggleStartMilling = false;
+    this.showAllStopped();
     this.link.reconnect();
     this.redraw();
+  }
+
+  /** Every run state at 0 and every start and direction label back to its stopped text. */
+  private showAllStopped(): void {
+    const c = this.controller;
+    this.crossState = 0;
+    this.mainState = 0;
+    this.millingState = 0;
+    c.toggleStartCross = false;
+    c.toggleStartCross2 = false;
+    c.toggleStartMain = false;
+    c.toggleStartMilling = false;
   }
 
   /** Panel gone, by whatever way: drop what still arrives and end the connection. */
@@ -362,14 +367,7 @@ export class ControlPageState {
     if (this.left) return false;
     this.left = true;
     this.hold.stop();
-    const c = this.controller;
-    this.crossState = 0;
-    this.mainState = 0;
-    this.millingState = 0;
-    c.toggleStartCross = false;
-    c.toggleStartCross2 = false;
-    c.toggleStartMain = false;
-    c.toggleStartMilling = false;
+    this.showAllStopped();
     if (this.link.hasSocket) this.felt(this.sendData());
     this.link.dispose();
     return true;
