@@ -207,6 +207,9 @@ describe('MachineSimulator', () => {
         await waitUntil(() => how !== '', 1000);
         socket.destroy();
         await closed;
+        // The board sees the close a moment after the client does; the next
+        // client must not overlap this one.
+        await waitUntil(() => sim.openConnections === 0, 1000);
         seen.push(`${sim.frames.length - before} ${how}`);
       }
       return seen;
