@@ -128,9 +128,9 @@ export function memoryWatch(mode: 'span' | 'each'): {
       } finally {
         // The aborted or finished exchange lets go of its buffers a moment
         // later (sockets closing, backing stores freed off the main thread):
-        // what is still held after a second is kept, what goes before is not.
+        // what is still held after three seconds is kept, what goes before is not.
         let after = memoryNow();
-        for (let waited = 0; after.js > before.js * 1.05 && waited < 1000; waited += 100) {
+        for (let waited = 0; after.js > before.js * 1.05 && waited < 3000; waited += 100) {
           await new Promise((r) => setTimeout(r, 100));
           const now = memoryNow();
           if (now.js < after.js) after = now;

@@ -34,6 +34,11 @@ const FILES = [
   path.join(SEED_FILES, 'ticketResponses/answer-form.docx'),
 ].filter((f) => fs.existsSync(f));
 
+// Addresses typed into the bar: a fresh start that must come back to the page.
+const ADDRESSES = ['/tickets/new', '/profile', '/support', '/news', '/machines', '/ticket/tkt-0003'];
+// A tap on whatever is least tapped seldom reaches a chooser: these are leaned on.
+const CHOOSERS = [id('sendTicket.choose'), id('upload.choose')];
+
 const TEXTS = [
   'لرزش سنگ',
   'خیابان آزادی، پلاک ۴',
@@ -136,7 +141,12 @@ function pickTarget(targets: string[], tapped: Map<string, number>, rnd: () => n
 async function step(page: Page, rnd: () => number, n: number, tapped: Map<string, number>): Promise<string> {
   const roll = rnd();
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  if (roll < 0.06) {
+  if (roll < 0.03) {
+    const address = pick(ADDRESSES);
+    await page.goto(new URL(address, page.url()).href, { timeout: 10_000 }).catch(() => undefined);
+    return `${n}: open ${address}`;
+  }
+  if (roll < 0.09) {
     const tab = Math.floor(rnd() * 4);
     const target = page.locator(id(`home.tab.${tab}`));
     if (await target.isVisible().catch(() => false)) {
@@ -145,14 +155,14 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
     }
     return `${n}: tab ${tab} (not shown)`;
   }
-  if (roll < 0.11) {
+  if (roll < 0.14) {
     if (rnd() < 0.5) {
       await page.keyboard.press('Escape');
       return `${n}: Escape`;
     }
     return `${n}: ${await browserBack(page)}`;
   }
-  if (roll < 0.2) {
+  if (roll < 0.23) {
     const fields = page.locator('input:visible, textarea:visible');
     const count = await fields.count();
     if (count > 0) {
@@ -166,6 +176,14 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
     }
   }
   if (await signInIfAsked(page)) return `${n}: sign in`;
+  if (rnd() < 0.3) {
+    for (const chooser of CHOOSERS) {
+      const control = page.locator(chooser);
+      if (!(await control.isVisible().catch(() => false))) continue;
+      await control.click({ timeout: 800 }).catch(() => undefined);
+      return `${n}: tap ${chooser}`;
+    }
+  }
   const targets = await pressables(page);
   if (targets.length === 0) return `${n}: nothing to press`;
   const target = pickTarget(targets, tapped, rnd);
@@ -184,6 +202,13 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
   const rnd = random(seed);
   const errors: string[] = [];
   const last: string[] = [];
+  // The whole walk goes to the artifacts, to replay by eye what a failure came from.
+  const all: string[] = [];
+  const note = (line: string) => {
+    all.push(line);
+    last.push(line);
+    if (last.length > LAST_STEPS) last.shift();
+  };
   let errorPages = 0;
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => void d.accept().catch(() => undefined));
@@ -206,32 +231,37 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
     await signInIfAsked(page);
     for (let n = 1; n <= STEPS_PER_SEED; n++) {
       const done = await step(page, rnd, n, tapped);
-      last.push(done);
-      if (last.length > LAST_STEPS) last.shift();
+      note(`${done}  [${new URL(page.url()).pathname}]`);
       steps = n;
       await page.waitForTimeout(20 + Math.floor(rnd() * 60));
       // A tap that left the app (a link of its own) is taken back.
       if (!page.url().startsWith(appOrigin)) {
-        last.push(`${n}: left the app for ${page.url()}, back`);
+        note(`${n}: left the app for ${page.url()}, back`);
         await page.goBack({ timeout: 3000 }).catch(() => undefined);
       }
       if ((await page.locator(ERROR_PAGES).count()) > 0) {
         errorPages += 1;
-        last.push(`${n}: fell into the error page`);
+        note(`${n}: fell into the error page`);
         break;
       }
     }
-    // At the end the app must still answer a tab switch.
-    await page.keyboard.press('Escape');
-    await signInIfAsked(page);
-    for (let tries = 0; tries < 6 && !(await page.locator(id('home.tab.0')).isVisible()); tries++) {
-      await browserBack(page);
-      await page.keyboard.press('Escape');
+    // At the end the app must still answer a tab switch. The way home goes
+    // through the app's own back first; the browser's back, a fresh start of
+    // an older document, runs the splash again, which is waited out.
+    const homeShown = () => page.locator(id('home.tab.0')).isVisible();
+    for (let tries = 0; tries < 8 && !(await homeShown()); tries++) {
+      await page
+        .locator(id('splash'))
+        .waitFor({ state: 'hidden', timeout: 15_000 })
+        .catch(() => undefined);
+      await signInIfAsked(page);
+      if (await homeShown()) break;
+      if (tries < 4) await page.keyboard.press('Escape');
+      else await browserBack(page);
       await page.waitForTimeout(300);
       // The control panel is left only through its exit dialog.
       const yes = page.locator(id('exit-yes'));
       if (await yes.isVisible().catch(() => false)) await yes.click({ timeout: 2000 }).catch(() => undefined);
-      await signInIfAsked(page);
     }
     const from = (await page.locator(`${id('home.tab.0')}[aria-selected="true"]`).count()) > 0 ? 3 : 0;
     await page.locator(id(`home.tab.${from}`)).click({ timeout: 5000 });
@@ -240,12 +270,13 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
       .waitFor({ state: 'attached', timeout: 5000 });
     answersTabSwitch = true;
   } catch (e) {
-    last.push(`ended early at ${page.url()}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    note(`ended early at ${page.url()}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
   } finally {
     if (!answersTabSwitch || errors.length > 0 || errorPages > 0) {
       await page.screenshot({ path: path.join(artifacts, `walk-seed-${seed}.png`) }).catch(() => undefined);
     }
     await app.close();
+    fs.writeFileSync(path.join(artifacts, `walk-seed-${seed}.txt`), all.join('\n') + '\n');
   }
   return { seed, viewport, steps, errors, errorPages, filesGiven, answersTabSwitch, last };
 }
