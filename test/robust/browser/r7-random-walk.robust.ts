@@ -39,6 +39,9 @@ const ADDRESSES = ['/tickets/new', '/profile', '/support', '/news', '/machines',
 // A tap on whatever is least tapped seldom reaches a chooser: these are leaned on.
 const CHOOSERS = [id('sendTicket.choose'), id('upload.choose')];
 
+// A fresh start whose splash is still up 15 s later is stuck.
+const SPLASH_STAYED = ' (the splash stayed)';
+
 const TEXTS = [
   'لرزش سنگ',
   'خیابان آزادی، پلاک ۴',
@@ -68,6 +71,8 @@ interface WalkResult {
   steps: number;
   errors: string[];
   errorPages: number;
+  /** Address visits whose splash never gave way. */
+  stuckSplashes: number;
   /** Choosers that opened, each given a file. */
   filesGiven: number;
   answersTabSwitch: boolean;
@@ -144,7 +149,14 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
   if (roll < 0.03) {
     const address = pick(ADDRESSES);
     await page.goto(new URL(address, page.url()).href, { timeout: 10_000 }).catch(() => undefined);
-    return `${n}: open ${address}`;
+    // As a person would, the splash is waited out rather than tapped at.
+    const splash = page.locator(id('splash'));
+    await splash.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
+    const left = await splash
+      .waitFor({ state: 'hidden', timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    return `${n}: open ${address}${left ? '' : SPLASH_STAYED}`;
   }
   if (roll < 0.09) {
     const tab = Math.floor(rnd() * 4);
@@ -210,6 +222,7 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
     if (last.length > LAST_STEPS) last.shift();
   };
   let errorPages = 0;
+  let stuckSplashes = 0;
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => void d.accept().catch(() => undefined));
   let filesGiven = 0;
@@ -232,6 +245,7 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
     for (let n = 1; n <= STEPS_PER_SEED; n++) {
       const done = await step(page, rnd, n, tapped);
       note(`${done}  [${new URL(page.url()).pathname}]`);
+      if (done.endsWith(SPLASH_STAYED)) stuckSplashes += 1;
       steps = n;
       await page.waitForTimeout(20 + Math.floor(rnd() * 60));
       // A tap that left the app (a link of its own) is taken back.
@@ -272,13 +286,13 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
   } catch (e) {
     note(`ended early at ${page.url()}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
   } finally {
-    if (!answersTabSwitch || errors.length > 0 || errorPages > 0) {
+    if (!answersTabSwitch || errors.length > 0 || errorPages > 0 || stuckSplashes > 0) {
       await page.screenshot({ path: path.join(artifacts, `walk-seed-${seed}.png`) }).catch(() => undefined);
     }
     await app.close();
     fs.writeFileSync(path.join(artifacts, `walk-seed-${seed}.txt`), all.join('\n') + '\n');
   }
-  return { seed, viewport, steps, errors, errorPages, filesGiven, answersTabSwitch, last };
+  return { seed, viewport, steps, errors, errorPages, stuckSplashes, filesGiven, answersTabSwitch, last };
 }
 
 const chromium = process.env.CHROMIUM_PATH ?? findChromium();
@@ -299,24 +313,27 @@ afterAll(async () => {
   const steps = results.reduce((n, r) => n + r.steps, 0);
   const errors = results.reduce((n, r) => n + r.errors.length, 0);
   const errorPages = results.reduce((n, r) => n + r.errorPages, 0);
+  const stuckSplashes = results.reduce((n, r) => n + r.stuckSplashes, 0);
   const answered = results.filter((r) => r.answersTabSwitch).length;
   const filesGiven = results.reduce((n, r) => n + r.filesGiven, 0);
   const row = {
     id: 'R7',
     test: 'seeded random walk over the web preview',
-    goal: '>= 2,000 steps over 5 seeds, phone and landscape: 0 uncaught errors, 0 error pages, tab switch answered',
+    goal: '>= 2,000 steps over 5 seeds, phone and landscape: 0 uncaught errors, 0 error pages, 0 stuck splashes, tab switch answered',
     figure:
       chromium === undefined
         ? 'not run: no Chromium on PATH or in CHROMIUM_PATH'
         : `${steps} steps over ${results.length} seeds (${results.map((r) => `${r.seed} ${r.viewport}`).join(', ')}); ` +
           `${filesGiven} files given to choosers; ` +
-          `${errors} uncaught errors, ${errorPages} error pages, ${answered}/${results.length} answered a tab switch`,
+          `${errors} uncaught errors, ${errorPages} error pages, ${stuckSplashes} stuck splashes, ` +
+          `${answered}/${results.length} answered a tab switch`,
     met:
       chromium !== undefined &&
       results.length === SEEDS.length &&
       steps >= 2000 &&
       errors === 0 &&
       errorPages === 0 &&
+      stuckSplashes === 0 &&
       answered === results.length,
   };
   recordRow(row);
@@ -339,6 +356,9 @@ describe('a random walk over the web preview', () => {
       const problems = [
         ...result.errors.map((e) => `uncaught: ${e}`),
         ...(result.errorPages > 0 ? ['fell into the error page'] : []),
+        ...(result.stuckSplashes > 0
+          ? [`the splash stayed after ${result.stuckSplashes} address visits`]
+          : []),
         ...(result.answersTabSwitch ? [] : ['did not answer a tab switch at the end']),
         ...(result.steps < STEPS_PER_SEED
           ? [`stopped after ${result.steps} of ${STEPS_PER_SEED} steps`]
