@@ -24,6 +24,11 @@ Object.assign(globalThis, {
   File: __node.File,
 });
 
+// The preset's performance.now is a jest.fn, which keeps a record of every call:
+// each animation frame and scheduler tick adds one, tens of megabytes over a
+// long file, and the memory checks of the robustness suite would read them.
+globalThis.performance.now = () => Date.now();
+
 jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);

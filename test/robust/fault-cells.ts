@@ -1,6 +1,10 @@
 // What the fault-proxy robustness files share: the calls' names, the one
 // ending each call may have under each fault, the patience each cell allows,
 // the files the choosers hand out, and the memory check of the 30 MB cells.
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+
 import { config } from '../../src/config';
 import { requestPatience } from '../../src/services/http';
 import type { HttpClient } from '../../src/services/http';
@@ -136,6 +140,13 @@ export function memoryWatch(mode: 'span' | 'each'): {
           if (now.js < after.js) after = now;
         }
         cells.push({ before, after, label });
+        // ROBUST_HEAP_SNAPSHOT=1 keeps a heap snapshot of a cell that stays up, to find its retainer.
+        if (process.env.ROBUST_HEAP_SNAPSHOT === '1' && after.js > before.js * 1.05) {
+          const file = v8.writeHeapSnapshot(path.join(os.tmpdir(), `cell-${Date.now()}.heapsnapshot`));
+          console.log(
+            `${label}: +${((after.js / before.js - 1) * 100).toFixed(1)} %, heap snapshot in ${file}`,
+          );
+        }
       }
     },
     figure() {
