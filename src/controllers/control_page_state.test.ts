@@ -62,6 +62,18 @@ async function connected(page: ControlPageState): Promise<void> {
 
 const field = (frame: string, n: number) => frame.split(',')[n - 1];
 
+/** Connected, with every motor started and a speed raised: six frames at the peer. */
+async function runEverything(page: ControlPageState, speed: NumberField): Promise<void> {
+  page.open();
+  await connected(page);
+  page.pressMainStart();
+  page.pressClockwise();
+  page.pressGrindingToggle();
+  page.pressMillingStart();
+  page.pressNumber(speed, 'increment');
+  await peer.until(() => peer.frames().length === 6);
+}
+
 describe('the panel on a live connection', () => {
   it('connects, turns landscape and probes on opening, and sends nothing by itself', async () => {
     const made = makePanel();
@@ -208,14 +220,7 @@ describe('the panel on a live connection', () => {
   it('on "Yes" stops every motor in one last frame, then ends the connection after it', async () => {
     const controller = new CpController();
     const { page } = makePanel({ controller });
-    page.open();
-    await connected(page);
-    page.pressMainStart();
-    page.pressClockwise();
-    page.pressGrindingToggle();
-    page.pressMillingStart();
-    page.pressNumber('millingSpeed', 'increment');
-    await peer.until(() => peer.frames().length === 6);
+    await runEverything(page, 'millingSpeed');
     page.confirmExit();
     await peer.until(() => peer.clients[0].ended);
     const frames = peer.frames();
@@ -446,14 +451,7 @@ describe('connecting again from the mark', () => {
   it('resets the run states and labels, sends nothing on connect, and the next press sends as pressed', async () => {
     const controller = new CpController();
     const { page } = makePanel({ controller });
-    page.open();
-    await connected(page);
-    page.pressMainStart();
-    page.pressClockwise();
-    page.pressGrindingToggle();
-    page.pressMillingStart();
-    page.pressNumber('mainSpeed', 'increment');
-    await peer.until(() => peer.frames().length === 6);
+    await runEverything(page, 'mainSpeed');
 
     // Connecting or connected: the mark does nothing.
     page.reconnect();

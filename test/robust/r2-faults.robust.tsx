@@ -21,6 +21,7 @@ import {
   setPatienceFor,
   writeChosenFiles,
 } from './fault-cells';
+import { sendReceiptFromProfile } from './receipt-screen';
 import { recordRow } from './rows';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { DEMO_PASSWORD, login, startTempServers } from '../../devserver/test/temp-stack';
@@ -377,17 +378,7 @@ const screens: ScreenCell[] = [
       const whole = through('none');
       globalThis.fetch = ((input: string, init?: RequestInit) =>
         input.startsWith(uploadImageUrl) ? broken(input, init) : whole(input, init)) as typeof fetch;
-      renderPage('MyHomePage', (() => <Profile id={session.id} token={session.token} />) as never, {
-        others: { PhotoPage: Stub as never },
-      });
-      fireEvent.press(await screen.findByTestId('profile.tab.financial', {}, { timeout: 5000 }));
-      await screen.findByTestId('upload.status');
-      documentPicker.__queuePick({
-        canceled: false,
-        assets: [{ uri: PICTURE, name: 'receipt.jpg', mimeType: 'image/jpeg', size: 8 }],
-      });
-      await act(async () => fireEvent.press(screen.getByTestId('upload.choose')));
-      await act(async () => fireEvent.press(screen.getByTestId('upload.send')));
+      await sendReceiptFromProfile(session, Stub);
       const ended =
         expected('receipt picture', fault) === 'text'
           ? UPLOAD_STATUS_TEXTS.SUCCESS

@@ -15,6 +15,7 @@ import {
   throughProxy,
   writeChosenFiles,
 } from './fault-cells';
+import { sendReceiptFromProfile } from './receipt-screen';
 import { recordRow } from './rows';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { login, startTempServers } from '../../devserver/test/temp-stack';
@@ -168,17 +169,7 @@ async function profileEdit(fault: Fault): Promise<string> {
 
 async function receiptUpload(fault: Fault): Promise<string> {
   faultOnly(uploadImageUrl, fault);
-  renderPage('MyHomePage', (() => <Profile id={session.id} token={session.token} />) as never, {
-    others: { PhotoPage: Stub as never },
-  });
-  fireEvent.press(await screen.findByTestId('profile.tab.financial', {}, { timeout: 5000 }));
-  await screen.findByTestId('upload.status');
-  documentPicker.__queuePick({
-    canceled: false,
-    assets: [{ uri: PICTURE, name: 'receipt.jpg', mimeType: 'image/jpeg', size: 8 }],
-  });
-  await act(async () => fireEvent.press(screen.getByTestId('upload.choose')));
-  await act(async () => fireEvent.press(screen.getByTestId('upload.send')));
+  await sendReceiptFromProfile(session, Stub);
   const sent = expected('receipt picture', fault) === 'text';
   await waitFor(
     () =>
