@@ -105,6 +105,20 @@ describe('MachineSimulator', () => {
       expect(lines(client.received())).toHaveLength(2);
     });
 
+    it('takes no frame from a connection it has closed, even one the client still writes to', async () => {
+      await sim.setBehaviour({ closeAfter: 1 });
+      // Half open: the client may still write once the board has ended its side.
+      const socket = net.connect({ host: '127.0.0.1', port: sim.port, allowHalfOpen: true });
+      socket.resume();
+      const ended = new Promise((resolve) => socket.once('end', resolve));
+      socket.write(ZEROS);
+      await ended;
+      socket.write(ZEROS);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(sim.frames).toHaveLength(1);
+      socket.destroy();
+    });
+
     it('goes silent', async () => {
       await sim.setBehaviour({ silent: true });
       const client = await connect(sim.port);

@@ -207,7 +207,8 @@ export class MachineSimulator {
     }
     const splitter = new FrameSplitter();
     let good = 0;
-    let resetting = false;
+    // Once it drops a client the board takes nothing more from it.
+    let dropped = false;
     this.clients.add(socket);
     this.counts.accepted++;
     this.counts.peak = Math.max(this.counts.peak, this.clients.size);
@@ -225,7 +226,7 @@ export class MachineSimulator {
       return;
     }
     socket.on('data', (chunk: Buffer) => {
-      if (resetting) return;
+      if (dropped) return;
       for (const piece of splitter.push(chunk.toString('latin1'))) {
         if (piece.kind === 'junk') {
           this.remember({ client, text: piece.text, error: piece.reason });
@@ -244,7 +245,7 @@ export class MachineSimulator {
         if (resetAfter !== null && good >= resetAfter) {
           // Unanswered: a board that reboots says nothing more.
           this.log(`machine: resetting client ${client} after ${good} frames`);
-          resetting = true;
+          dropped = true;
           // Once the answers before it are acknowledged: with bytes in flight
           // the reset goes out as a plain close.
           setTimeout(() => socket.resetAndDestroy(), RESET_DELAY_MS);
@@ -253,6 +254,7 @@ export class MachineSimulator {
         this.answer(socket);
         if (closeAfter !== null && good >= closeAfter) {
           this.log(`machine: closing client ${client} after ${good} frames`);
+          dropped = true;
           socket.end();
           return;
         }
