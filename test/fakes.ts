@@ -156,6 +156,22 @@ export const haptics = {
   __impacts: impacts,
 };
 
+// React Native's app state, driven by the test: `__set` moves the app and tells every listener.
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+const appStateApi = {
+  currentState: 'active',
+  addEventListener: (_type: string, listener: AppStateListener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+  __set(state: 'active' | 'background' | 'inactive') {
+    appStateApi.currentState = state;
+    for (const listener of [...appStateListeners]) listener(state);
+  },
+};
+export const appState = { __esModule: true, default: appStateApi };
+
 export type PickResult =
   | { canceled: true; assets: null }
   | { canceled: false; assets: { uri: string; name: string; size?: number; mimeType?: string }[] };
@@ -200,4 +216,5 @@ export function resetFakes(): void {
   locks.length = 0;
   picks.length = 0;
   impacts.length = 0;
+  appStateApi.currentState = 'active';
 }

@@ -34,6 +34,7 @@ jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);
 jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
 jest.mock('expo-haptics', () => require('./fakes').haptics);
+jest.mock('react-native/Libraries/AppState/AppState', () => require('./fakes').appState);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
 jest.mock('../src/platform/multipart', () => require('./multipart-node'));
 jest.mock('../src/platform/upload_request/xhr', () => require('./xhr-node'));

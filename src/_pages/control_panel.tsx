@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -13,24 +14,27 @@ import {
 } from '../controllers/control_page_state';
 import { CpController } from '../controllers/control_panel_controller';
 import type { Status } from '../controllers/control_panel_controller';
+import type { PanelColumn, PanelSection, StartControl } from '../controllers/panel_controls';
+import { CARD_SECTIONS, GRINDING_SECTION, START_TEXT } from '../controllers/panel_controls';
 import { usePanelShown } from '../controllers/panel_gate';
 import type { Box as LayoutBox } from '../controllers/panel_layout';
-import { grindingPanelFrame } from '../controllers/panel_layout';
+import { grindingPanelFrame, panelScale } from '../controllers/panel_layout';
 import { put } from '../controllers/registry';
 import type { LinkState } from '../machine/machine_link';
 import { probePorts } from '../machine/port_probe';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
+import { onAppLifeChange } from '../platform/app_life';
 import { onBackAction } from '../platform/back_action';
 import { checkConnectivity } from '../platform/connectivity';
-import { lightTap } from '../platform/haptics';
+import { heavyTap, lightTap } from '../platform/haptics';
 import { log } from '../platform/log';
 import { allowLandscapeOnly, allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
 import { getUser } from '../services/return_user_info';
 import {
+  ControlButton,
   ControlLabel,
-  controlPanelElement,
   panelColors,
   START_BUTTON,
   STEP_BUTTON,
@@ -42,16 +46,17 @@ import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
 
 export const PANEL_TEXT = {
-  mainMotor: 'موتور اصلی',
-  stepMotorOne: 'استپ موتور 1',
-  stepMotorTwo: 'استپ موتور 2',
-  crossMotor: 'موتور میز صلیبی',
-  grindingMotor: 'موتور سنگ زنی',
-  start: 'شروع',
-  stop: 'توقف',
-  clockwise: 'ساعتگرد',
-  counterClockwise: 'پاد ساعتگرد',
+  mainMotor: CARD_SECTIONS[0].title,
+  stepMotorOne: CARD_SECTIONS[1].title,
+  stepMotorTwo: CARD_SECTIONS[2].title,
+  crossMotor: CARD_SECTIONS[3].title,
+  grindingMotor: GRINDING_SECTION.title,
+  ...START_TEXT,
   loadingScale: 'مقیاس باردهی',
+  stopAll: 'توقف همه',
+  stopAllLabel: 'توقف همه موتورها',
+  droppedWhileRunning: 'اتصال قطع شد. دستگاه ممکن است هنوز روشن باشد',
+  stoppedOnLeave: 'دستگاه هنگام خروج از برنامه متوقف شد',
   exitTitle: 'Are you sure?',
   exitText: 'You will exit by pressing Yes',
   no: 'No',
@@ -77,7 +82,12 @@ const LINK_COLOR: Record<LinkState, string> = {
   closed: '#9E9E9E',
 };
 
+/** The row of the mark and the warnings, and the band of the digit bar, stop all and the floating button. */
+const TOP_ROW = 48;
+const BOTTOM_BAND = 76;
+
 type Props = { page: ControlPageState };
+type Sized = Props & { scale: number };
 
 /** One number, in its own observing region. */
 const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & { field: NumberField }) {
@@ -89,42 +99,84 @@ const NumberDisplay = observer(function NumberDisplay({ page, field }: Props & {
 });
 
 /** Held, it repeats its press (the panel's state keeps the pace). */
-function StepButton({ page, field, way }: Props & { field: NumberField; way: Way }) {
-  const action = page.offered(field, way) ? () => page.tapNumber(field, way) : undefined;
-  const id = `${way === 'increment' ? 'inc' : 'dec'}-${field}`;
-  const label = `${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`;
-  return controlPanelElement(<StepIcon way={way} />, panelColors.step, STEP_BUTTON, action, STEP_BUTTON, {
-    testID: id,
-    label,
-    onPressIn: () => page.holdStart(field, way),
-    onPressOut: page.holdEnd,
-  });
-}
+const StepButton = observer(function StepButton({
+  page,
+  field,
+  way,
+  scale,
+}: Sized & { field: NumberField; way: Way }) {
+  const size = Math.round(STEP_BUTTON * scale);
+  return (
+    <ControlButton
+      testID={`${way === 'increment' ? 'inc' : 'dec'}-${field}`}
+      label={`${NUMBER_CONTROLS[field].label} ${way === 'increment' ? '+' : '-'}`}
+      size={size}
+      colour={panelColors.step}
+      onPress={page.offered(field, way) ? () => page.tapNumber(field, way) : undefined}
+      onPressIn={() => page.holdStart(field, way)}
+      onPressOut={() => page.holdEnd(field, way)}
+    >
+      <StepIcon way={way} size={Math.round(26 * scale)} />
+    </ControlButton>
+  );
+});
 
 /** Increase, label, display, decrease. */
-function NumberColumn({ page, field }: Props & { field: NumberField }) {
+function NumberColumn({ page, field, scale }: Sized & { field: NumberField }) {
   return (
-    <View style={styles.column}>
-      <StepButton page={page} field={field} way="increment" />
+    <View style={[styles.column, { minWidth: Math.round(70 * scale) }]}>
+      <StepButton page={page} field={field} way="increment" scale={scale} />
       <View style={styles.labelBox}>
-        <Text style={styles.columnLabel} numberOfLines={2}>
+        <Text style={[styles.columnLabel, { maxWidth: Math.round(96 * scale) }]} numberOfLines={2}>
           {NUMBER_CONTROLS[field].label}
         </Text>
       </View>
       <NumberDisplay page={page} field={field} />
-      <StepButton page={page} field={field} way="decrement" />
+      <StepButton page={page} field={field} way="decrement" scale={scale} />
     </View>
   );
 }
 
-function StartButton(props: { testID: string; running: boolean; label: string; onPress?: () => void }) {
-  return controlPanelElement(
-    <ControlLabel text={props.running ? PANEL_TEXT.stop : props.label} />,
-    props.running ? panelColors.stop : panelColors.start,
-    START_BUTTON,
-    props.onPress,
-    START_BUTTON,
-    { testID: props.testID },
+/** Green with its own label while stopped, red with "توقف" while running. */
+const StartButton = observer(function StartButton({
+  page,
+  control,
+  scale,
+}: Sized & { control: StartControl }) {
+  const running = control.running(page.controller);
+  return (
+    <ControlButton
+      testID={control.testID}
+      size={Math.round(START_BUTTON * scale)}
+      colour={running ? panelColors.stop : panelColors.start}
+      onPress={control.offered(page) ? () => control.press(page) : undefined}
+    >
+      <ControlLabel
+        text={running ? START_TEXT.stop : control.label}
+        fontSize={Math.round(fontSizes.sm * scale)}
+      />
+    </ControlButton>
+  );
+});
+
+function Column({ page, column, scale }: Sized & { column: PanelColumn }) {
+  if (column.kind === 'number') return <NumberColumn page={page} field={column.field} scale={scale} />;
+  return (
+    <View style={[styles.column, styles.starts]}>
+      {column.starts.map((control) => (
+        <StartButton key={control.testID} page={page} control={control} scale={scale} />
+      ))}
+    </View>
+  );
+}
+
+function Section({ page, section, scale }: Sized & { section: PanelSection }) {
+  return (
+    <View style={[styles.section, section.inner && styles.innerCard]}>
+      {section.columns.map((column, i) => (
+        <Column key={i} page={page} column={column} scale={scale} />
+      ))}
+    </View>
   );
 }
 
@@ -149,7 +201,8 @@ const DigitButton = observer(function DigitButton({ page, status }: Props & { st
 });
 
 /** The link's state; once the link is given up, a tap connects again. */
-function LinkMark({ state, onReconnect }: { state: LinkState; onReconnect: () => void }) {
+const LinkMark = observer(function LinkMark({ page }: Props) {
+  const state = page.linkState;
   const closed = state === 'closed';
   return (
     <Pressable
@@ -159,119 +212,136 @@ function LinkMark({ state, onReconnect }: { state: LinkState; onReconnect: () =>
       accessibilityState={{ disabled: !closed }}
       aria-disabled={!closed}
       disabled={!closed}
-      onPress={onReconnect}
+      onPress={page.reconnect}
       style={({ pressed }) => [styles.linkMark, pressed && styles.linkPressed]}
     >
       <View style={[styles.linkDot, { backgroundColor: LINK_COLOR[state] }]} />
       <Text style={[styles.linkText, closed && styles.linkTextClosed]}>{LINK_TEXT[state]}</Text>
     </Pressable>
   );
-}
+});
 
-/** The whole panel; it redraws after every action and whenever the machine sends text. */
-export const PanelView = observer(function PanelView({ page }: Props) {
+/**
+ * What the panel must say at a glance: a drop while a motor ran (the machine
+ * may still be running), else that it stopped the machine when the app left.
+ */
+const PanelWarning = observer(function PanelWarning({ page }: Props) {
+  if (page.droppedWhileRunning) {
+    return (
+      <View testID="panel-warning" accessibilityRole="alert" style={[styles.banner, styles.alarm]}>
+        <MaterialIcons name="warning" size={22} color={colors.onDark} />
+        <Text style={styles.bannerText} numberOfLines={2}>
+          {PANEL_TEXT.droppedWhileRunning}
+        </Text>
+      </View>
+    );
+  }
+  if (page.stoppedOnLeave) {
+    return (
+      <View testID="panel-notice" accessibilityRole="alert" style={[styles.banner, styles.notice]}>
+        <MaterialIcons name="info-outline" size={22} color={colors.onDark} />
+        <Text style={styles.bannerText} numberOfLines={2}>
+          {PANEL_TEXT.stoppedOnLeave}
+        </Text>
+      </View>
+    );
+  }
+  return null;
+});
+
+/** One tap, no question: every motor stopped. Drawn disabled without a link. */
+const StopAllButton = observer(function StopAllButton({ page }: Props) {
+  const enabled = page.connected;
+  return (
+    <Pressable
+      testID="stop-all"
+      accessibilityRole="button"
+      accessibilityLabel={PANEL_TEXT.stopAllLabel}
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={page.pressStopAll}
+      style={({ pressed }) => [styles.stopAll, pressed && styles.stopAllPressed, !enabled && styles.disabled]}
+    >
+      <MaterialIcons name="pan-tool" size={22} color={colors.onDark} />
+      <Text style={styles.stopAllText}>{PANEL_TEXT.stopAll}</Text>
+    </Pressable>
+  );
+});
+
+/** Over the card, clear of the top row and the bottom band; the floating button stays reachable. */
+const GrindingPanel = observer(function GrindingPanel({ page, scale, frame }: Sized & { frame: LayoutBox }) {
+  const shown = page.grindingShown;
+  return (
+    <View
+      testID="grinding-panel"
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      style={[
+        styles.grinding,
+        { left: frame.x, top: frame.y, width: frame.width, height: frame.height, opacity: shown ? 1 : 0 },
+      ]}
+    >
+      <Text style={styles.grindingTitle}>{GRINDING_SECTION.title}</Text>
+      <View style={styles.grindingRow}>
+        {GRINDING_SECTION.columns.map((column, i) => (
+          <Column key={i} page={page} column={column} scale={scale} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** The whole panel: a drawing of the page's state, each part redrawn by what it reads. */
+export function PanelView({ page }: Props) {
   const { width, height } = useWindowDimensions();
   const [card, setCard] = useState<LayoutBox | undefined>();
   const [barTop, setBarTop] = useState<number | undefined>();
-  const grinding = grindingPanelFrame({ width, height }, card, barTop);
-  // Read so that plain flags and the link's state redraw the panel.
-  void page.revision;
-  const c = page.controller;
-  const shown = page.grindingShown;
+  const scale = panelScale({ width, height });
+  const grinding = grindingPanelFrame({ width, height }, card, barTop, TOP_ROW);
   return (
     <View style={styles.page} testID="controlPage">
       <StatusBar hidden />
-      <View style={[styles.titles, { paddingTop: height * 0.1, paddingHorizontal: width / 20 }]}>
-        {[PANEL_TEXT.mainMotor, PANEL_TEXT.stepMotorOne, PANEL_TEXT.stepMotorTwo, PANEL_TEXT.crossMotor].map(
-          (t) => (
-            <Text key={t} style={styles.title}>
-              {t}
-            </Text>
-          ),
-        )}
-      </View>
-      <View
-        testID="panel-card"
-        style={[styles.card, { width }]}
-        onLayout={(e) => setCard(e.nativeEvent.layout)}
-      >
-        <View style={styles.section}>
-          <StartButton
-            testID="start-main"
-            running={c.toggleStartMain}
-            label={PANEL_TEXT.start}
-            onPress={page.pressMainStart}
-          />
-          <NumberColumn page={page} field="mainSpeed" />
-        </View>
-        <View style={[styles.section, styles.innerCard]}>
-          <NumberColumn page={page} field="stepMotorOneSpeed" />
-          <NumberColumn page={page} field="stepMotorOne" />
-        </View>
-        <View style={[styles.section, styles.innerCard]}>
-          <NumberColumn page={page} field="stepMotorTwo" />
-          <NumberColumn page={page} field="stepMotorTwoSpeed" />
-        </View>
-        <View style={styles.section}>
-          <NumberColumn page={page} field="crossSpeed" />
-          <View style={[styles.column, styles.directions]}>
-            <StartButton
-              testID="cross-cw"
-              running={c.toggleStartCross}
-              label={PANEL_TEXT.clockwise}
-              onPress={page.pressClockwise}
-            />
-            <StartButton
-              testID="cross-ccw"
-              running={c.toggleStartCross2}
-              label={PANEL_TEXT.counterClockwise}
-              onPress={page.pressCounterClockwise}
-            />
-          </View>
+      <View style={styles.topRow}>
+        <LinkMark page={page} />
+        <View style={styles.bannerSlot}>
+          <PanelWarning page={page} />
         </View>
       </View>
-
-      <View
-        testID="digit-area"
-        style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}
-        onLayout={(e) => setBarTop(e.nativeEvent.layout.y)}
-      >
-        <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
-        <View style={styles.digitBar} accessibilityRole="tablist">
-          {DIGIT_POSITIONS.map((s) => (
-            <DigitButton key={s.name} page={page} status={s} />
+      <View style={[styles.titles, { paddingHorizontal: width / 20 }]}>
+        {CARD_SECTIONS.map((s) => (
+          <Text key={s.title} style={styles.title} numberOfLines={1}>
+            {s.title}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.middle}>
+        <View
+          testID="panel-card"
+          style={[styles.card, { width }]}
+          onLayout={(e) => setCard(e.nativeEvent.layout)}
+        >
+          {CARD_SECTIONS.map((s) => (
+            <Section key={s.title} page={page} section={s} scale={scale} />
           ))}
         </View>
       </View>
 
-      {/* Over the card, clear of the digit bar; the floating button stays reachable. */}
-      <View
-        testID="grinding-panel"
-        pointerEvents={shown ? 'auto' : 'none'}
-        aria-hidden={!shown}
-        style={[
-          styles.grinding,
-          {
-            left: grinding.x,
-            top: grinding.y,
-            width: grinding.width,
-            height: grinding.height,
-            opacity: shown ? 1 : 0,
-          },
-        ]}
-      >
-        <Text style={styles.grindingTitle}>{PANEL_TEXT.grindingMotor}</Text>
-        <View style={styles.grindingRow}>
-          <StartButton
-            testID="start-milling"
-            running={c.toggleStartMilling}
-            label={PANEL_TEXT.start}
-            onPress={shown ? page.pressMillingStart : undefined}
-          />
-          <NumberColumn page={page} field="millingSpeed" />
-          <NumberColumn page={page} field="millingVolume" />
+      <View style={styles.bottomBand} onLayout={(e) => setBarTop(e.nativeEvent.layout.y)}>
+        <View testID="digit-area" style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
+          <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
+          <View style={styles.digitBar} accessibilityRole="tablist">
+            {DIGIT_POSITIONS.map((s) => (
+              <DigitButton key={s.name} page={page} status={s} />
+            ))}
+          </View>
+        </View>
+        <View style={styles.stopAllSlot}>
+          <StopAllButton page={page} />
         </View>
       </View>
+
+      <GrindingPanel page={page} scale={scale} frame={grinding} />
 
       <FloatingButton
         testID="grinding-toggle"
@@ -279,11 +349,9 @@ export const PanelView = observer(function PanelView({ page }: Props) {
         label={PANEL_TEXT.grindingMotor}
         onPress={page.pressGrindingToggle}
       />
-
-      <LinkMark state={page.linkState} onReconnect={page.reconnect} />
     </View>
   );
-});
+}
 
 export function ExitDialog({
   visible,
@@ -339,9 +407,10 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
         link: { port: config.machinePort, openTcp, log, wifiOn },
         log,
         haptic: lightTap,
+        heavyHaptic: heavyTap,
         landscape: () => void allowLandscapeOnly(),
-        probe: (host, linkSettled) =>
-          void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: linkSettled }),
+        probe: (host, hint) =>
+          void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: hint }),
       }),
   );
   const [asking, setAsking] = useState(false);
@@ -353,6 +422,15 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
       void allowPortraitUpOnly();
     };
   }, [page]);
+
+  // Nobody's hand is on a panel in the background: it stops the machine and hangs up.
+  useEffect(
+    () =>
+      onAppLifeChange((life) => {
+        if (life === 'background') page.leftApp();
+      }),
+    [page],
+  );
 
   useEffect(() => onBackAction(() => setAsking(true)), []);
 
@@ -375,14 +453,29 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: panelColors.surface },
+  topRow: { height: TOP_ROW, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.sm },
+  bannerSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    minHeight: 40,
+    maxWidth: '100%',
+    borderRadius: 8,
+  },
+  alarm: { backgroundColor: panelColors.alarm },
+  notice: { backgroundColor: panelColors.notice },
+  bannerText: { ...rtlText, flexShrink: 1, color: colors.onDark, fontSize: fontSizes.sm, fontWeight: 'bold' },
   titles: { flexDirection: 'row', justifyContent: 'space-evenly' },
   title: { flex: 1, ...rtlText, textAlign: 'center', fontSize: fontSizes.md, color: colors.text },
+  middle: { flex: 1, justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     backgroundColor: panelColors.surface,
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.xs,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   },
   section: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
@@ -393,19 +486,18 @@ const styles = StyleSheet.create({
     backgroundColor: panelColors.surface,
     boxShadow: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
   },
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs, minWidth: 70 },
-  directions: { gap: spacing.xs },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
+  starts: { gap: spacing.xs },
   // Two lines high, so columns with long labels stay level with the others.
-  labelBox: { height: 34, justifyContent: 'center' },
+  labelBox: { height: 32, justifyContent: 'center' },
   columnLabel: {
     ...rtlText,
     textAlign: 'center',
     fontSize: fontSizes.xs,
     lineHeight: 16,
-    maxWidth: 96,
     color: colors.secondaryText,
   },
-  display: { fontSize: fontSizes.lg, color: colors.text, minWidth: 48, textAlign: 'center' },
+  display: { fontSize: fontSizes.lg, lineHeight: 26, color: colors.text, minWidth: 48, textAlign: 'center' },
   grinding: {
     position: 'absolute',
     backgroundColor: '#FFFFFF',
@@ -417,17 +509,30 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   grindingTitle: { ...rtlText, textAlign: 'center', fontSize: fontSizes.lg, color: colors.text },
-  grindingRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  digitArea: { position: 'absolute', bottom: 10 },
-  scaleLabel: { ...rtlText, textAlign: 'center', fontSize: fontSizes.sm, color: colors.text },
-  digitBar: { height: 50, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
+  grindingRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  bottomBand: { height: BOTTOM_BAND },
+  digitArea: { position: 'absolute', bottom: spacing.sm },
+  scaleLabel: { ...rtlText, textAlign: 'center', fontSize: fontSizes.sm, lineHeight: 20, color: colors.text },
+  digitBar: { height: 44, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
   digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   digitText: { fontSize: fontSizes.md },
-  // A 44 high target in the corner above the section titles.
+  stopAllSlot: { position: 'absolute', left: spacing.lg, bottom: spacing.lg },
+  stopAll: {
+    minWidth: 56,
+    height: 56,
+    paddingHorizontal: spacing.md,
+    borderRadius: 28,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    backgroundColor: panelColors.alarm,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  stopAllPressed: { opacity: 0.8 },
+  stopAllText: { ...rtlText, color: colors.onDark, fontSize: fontSizes.md, fontWeight: 'bold' },
+  disabled: { opacity: 0.35 },
   linkMark: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
     minWidth: 44,
     minHeight: 44,
     paddingHorizontal: spacing.sm,

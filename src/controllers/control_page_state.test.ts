@@ -35,6 +35,7 @@ function makePanel(
     probe?: ControlPageDeps['probe'];
     timers?: Timers;
     haptic?: () => void;
+    heavyHaptic?: () => void;
   } = {},
 ): Made {
   const made = { probed: [] as string[], turned: 0 } as Made;
@@ -51,6 +52,7 @@ function makePanel(
     },
     timers: options.timers,
     haptic: options.haptic,
+    heavyHaptic: options.heavyHaptic,
   };
   made.page = new ControlPageState('127.0.0.1', deps);
   return made;
@@ -72,6 +74,41 @@ async function runEverything(page: ControlPageState, speed: NumberField): Promis
   page.pressMillingStart();
   page.pressNumber(speed, 'increment');
   await peer.until(() => peer.frames().length === 6);
+}
+
+/** Every press that would send, once each. */
+function pressEverything(page: ControlPageState): void {
+  page.pressMainStart();
+  page.pressClockwise();
+  page.pressCounterClockwise();
+  for (const f of NUMBER_FIELDS) {
+    page.pressNumber(f, 'increment');
+    page.pressNumber(f, 'decrement');
+  }
+  page.pressGrindingToggle();
+  page.pressMillingStart();
+  page.pressGrindingToggle();
+}
+
+const NUMBER_FIELDS: NumberField[] = [
+  'mainSpeed',
+  'crossSpeed',
+  'millingSpeed',
+  'millingVolume',
+  'stepMotorOne',
+  'stepMotorOneSpeed',
+  'stepMotorTwo',
+  'stepMotorTwoSpeed',
+];
+
+/** What the panel shows: run states, labels, numbers. */
+function snapshot(page: ControlPageState, values: Partial<Record<NumberField, number>> = {}) {
+  const c = page.controller;
+  return {
+    run: [page.mainState, page.crossState, page.millingState],
+    labels: [c.toggleStartMain, c.toggleStartCross, c.toggleStartCross2, c.toggleStartMilling],
+    values: { ...Object.fromEntries(NUMBER_FIELDS.map((f) => [f, c[f]])), ...values },
+  };
 }
 
 describe('the panel on a live connection', () => {
@@ -120,14 +157,12 @@ describe('the panel on a live connection', () => {
     page.close();
   });
 
-  it('keeps only the last chunk the machine sent, trimmed, and redraws for it', async () => {
+  it('keeps only the last chunk the machine sent, trimmed', async () => {
     const { page } = makePanel();
     page.open();
     await connected(page);
-    const before = page.revision;
     peer.clients[0].socket.write('  word\r\n');
     await peer.until(() => page.link.lastReceived === 'word');
-    expect(page.revision).toBeGreaterThan(before);
     peer.clients[0].socket.write(' OK M1:0 \r\n');
     await peer.until(() => page.link.lastReceived === 'OK M1:0');
     // Bytes are character codes, not UTF-8.
@@ -138,44 +173,50 @@ describe('the panel on a live connection', () => {
     page.close();
   });
 
-  it('sends nothing before the connection is up, then carries every value in the next frame', async () => {
-    const { page } = makePanel();
+  it('changes nothing before the connection is up, then carries every value in the next frame', async () => {
+    const controller = Object.assign(new CpController(), { stepMotorOne: -1 });
+    const { page } = makePanel({ controller });
     page.open();
+    pressEverything(page);
+    expect(snapshot(page)).toEqual(
+      snapshot(makePanel({ controller: new CpController() }).page, { stepMotorOne: -1 }),
+    );
+    await connected(page);
     page.pressMainStart();
     page.pressNumber('mainSpeed', 'increment');
-    page.pressNumber('stepMotorOne', 'decrement');
-    expect(page.controller.mainSpeed).toBe(1);
-    // Two for the start press, one for each step.
-    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(4);
-    await connected(page);
-    page.pressNumber('mainSpeed', 'increment');
-    await peer.until(() => peer.frames().length === 1);
-    expect(peer.frames()).toEqual(['@,0,0,0,0,0,0,-1,0,0,0,0,0,1,2,0,0,0,0,0,0,*,0']);
+    await peer.until(() => peer.frames().length === 3);
+    expect(peer.frames()[2]).toBe('@,0,0,0,0,0,0,-1,0,0,0,0,0,1,1,0,0,0,0,0,0,*,0');
     page.close();
   });
 
-  it('stays usable when the machine refuses the connection', async () => {
+  it('offers nothing that would send while the machine refuses; the digits and the grinding toggle still work', async () => {
     const { page } = makePanel({ port: await closedPort() });
     page.open();
     await peer.until(() => page.linkState === 'closed');
-    page.pressMainStart();
-    page.pressNumber('mainSpeed', 'increment');
-    page.pressClockwise();
-    expect(page).toMatchObject({ mainState: 1, crossState: 1 });
-    expect(page.controller.mainSpeed).toBe(1);
+    const before = snapshot(page);
+    pressEverything(page);
+    page.pressStopAll();
+    expect(snapshot(page)).toEqual(before);
+    for (const f of Object.keys(before.values) as NumberField[]) {
+      expect([page.offered(f, 'increment'), page.offered(f, 'decrement')]).toEqual([false, false]);
+    }
     expect(loggedLines().some((l) => l.startsWith('machine connection error'))).toBe(true);
-    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(4);
+    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
+    page.pressDigit(Status.dah);
+    page.pressGrindingToggle();
+    expect(page.controller).toMatchObject({ status: Status.dah, toggleIgnorePointer: false });
     page.close();
   });
 
-  it('gives up the connection when the machine ends it, and later frames go to the log only', async () => {
+  it('gives up the connection when the machine ends it; later presses change and send nothing', async () => {
     const { page } = makePanel();
     page.open();
     await connected(page);
     peer.clients[0].socket.end();
     await peer.until(() => page.linkState === 'closed' && peer.clients[0].closed);
-    page.pressMainStart();
-    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(2);
+    const before = snapshot(page);
+    pressEverything(page);
+    expect(snapshot(page)).toEqual(before);
     expect(peer.clients[0].received).toBe('');
     page.close();
   });
@@ -243,15 +284,16 @@ describe('the panel on a live connection', () => {
     expect(peer.frames()).toHaveLength(7);
   });
 
-  it('sends no exit frame without a connection, and still resets the run states', async () => {
-    const { page } = makePanel({ port: await closedPort() });
-    page.open();
+  it('sends no exit frame after a drop, and still resets the run states', async () => {
+    const { page } = makePanel();
+    await runEverything(page, 'mainSpeed');
+    peer.clients[0].socket.end();
     await peer.until(() => page.linkState === 'closed');
-    page.pressMainStart();
-    const failures = loggedLines().filter((l) => l.startsWith('frame not sent')).length;
     page.confirmExit();
     expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
-    expect(loggedLines().filter((l) => l.startsWith('frame not sent'))).toHaveLength(failures);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toHaveLength(6);
+    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
   });
 
   it.each([
@@ -331,34 +373,44 @@ describe('when the controls are offered', () => {
     ['millingSpeed', { millingSpeed: 5, toggleIgnorePointer: false }, { millingState: 1 }, true, true],
   ])('%s at %j with %j: increase %s, decrease %s', (f, values, run, up, down) => {
     const page = at(values, run as Partial<ControlPageState>);
-    expect([page.offered(f, 'increment'), page.offered(f, 'decrement')]).toEqual([up, down]);
+    expect([page.inBounds(f, 'increment'), page.inBounds(f, 'decrement')]).toEqual([up, down]);
   });
 
-  it('ignores a press of a control that is not offered', () => {
+  it('ignores a press of a control that is not offered', async () => {
     const page = at({ stepMotorOneSpeed: 100 });
+    page.open();
+    await connected(page);
     page.pressNumber('stepMotorOneSpeed', 'increment' as Way);
     expect(page.controller.stepMotorOneSpeed).toBe(100);
-    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.frames()).toEqual([]);
+    page.close();
   });
 
-  it('takes a ten step past 10.0 whole, and the next small step back offers the increase again', () => {
+  it('takes a ten step past 10.0 whole, and the next small step back offers the increase again', async () => {
     const page = at({ stepMotorOne: 950, status: Status.dah });
+    page.open();
+    await connected(page);
     page.pressNumber('stepMotorOne', 'increment');
     expect(page.controller.stepMotorOne).toBe(1950);
     expect(page.offered('stepMotorOne', 'increment')).toBe(false);
     page.pressDigit(Status.sadom);
     page.pressNumber('stepMotorOne', 'decrement');
     expect(page.controller.stepMotorOne).toBe(1949);
+    page.close();
   });
 
-  it('does not start the grinding motor while its panel is hidden', () => {
+  it('does not start the grinding motor while its panel is hidden', async () => {
     const page = at({});
+    page.open();
+    await connected(page);
     page.pressMillingStart();
     expect(page.millingState).toBe(0);
     page.pressGrindingToggle();
     expect(loggedLines()).toContain('false');
     page.pressMillingStart();
     expect(page.millingState).toBe(1);
+    page.close();
   });
 });
 
@@ -397,7 +449,7 @@ describe('on a board that serves one client', () => {
   });
   afterEach(() => board.close());
 
-  it("keeps the panel's own connection; the probe's attempt comes second and is refused", async () => {
+  it("keeps the panel's own connection; the probe takes the port as open and opens none", async () => {
     let probed: Promise<unknown> = Promise.resolve();
     const { page } = makePanel({
       port: board.port,
@@ -406,9 +458,10 @@ describe('on a board that serves one client', () => {
       },
     });
     page.open();
-    await probed;
+    await expect(probed).resolves.toMatchObject({ open: [board.port], closed: [] });
     expect(page.linkState).toBe('connected');
-    expect(board.refused).toBe(1);
+    expect(board.refused).toBe(0);
+    expect(loggedLines()).toContainEqual(expect.stringContaining(`open ports: ${board.port}`));
     page.pressMainStart();
     await board.until(() => board.frames().length === 2);
     expect(board.clients).toHaveLength(1);
@@ -417,33 +470,60 @@ describe('on a board that serves one client', () => {
   });
 
   it.each([
-    ['accepted', 'connected'],
-    ['refused', 'closed'],
-  ])('starts the probe only once the link has settled (%s)', async (how, settledAs) => {
-    const port = how === 'accepted' ? board.port : await closedPort();
-    const linkStateAtProbe: string[] = [];
-    let page: ControlPageState | undefined;
-    const spy: OpenTcp = (host, p, events, options) => {
-      if (page !== undefined && opened++ > 0) linkStateAtProbe.push(page.linkState);
-      return openTcp(host, p, events, options);
-    };
+    ['accepted', []],
+    ['refused', ['closed']],
+  ])(
+    'starts the probe only once the link has settled, and tests only a port not known open (%s)',
+    async (how, statesAtProbe) => {
+      const port = how === 'accepted' ? board.port : await closedPort();
+      const linkStateAtProbe: string[] = [];
+      let page: ControlPageState | undefined;
+      const spy: OpenTcp = (host, p, events, options) => {
+        if (page !== undefined && opened++ > 0) linkStateAtProbe.push(page.linkState);
+        return openTcp(host, p, events, options);
+      };
+      let opened = 0;
+      let probed: Promise<unknown> = Promise.resolve();
+      // A slow Wi-Fi answer: the link opens its socket late, the probe must still wait for it.
+      const slowWifi = () => new Promise<boolean>((r) => setTimeout(() => r(false), 30));
+      page = makePanel({
+        port,
+        open: spy,
+        wifiOn: slowWifi,
+        probe: (host, settled) => {
+          probed = probePorts(host, [port], { openTcp: spy, log, after: settled, wifiOn: slowWifi });
+        },
+      }).page;
+      page.open();
+      await probed;
+      expect(opened).toBe(1 + statesAtProbe.length);
+      expect(linkStateAtProbe).toEqual(statesAtProbe);
+      page.close();
+    },
+  );
+
+  it('opens no probe connection at all once the page has gone', async () => {
     let opened = 0;
+    const spy: OpenTcp = (...args) => {
+      opened += 1;
+      return openTcp(...args);
+    };
     let probed: Promise<unknown> = Promise.resolve();
-    // A slow Wi-Fi answer: the link opens its socket late, the probe must still wait for it.
-    const slowWifi = () => new Promise<boolean>((r) => setTimeout(() => r(false), 30));
-    page = makePanel({
-      port,
+    let wifi: (on: boolean) => void = () => undefined;
+    const { page } = makePanel({
+      port: board.port,
       open: spy,
-      wifiOn: slowWifi,
+      wifiOn: () => new Promise((r) => (wifi = r)),
       probe: (host, settled) => {
-        probed = probePorts(host, [port], { openTcp: spy, log, after: settled, wifiOn: slowWifi });
+        probed = probePorts(host, [board.port], { openTcp: spy, log, after: settled });
       },
-    }).page;
+    });
     page.open();
-    await probed;
-    expect(opened).toBe(2);
-    expect(linkStateAtProbe).toEqual([settledAs]);
     page.close();
+    wifi(false);
+    await expect(probed).resolves.toBeUndefined();
+    expect(opened).toBe(0);
+    expect(loggedLines().some((l) => l.startsWith('HTTP ports scan result'))).toBe(false);
   });
 });
 
@@ -587,7 +667,7 @@ describe('holding a number control', () => {
       await peer.until(() => peer.frames().length === expected);
     }
     expect(peer.frames().map((f) => field(f, 7))).toEqual(['1', '2', '3', '4']);
-    page.holdEnd();
+    page.holdEnd('stepMotorOneSpeed', 'increment');
     // The release's own tap is not one more press.
     page.tapNumber('stepMotorOneSpeed', 'increment');
     clock.advance(1000);
@@ -599,7 +679,7 @@ describe('holding a number control', () => {
     // A short tap, released before the first repeat, is one press.
     page.holdStart('stepMotorOneSpeed', 'decrement');
     clock.advance(150);
-    page.holdEnd();
+    page.holdEnd('stepMotorOneSpeed', 'decrement');
     page.tapNumber('stepMotorOneSpeed', 'decrement');
     clock.advance(1000);
     await peer.until(() => peer.frames().length === 5);
@@ -666,6 +746,156 @@ describe('haptic taps', () => {
     await peer.until(() => peer.frames().length === 5);
     await new Promise((r) => setTimeout(r, 30));
     expect(peer.frames()).toHaveLength(5);
+    page.close();
+  });
+});
+
+describe('leaving the app with the panel shown', () => {
+  it('stops every motor in one frame, ends the link after it, and says so until the link is up again', async () => {
+    const controller = new CpController();
+    const { page } = makePanel({ controller });
+    await runEverything(page, 'mainSpeed');
+    page.leftApp();
+    await peer.until(() => peer.clients[0].ended);
+    const frames = peer.frames();
+    expect(frames).toHaveLength(7);
+    // Every motor stopped, every other value as the frame before it had them.
+    const stopped = frames[5].split(',').map((v, i) => ([1, 13, 17].includes(i) ? '0' : v));
+    expect(frames[6]).toBe(stopped.join(','));
+    expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0, stoppedOnLeave: true });
+    expect(page.droppedWhileRunning).toBe(false);
+    expect(page.linkState).toBe('closed');
+    expect(controller).toMatchObject({
+      toggleStartMain: false,
+      toggleStartCross: false,
+      toggleStartCross2: false,
+      toggleStartMilling: false,
+    });
+
+    page.reconnect();
+    expect(page.stoppedOnLeave).toBe(true);
+    await peer.until(() => page.linkState === 'connected');
+    expect(page.stoppedOnLeave).toBe(false);
+    page.close();
+  });
+
+  it('ends a hold that repeats', async () => {
+    const clock = manualClock();
+    const { page } = makePanel({ timers: clock.timers });
+    page.open();
+    await connected(page);
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(500);
+    await peer.until(() => peer.frames().length === 2);
+    page.leftApp();
+    clock.advance(1000);
+    await peer.until(() => peer.clients[0].ended);
+    expect(peer.frames()).toHaveLength(3);
+    expect(clock.pending()).toBe(0);
+    page.close();
+  });
+
+  it.each([
+    ['still connecting', async () => makePanel({ wifiOn: () => new Promise<boolean>(() => undefined) })],
+    ['refused', async () => makePanel({ port: await closedPort() })],
+  ])('sends nothing and says nothing when the link is %s', async (_, make) => {
+    const { page } = await make();
+    page.open();
+    await new Promise((r) => setTimeout(r, 30));
+    page.leftApp();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(peer.clients).toHaveLength(0);
+    expect(page.stoppedOnLeave).toBe(false);
+    expect(page.linkState).toBe('closed');
+    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
+    page.close();
+  });
+});
+
+describe('stop all', () => {
+  it('sends one frame with every motor stopped, keeps the link, and is felt once, heavily', async () => {
+    let heavy = 0;
+    const controller = new CpController();
+    const { page } = makePanel({ controller, heavyHaptic: () => (heavy += 1) });
+    await runEverything(page, 'crossSpeed');
+    page.pressStopAll();
+    await peer.until(() => peer.frames().length === 7);
+    const [before, after] = peer.frames().slice(5);
+    expect(after).toBe(
+      before
+        .split(',')
+        .map((v, i) => ([1, 13, 17].includes(i) ? '0' : v))
+        .join(','),
+    );
+    expect(heavy).toBe(1);
+    expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
+    expect([controller.toggleStartMain, controller.toggleStartCross, controller.toggleStartMilling]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(page.linkState).toBe('connected');
+    page.pressMainStart();
+    await peer.until(() => peer.frames().length === 9);
+    expect(peer.clients).toHaveLength(1);
+    expect(peer.clients[0].ended).toBe(false);
+    page.close();
+  });
+});
+
+describe('a drop of the link', () => {
+  it.each<[string, (p: ControlPageState) => void, (c: TcpPeer['clients'][number]) => void, boolean]>([
+    ['ended with the main motor running', (p) => p.pressMainStart(), (c) => c.socket.end(), true],
+    [
+      'reset with the table turning',
+      (p) => p.pressCounterClockwise(),
+      (c) => c.socket.resetAndDestroy(),
+      true,
+    ],
+    [
+      'ended with every motor stopped',
+      (p) => p.pressNumber('stepMotorOneSpeed', 'increment'),
+      (c) => c.socket.end(),
+      false,
+    ],
+    ['ended after stop all', (p) => (p.pressMainStart(), p.pressStopAll()), (c) => c.socket.end(), false],
+  ])('%s: warned = %s, until the link is up again', async (_, before, drop, warned) => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    before(page);
+    drop(peer.clients[0]);
+    await peer.until(() => page.linkState === 'closed');
+    expect(page.droppedWhileRunning).toBe(warned);
+    page.reconnect();
+    expect(page.droppedWhileRunning).toBe(warned);
+    await peer.until(() => page.linkState === 'connected');
+    expect(page.droppedWhileRunning).toBe(false);
+    page.close();
+  });
+});
+
+describe('two number controls in quick succession', () => {
+  it("lets a tap's late release end only its own hold, never the next control's", async () => {
+    const clock = manualClock();
+    const { page } = makePanel({ timers: clock.timers });
+    page.open();
+    await connected(page);
+    // A tap on one control; within 130 ms a hold on another, then the tap's release.
+    page.holdStart('stepMotorOneSpeed', 'increment');
+    clock.advance(60);
+    page.holdStart('stepMotorTwoSpeed', 'increment');
+    page.holdEnd('stepMotorOneSpeed', 'increment');
+    page.tapNumber('stepMotorOneSpeed', 'increment');
+    clock.advance(400 + 100 * 3);
+    await peer.until(() => peer.frames().length === 5);
+    expect(page.controller).toMatchObject({ stepMotorOneSpeed: 1, stepMotorTwoSpeed: 4 });
+    page.holdEnd('stepMotorTwoSpeed', 'increment');
+    page.tapNumber('stepMotorTwoSpeed', 'increment');
+    clock.advance(1000);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(page.controller.stepMotorTwoSpeed).toBe(4);
+    expect(clock.pending()).toBe(0);
     page.close();
   });
 });

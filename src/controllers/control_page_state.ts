@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable } from 'mobx';
+import { actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CpController } from './control_panel_controller';
 import { loadingStep, Status } from './control_panel_controller';
@@ -8,6 +8,7 @@ import type { FrameValues } from '../machine/command_frame';
 import { commandFrame } from '../machine/command_frame';
 import type { LinkState, MachineLinkOptions } from '../machine/machine_link';
 import { MachineLink } from '../machine/machine_link';
+import type { ProbeHint } from '../machine/port_probe';
 
 /** The eight numbers the panel shows and steps. */
 export type NumberField =
@@ -121,34 +122,44 @@ export const DIGIT_POSITIONS: readonly Status[] = [Status.sadom, Status.dahom, S
 
 export interface ControlPageDeps {
   controller: CpController;
-  link: Omit<MachineLinkOptions, 'onChange'>;
+  link: Omit<MachineLinkOptions, 'onStateChange'>;
   log: (...parts: unknown[]) => void;
   /** Locks the screen to landscape. */
   landscape(): void;
   /**
-   * Tests the machine's port, for the log only. Its connections must wait for
-   * `linkSettled`: a board that serves one client would otherwise give its
-   * only slot to the probe.
+   * Tests the machine's port, for the log only. It must wait for `hint`: a
+   * board that serves one client would otherwise give its only slot to the
+   * probe; once the link is up the port is known to be open, and once the
+   * page has gone nobody wants the result.
    */
-  probe(host: string, linkSettled: Promise<void>): void;
+  probe(host: string, hint: Promise<ProbeHint>): void;
   /** A light haptic tap, for each press that sent a frame. */
   haptic?: () => void;
+  /** A heavy one, for stop all. */
+  heavyHaptic?: () => void;
   /** For the hold-to-repeat pace; the system's unless a test drives the time. */
   timers?: Timers;
 }
 
+const holdKey = (field: NumberField, way: Way) => `${field}:${way}`;
+
 /**
  * The state of one shown panel: the three run states, the link, and every
  * control action. Each action changes its values first and then sends.
+ * Without a live link no action that would send does anything at all: the
+ * panel must never show a motor started that the machine was never told of.
  */
 export class ControlPageState {
   mainState = 0;
   crossState = 0;
   millingState = 0;
-  /** Bumped whenever the whole panel should redraw (plain flags, link state, received text). */
-  revision = 0;
+  /** The link ended or failed while a motor ran: the machine may still be running. */
+  droppedWhileRunning = false;
+  /** The app left the screen with the link up: every motor was stopped and the link ended. */
+  stoppedOnLeave = false;
   readonly controller: CpController;
   link: MachineLink;
+  private opened = false;
   private left = false;
   private readonly hold: HoldRepeat;
 
@@ -159,29 +170,49 @@ export class ControlPageState {
     this.controller = deps.controller;
     this.hold = new HoldRepeat(deps.timers);
     this.link = this.newLink();
-    makeObservable<ControlPageState>(this, {
+    makeObservable<ControlPageState, 'opened' | 'linkStateChanged'>(this, {
       mainState: observable,
       crossState: observable,
       millingState: observable,
-      revision: observable,
-      redraw: actionBound,
+      droppedWhileRunning: observable,
+      stoppedOnLeave: observable,
+      link: observableRef,
+      opened: observable,
+      linkState: computed,
+      connected: computed,
+      running: computed,
+      grindingShown: computed,
+      open: actionBound,
       pressNumber: actionBound,
       pressMainStart: actionBound,
       pressMillingStart: actionBound,
       pressClockwise: actionBound,
       pressCounterClockwise: actionBound,
+      pressStopAll: actionBound,
       pressDigit: actionBound,
       pressGrindingToggle: actionBound,
       confirmExit: actionBound,
       reconnect: actionBound,
+      leftApp: actionBound,
       holdStart: actionBound,
       holdEnd: actionBound,
       tapNumber: actionBound,
+      linkStateChanged: actionBound,
     });
   }
 
+  /** Until the first attempt starts the panel is already on its way to the machine. */
   get linkState(): LinkState {
-    return this.link.state;
+    return !this.opened && !this.left ? 'connecting' : this.link.state;
+  }
+
+  /** Whether a press may send: the link is up and the panel not left. */
+  get connected(): boolean {
+    return !this.left && this.linkState === 'connected';
+  }
+
+  get running(): boolean {
+    return this.mainState !== 0 || this.crossState !== 0 || this.millingState !== 0;
   }
 
   get grindingShown(): boolean {
@@ -189,13 +220,17 @@ export class ControlPageState {
   }
 
   private newLink(): MachineLink {
-    return new MachineLink({
-      ...this.deps.link,
-      onChange: () => {
-        if (this.link.state === 'closed') this.hold.stop();
-        this.redraw();
-      },
-    });
+    return new MachineLink({ ...this.deps.link, onStateChange: (state) => this.linkStateChanged(state) });
+  }
+
+  private linkStateChanged(state: LinkState): void {
+    if (state === 'connected') {
+      this.droppedWhileRunning = false;
+      this.stoppedOnLeave = false;
+    } else if (state === 'closed') {
+      this.hold.stop();
+      if (this.running) this.droppedWhileRunning = true;
+    }
   }
 
   /** Panel shown: connect, turn to landscape, and probe the port, in that order. */
@@ -203,10 +238,14 @@ export class ControlPageState {
     if (this.left) return;
     // Shown again after a close (React may run a page's effects twice): a fresh connection.
     if (this.link.isDisposed) this.link = this.newLink();
+    this.opened = true;
     const host = this.address ?? 'null';
     this.link.connect(this.address);
     this.deps.landscape();
-    this.deps.probe(host, this.link.whenSettled());
+    const hint = this.link
+      .whenSettled()
+      .then((as): ProbeHint => (as === 'connected' ? 'open' : as === 'disposed' ? 'cancel' : undefined));
+    this.deps.probe(host, hint);
   }
 
   /**
@@ -218,7 +257,6 @@ export class ControlPageState {
     if (this.left || this.link.isDisposed || this.link.state !== 'closed') return;
     this.showAllStopped();
     this.link.reconnect();
-    this.redraw();
   }
 
   /** Every run state at 0 and every start and direction label back to its stopped text. */
@@ -239,8 +277,20 @@ export class ControlPageState {
     this.link.dispose();
   }
 
-  redraw(): void {
-    this.revision += 1;
+  /**
+   * The app went to the background with the panel shown: nobody's hand is
+   * on it, so with the link up every motor is stopped in one frame and the
+   * link ended after it. An attempt under way is given up, sending nothing.
+   */
+  leftApp(): void {
+    if (this.left || this.link.isDisposed) return;
+    this.hold.stop();
+    if (this.connected) {
+      this.showAllStopped();
+      this.sendData();
+      this.stoppedOnLeave = true;
+    }
+    this.link.hangUp();
   }
 
   frameValues(): FrameValues {
@@ -270,77 +320,90 @@ export class ControlPageState {
     if (sent) this.deps.haptic?.();
   }
 
-  offered(field: NumberField, way: Way): boolean {
+  /** Whether the value's bound and the motor's run state allow the step, link or not. */
+  inBounds(field: NumberField, way: Way): boolean {
     return NUMBER_CONTROLS[field].offered(this, way);
   }
 
+  /** Whether the control is offered now: in bounds, and with a link to send on. */
+  offered(field: NumberField, way: Way): boolean {
+    return this.connected && this.inBounds(field, way);
+  }
+
   pressNumber(field: NumberField, way: Way): void {
-    if (this.left || !this.offered(field, way)) return;
+    if (!this.offered(field, way)) return;
     NUMBER_CONTROLS[field].step(this.controller, way);
-    // The frame first: the redraw is screen work the machine need not wait for.
     this.felt(this.sendData());
-    this.redraw();
   }
 
   /** Finger down on a number's control: held, it repeats its press (see HoldRepeat). */
   holdStart(field: NumberField, way: Way): void {
-    if (this.left) return;
-    this.hold.start(() => {
-      if (this.left || this.link.isDisposed || this.link.state === 'closed' || !this.offered(field, way))
-        return false;
+    if (!this.connected) return;
+    this.hold.start(holdKey(field, way), () => {
+      if (!this.offered(field, way)) return false;
       this.pressNumber(field, way);
       return true;
     });
   }
 
-  holdEnd(): void {
-    this.hold.stop();
+  /** Finger up: ends that control's own hold, never another's. */
+  holdEnd(field: NumberField, way: Way): void {
+    this.hold.stop(holdKey(field, way));
   }
 
   /** The tap of a number's control; after a hold that repeated, the release presses nothing more. */
   tapNumber(field: NumberField, way: Way): void {
-    if (this.hold.takeRepeated()) return;
+    if (this.hold.takeRepeated(holdKey(field, way))) return;
     this.pressNumber(field, way);
   }
 
   pressMainStart(): void {
-    if (this.left) return;
+    if (!this.connected) return;
     this.controller.toggleStart();
     this.mainState = this.mainState === 0 ? 1 : 0;
+    // Twice on purpose: the boards in the field were made against a panel that sends a start as a pair.
     this.felt([this.sendData(), this.sendData()].includes(true));
-    this.redraw();
   }
 
   pressMillingStart(): void {
-    if (this.left || !this.grindingShown) return;
+    if (!this.connected || !this.grindingShown) return;
     this.controller.toggleMilling();
     this.millingState = this.millingState === 0 ? 1 : 0;
+    // Twice, as the main start: the board expects the pair.
     this.felt([this.sendData(), this.sendData()].includes(true));
-    this.redraw();
   }
 
   pressClockwise(): void {
-    if (this.left) return;
+    if (!this.connected) return;
     const c = this.controller;
+    // The second call changes nothing (it only clears); kept so the order of steps stays the panel's own.
     c.toggleOffCross2();
     c.toggleOffCross2();
     c.toggleSCross();
-    this.redraw();
+    // Logged before the change on purpose: the line tells the state the press found.
     this.deps.log(`bef ${this.crossState}`);
     this.crossState = this.crossState === 1 ? 0 : 1;
     this.felt(this.sendData());
   }
 
   pressCounterClockwise(): void {
-    if (this.left) return;
+    if (!this.connected) return;
     const c = this.controller;
+    // Twice, mirroring the clockwise press.
     c.toggleOffCross();
     c.toggleOffCross();
     c.toggleS2Cross();
-    this.redraw();
     this.deps.log(`bef ${this.crossState}`);
     this.crossState = this.crossState === 2 ? 0 : 2;
     this.felt(this.sendData());
+  }
+
+  /** One tap, no question: every motor stopped in one frame; the link stays. */
+  pressStopAll(): void {
+    if (!this.connected) return;
+    this.hold.stop();
+    this.showAllStopped();
+    if (this.sendData()) this.deps.heavyHaptic?.();
   }
 
   pressDigit(status: Status): void {
@@ -349,13 +412,11 @@ export class ControlPageState {
     else if (status === Status.yek) c.changeToYek();
     else if (status === Status.dahom) c.changeToDahom();
     else c.changeToSadom();
-    this.redraw();
   }
 
   pressGrindingToggle(): void {
     this.controller.toggleMillingPointer();
     this.deps.log(String(this.controller.toggleIgnorePointer));
-    this.redraw();
   }
 
   /**
@@ -365,10 +426,10 @@ export class ControlPageState {
    */
   confirmExit(): boolean {
     if (this.left) return false;
-    this.left = true;
     this.hold.stop();
     this.showAllStopped();
-    if (this.link.hasSocket) this.felt(this.sendData());
+    if (this.connected) this.felt(this.sendData());
+    this.left = true;
     this.link.dispose();
     return true;
   }

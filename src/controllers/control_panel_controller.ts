@@ -40,7 +40,7 @@ export class CpController {
   stepMotorTwoSpeed = 0;
   millingVolume = 0;
 
-  // Plain: read when the whole panel redraws, they notify nobody.
+  // The labels' flags: observable too, so the panel redraws a label when it turns.
   toggleStartMain = false;
   toggleStartCross = false;
   toggleStartCross2 = false;
@@ -59,6 +59,11 @@ export class CpController {
       stepMotorTwo: observable,
       stepMotorTwoSpeed: observable,
       millingVolume: observable,
+      toggleStartMain: observable,
+      toggleStartCross: observable,
+      toggleStartCross2: observable,
+      toggleStartMilling: observable,
+      toggleIgnorePointer: observable,
       incrementMain: actionBound,
       decrementMain: actionBound,
       incrementCross: actionBound,
@@ -91,6 +96,13 @@ export class CpController {
       changeToYek: actionBound,
       changeToDahom: actionBound,
       changeToSadom: actionBound,
+      toggleStart: actionBound,
+      toggleSCross: actionBound,
+      toggleOffCross: actionBound,
+      toggleS2Cross: actionBound,
+      toggleOffCross2: actionBound,
+      toggleMilling: actionBound,
+      toggleMillingPointer: actionBound,
     });
   }
 

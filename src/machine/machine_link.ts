@@ -1,7 +1,12 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
 import type { OpenTcp, TcpConnection } from '../platform/tcp';
 
 /** What the panel's corner mark shows. */
 export type LinkState = 'connecting' | 'connected' | 'closed';
+
+/** How an attempt ended, for whoever waited on it; `disposed` when the link went first. */
+export type SettledAs = 'connected' | 'closed' | 'disposed';
 
 export interface MachineLinkOptions {
   port: number;
@@ -9,9 +14,14 @@ export interface MachineLinkOptions {
   log: (...parts: unknown[]) => void;
   /** Whether Wi-Fi is on now: the connection is then routed over it. */
   wifiOn?: () => Promise<boolean>;
-  /** Called after received text was stored and whenever `state` changes. */
-  onChange?: () => void;
+  /** An attempt that has not connected by then is given up. */
+  connectTimeoutMs?: number;
+  /** Called whenever `state` changes, with the state it left. */
+  onStateChange?: (state: LinkState, previous: LinkState) => void;
 }
+
+/** A board that never answers must not hold the mark at "connecting" for the system's minutes. */
+export const CONNECT_TIMEOUT_MS = 5000;
 
 const CHUNK = 4096;
 
@@ -24,26 +34,41 @@ export function bytesToText(bytes: Uint8Array): string {
   return out;
 }
 
+/** One connection attempt; once replaced or given up its events count for nothing. */
+interface Attempt {
+  connection?: TcpConnection;
+  live: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 /**
  * One plain TCP connection to a machine's controller board, for as long as
  * one panel is shown. No retries of its own: every failure goes to the log
  * only, and a new attempt is made only when asked (`reconnect`). Events of a
  * replaced attempt, and of any attempt once disposed, are dropped.
+ *
+ * `state` and `lastReceived` are observable; nothing on the panel reads
+ * `lastReceived`, so a board that talks all the time redraws nothing.
  */
 export class MachineLink {
   /** The last text the machine sent, trimmed; each chunk replaces the one before. */
-  lastReceived: string | undefined;
+  lastReceived: string | undefined = undefined;
   state: LinkState = 'closed';
   /** Set when the connection is up; it keeps referring to it after the end. */
   private socket: TcpConnection | undefined;
-  private pending: TcpConnection | undefined;
+  private current: Attempt | undefined;
   private disposed = false;
   private host: string | undefined;
-  /** Counts attempts: only the latest one's events count. */
-  private attempt = 0;
-  private settleWaiters: (() => void)[] = [];
+  private settleWaiters: ((as: SettledAs) => void)[] = [];
 
-  constructor(private readonly options: MachineLinkOptions) {}
+  constructor(private readonly options: MachineLinkOptions) {
+    makeObservable<MachineLink, 'setState' | 'dataHandler'>(this, {
+      lastReceived: observableRef,
+      state: observable,
+      setState: action,
+      dataHandler: action,
+    });
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -65,31 +90,37 @@ export class MachineLink {
    */
   reconnect(): void {
     if (this.disposed || this.state !== 'closed' || this.host === undefined) return;
-    for (const old of [this.socket, this.pending]) {
-      try {
-        if (old !== undefined && !old.destroyed) old.destroy();
-      } catch (e) {
-        this.options.log('machine connection close failed:', e);
-      }
-    }
+    this.dropAttempt();
+    this.destroyQuietly(this.socket);
     this.socket = undefined;
-    this.pending = undefined;
     this.start(this.host);
   }
 
-  /** Resolves once the attempt under way has connected or failed (at once when none is). */
-  whenSettled(): Promise<void> {
-    if (this.state !== 'connecting' || this.disposed) return Promise.resolve();
+  /**
+   * Resolves once the attempt under way has connected or failed, with how it
+   * ended (at once when none is under way).
+   */
+  whenSettled(): Promise<SettledAs> {
+    if (this.disposed) return Promise.resolve('disposed');
+    if (this.state !== 'connecting') return Promise.resolve(this.state);
     return new Promise((resolve) => this.settleWaiters.push(resolve));
   }
 
   private start(host: string): void {
-    const attempt = ++this.attempt;
+    const attempt: Attempt = { live: true };
+    this.current = attempt;
     this.setState('connecting');
+    const timeoutMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    attempt.timer = setTimeout(() => {
+      if (!attempt.live) return;
+      this.options.log(`machine connection timed out after ${timeoutMs} ms`);
+      this.dropAttempt();
+      this.setState('closed');
+    }, timeoutMs);
     void this.open(host, attempt);
   }
 
-  private async open(host: string, attempt: number): Promise<void> {
+  private async open(host: string, attempt: Attempt): Promise<void> {
     let overWifi = false;
     try {
       overWifi = (await this.options.wifiOn?.()) ?? false;
@@ -97,61 +128,77 @@ export class MachineLink {
       // Unknown: the default route is the safe choice.
       this.options.log('connectivity query failed:', e);
     }
-    if (this.disposed || attempt !== this.attempt) return;
-    const current = () => attempt === this.attempt;
+    if (!attempt.live) return;
     try {
-      this.pending = this.options.openTcp(
+      attempt.connection = this.options.openTcp(
         host,
         this.options.port,
         {
           onConnect: () => {
-            if (current()) this.connected();
+            if (attempt.live) this.connected(attempt);
+            // Given up before it came: it is nobody's connection.
+            else this.destroyQuietly(attempt.connection);
           },
           onData: (bytes) => {
-            if (current()) this.dataHandler(bytes);
+            if (attempt.live) this.dataHandler(bytes);
           },
           onError: (error) => {
-            if (current()) this.errorHandler(error);
+            if (attempt.live) this.errorHandler(error);
           },
           onEnd: () => {
-            if (current()) this.doneHandler();
+            if (attempt.live) this.doneHandler();
           },
         },
         { overWifi },
       );
     } catch (e) {
       this.options.log('machine connection failed:', e);
+      this.dropAttempt();
       this.setState('closed');
     }
   }
 
-  private connected(): void {
-    const connection = this.pending;
-    if (connection === undefined) return;
-    if (this.disposed) {
-      // The page went while connecting.
-      connection.destroy();
-      return;
-    }
-    this.socket = connection;
+  private connected(attempt: Attempt): void {
+    clearTimeout(attempt.timer);
+    this.socket = attempt.connection;
     this.setState('connected');
   }
 
   private dataHandler(bytes: Uint8Array): void {
     if (this.disposed) return;
     this.lastReceived = bytesToText(bytes).trim();
-    this.options.onChange?.();
   }
 
   private errorHandler(error: Error): void {
     this.options.log('machine connection error:', error);
-    if (this.socket === undefined) this.setState('closed');
+    if (this.socket === undefined) {
+      this.dropAttempt();
+      this.setState('closed');
+    }
   }
 
   private doneHandler(): void {
-    this.socket?.destroy();
-    this.pending?.destroy();
+    this.destroyQuietly(this.socket);
+    this.dropAttempt();
     this.setState('closed');
+  }
+
+  /** The attempt under way, or the live connection's, counts for nothing from now on. */
+  private dropAttempt(): void {
+    const attempt = this.current;
+    if (attempt === undefined) return;
+    attempt.live = false;
+    clearTimeout(attempt.timer);
+    if (attempt.connection !== this.socket) this.destroyQuietly(attempt.connection);
+    this.current = undefined;
+  }
+
+  private destroyQuietly(connection: TcpConnection | undefined): void {
+    try {
+      if (connection !== undefined && !connection.destroyed) connection.destroy();
+    } catch (e) {
+      this.options.log('machine connection close failed:', e);
+    }
   }
 
   /**
@@ -160,41 +207,60 @@ export class MachineLink {
    */
   sendData(frame: string): boolean {
     try {
-      if (this.socket === undefined) throw new Error('not connected to the machine');
+      if (this.socket === undefined || this.state !== 'connected')
+        throw new Error('not connected to the machine');
       this.socket.write(frame);
     } catch (e) {
       this.options.log('frame not sent:', e instanceof Error ? e.message : String(e));
       return false;
     }
+    // The board's last answer goes to the log after each frame, as the log has always shown it.
     this.options.log(this.lastReceived ?? 'null');
     return true;
+  }
+
+  /**
+   * Ends the connection (or the attempt) once what was written has gone out;
+   * the link stays usable: `reconnect` starts again.
+   */
+  hangUp(): void {
+    if (this.disposed) return;
+    const socket = this.socket;
+    this.dropAttempt();
+    this.socket = undefined;
+    this.endQuietly(socket);
+    this.setState('closed');
   }
 
   /** Ends the connection once what was written has gone out, and drops what still arrives. */
   dispose(): void {
     if (this.disposed) return;
+    const socket = this.socket;
+    this.dropAttempt();
+    this.endQuietly(socket);
     this.disposed = true;
-    this.flushSettled();
-    const connection = this.socket ?? this.pending;
-    if (connection === undefined) return;
-    try {
-      // A written frame still goes out before the end.
-      if (this.socket !== undefined) connection.end();
-      else connection.destroy();
-    } catch (e) {
-      this.options.log('machine connection close failed:', e);
-    }
+    this.flushSettled('disposed');
     this.state = 'closed';
   }
 
-  private flushSettled(): void {
-    for (const resolve of this.settleWaiters.splice(0)) resolve();
+  private endQuietly(connection: TcpConnection | undefined): void {
+    try {
+      // A written frame still goes out before the end.
+      connection?.end();
+    } catch (e) {
+      this.options.log('machine connection close failed:', e);
+    }
+  }
+
+  private flushSettled(as: SettledAs): void {
+    for (const resolve of this.settleWaiters.splice(0)) resolve(as);
   }
 
   private setState(next: LinkState): void {
     if (this.state === next || this.disposed) return;
+    const previous = this.state;
     this.state = next;
-    if (next !== 'connecting') this.flushSettled();
-    this.options.onChange?.();
+    if (next !== 'connecting') this.flushSettled(next);
+    this.options.onStateChange?.(next, previous);
   }
 }

@@ -1,3 +1,4 @@
+import type { ProbeHint } from './port_probe';
 import { probePorts } from './port_probe';
 import { loggedLines } from '../../test/log-capture';
 import { closedPort, startTcpPeer } from '../../test/tcp-peer';
@@ -17,7 +18,7 @@ describe('probePorts', () => {
         open: [peer.port],
         closed: [shut],
       });
-      expect(result.elapsedSeconds).toBeGreaterThanOrEqual(0);
+      expect(result?.elapsedSeconds).toBeGreaterThanOrEqual(0);
       const block = loggedLines().find((l) => l.startsWith('HTTP ports scan result'));
       expect(block?.split('\n')).toEqual([
         'HTTP ports scan result',
@@ -55,7 +56,7 @@ describe('probePorts', () => {
       return { write: () => undefined, end: () => undefined, destroy: () => undefined, destroyed: true };
     };
     const result = await probePorts('127.0.0.1', [5000], { openTcp: failing, log });
-    expect(result.closed).toEqual([5000]);
+    expect(result?.closed).toEqual([5000]);
   });
 
   it.each([
@@ -84,12 +85,34 @@ describe('probePorts', () => {
     };
     const shut = await closedPort();
     let fail: (e: Error) => void = () => undefined;
-    const after = new Promise<void>((_, reject) => (fail = reject));
+    const after = new Promise<ProbeHint>((_, reject) => (fail = reject));
     const probing = probePorts('127.0.0.1', [shut], { openTcp: spy, log, after });
     await new Promise((r) => setTimeout(r, 30));
     expect(opened).toBe(0);
     fail(new Error('link failed'));
-    expect((await probing).closed).toEqual([shut]);
+    expect((await probing)?.closed).toEqual([shut]);
     expect(opened).toBe(1);
+  });
+
+  it.each<[ProbeHint, number, string | undefined]>([
+    ['open', 0, 'open ports: 5000'],
+    ['cancel', 0, undefined],
+    [undefined, 1, 'closed ports: 5000'],
+  ])('told %s by what it waited for, opens %i connections and logs %s', async (hint, connections, line) => {
+    let opened = 0;
+    const silent: OpenTcp = () => {
+      opened += 1;
+      return { write: () => undefined, end: () => undefined, destroy: () => undefined, destroyed: false };
+    };
+    await probePorts('127.0.0.1', [5000], {
+      openTcp: silent,
+      log,
+      timeoutMs: 20,
+      after: Promise.resolve(hint),
+    });
+    expect(opened).toBe(connections);
+    const block = loggedLines().find((l) => l.startsWith('HTTP ports scan result'));
+    if (line === undefined) expect(block).toBeUndefined();
+    else expect(block?.split('\n')).toContain(line);
   });
 });

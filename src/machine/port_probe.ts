@@ -16,9 +16,16 @@ export interface ProbeOptions {
   now?: () => number;
   /** Whether Wi-Fi is on now: the test connections are then routed over it, as the link's are. */
   wifiOn?: () => Promise<boolean>;
-  /** The test connections open only once this has settled (the elapsed time counts from then). */
-  after?: Promise<unknown>;
+  /**
+   * The test connections open only once this has settled (the elapsed time
+   * counts from then). Settled as 'open', every port is known open and none
+   * is tested; as 'cancel', nobody wants the result and nothing is done.
+   */
+  after?: Promise<ProbeHint>;
 }
+
+/** What the wait before a probe may tell it. */
+export type ProbeHint = 'open' | 'cancel' | undefined;
 
 export const PROBE_TIMEOUT_MS = 1500;
 
@@ -74,17 +81,24 @@ export function formatProbeResult(r: ProbeResult): string {
 }
 
 /**
- * Tests `host` for each port, one after the other, and logs what it found.
- * It decides nothing: callers go on whatever it reports, and nobody waits for it.
+ * Tests `host` for each port, one after the other, and logs what it found
+ * (nothing when the wait before it said to cancel). It decides nothing: callers go on whatever it reports, and nobody waits for it.
  */
 export async function probePorts(
   host: string,
   ports: readonly number[],
   options: ProbeOptions,
-): Promise<ProbeResult> {
+): Promise<ProbeResult | undefined> {
   const now = options.now ?? (() => Date.now());
   const timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
-  await options.after?.catch(() => undefined);
+  const hint = await options.after?.catch(() => undefined);
+  if (hint === 'cancel') return undefined;
+  if (hint === 'open') {
+    // A live connection holds the port: a test connection would only take a one-client board's slot.
+    const known = { host, ports: [...ports], open: [...ports], closed: [], elapsedSeconds: 0 };
+    options.log(formatProbeResult(known));
+    return known;
+  }
   let overWifi = false;
   try {
     overWifi = (await options.wifiOn?.()) ?? false;

@@ -16,6 +16,10 @@ export const panelColors = {
   digitBar: '#000000',
   grindingBorder: '#00FFFF',
   surface: '#E6EBF1',
+  /** Stop all and the warning of a drop: darker than the stop label's red, so white text on it reads. */
+  alarm: '#C62828',
+  /** The notice that the panel stopped the machine itself. */
+  notice: '#5D4037',
 } as const;
 
 export const START_BUTTON = 75;
@@ -50,38 +54,45 @@ function raised(pressed: boolean): string {
   return `${-d}px ${-d}px ${blur}px rgba(255, 255, 255, 0.9), ${d}px ${d}px ${blur}px rgba(0, 0, 0, ${SHADOW_ALPHA})`;
 }
 
-/**
- * A box of `width` by `height` holding a round, concave, raised push button
- * in `colour`, its content centred. Without an action the button is disabled.
- */
-export function controlPanelElement(
-  content: ReactNode,
-  colour: string,
-  height: number,
-  action: (() => void) | undefined,
-  width: number,
-  extra: {
-    testID?: string;
-    label?: string;
-    /** Finger down and up, for a control that repeats while held. */
-    onPressIn?: () => void;
-    onPressOut?: () => void;
-  } = {},
-): ReactNode {
-  const size = Math.min(width, height);
-  const enabled = action !== undefined;
+export interface ControlButtonProps {
+  /** The button's diameter; the box around it is as large. */
+  size: number;
+  colour: string;
+  /** Without it the button is drawn disabled and takes no press. */
+  onPress?: () => void;
+  /** Finger down and up, for a control that repeats while held. */
+  onPressIn?: () => void;
+  onPressOut?: () => void;
+  testID?: string;
+  /** What a screen reader says; the content's text when absent. */
+  label?: string;
+  children: ReactNode;
+}
+
+/** A round, concave, raised push button in `colour`, its content centred. */
+export function ControlButton({
+  size,
+  colour,
+  onPress,
+  onPressIn,
+  onPressOut,
+  testID,
+  label,
+  children,
+}: ControlButtonProps) {
+  const enabled = onPress !== undefined;
   return (
-    <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
       <Pressable
-        testID={extra.testID}
-        accessibilityLabel={extra.label}
+        testID={testID}
+        accessibilityLabel={label}
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}
-        onPress={action}
-        onPressIn={enabled ? extra.onPressIn : undefined}
-        onPressOut={extra.onPressOut}
+        onPress={onPress}
+        onPressIn={enabled ? onPressIn : undefined}
+        onPressOut={onPressOut}
         style={({ pressed }) => [
           styles.button,
           {
@@ -108,7 +119,7 @@ export function controlPanelElement(
               end={{ x: 1, y: 1 }}
               style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
             />
-            {content}
+            {children}
           </>
         )}
       </Pressable>
@@ -117,16 +128,19 @@ export function controlPanelElement(
 }
 
 /** The white label of a start or direction control. */
-export function ControlLabel({ text }: { text: string }) {
+export function ControlLabel({ text, fontSize = fontSizes.sm }: { text: string; fontSize?: number }) {
   return (
-    <Text style={styles.controlLabel} numberOfLines={2}>
+    <Text
+      style={[styles.controlLabel, { fontSize, lineHeight: Math.round(fontSize * 1.3) }]}
+      numberOfLines={2}
+    >
       {text}
     </Text>
   );
 }
 
-export function StepIcon({ way }: { way: 'increment' | 'decrement' }) {
-  return <MaterialIcons name={way === 'increment' ? 'add' : 'remove'} size={26} color="#FFFFFF" />;
+export function StepIcon({ way, size = 26 }: { way: 'increment' | 'decrement'; size?: number }) {
+  return <MaterialIcons name={way === 'increment' ? 'add' : 'remove'} size={size} color="#FFFFFF" />;
 }
 
 const styles = StyleSheet.create({
@@ -143,8 +157,6 @@ const styles = StyleSheet.create({
     ...rtlText,
     textAlign: 'center',
     color: '#FFFFFF',
-    fontSize: fontSizes.sm,
-    lineHeight: 18,
     paddingHorizontal: 4,
   },
 });

@@ -8,3 +8,10 @@ export function lightTap(): void {
     log('haptic tap failed:', e instanceof Error ? e.message : String(e)),
   );
 }
+
+/** A heavy tap, for stop all: the hand must feel that it took. */
+export function heavyTap(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch((e: unknown) =>
+    log('haptic tap failed:', e instanceof Error ? e.message : String(e)),
+  );
+}

@@ -1,2 +1,3 @@
 /** Browsers give no haptic feedback worth having: nothing. */
 export function lightTap(): void {}
+export function heavyTap(): void {}
