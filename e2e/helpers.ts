@@ -51,6 +51,8 @@ export async function setDemoPassword(password: string): Promise<void> {
 
 export async function setMachineBehaviour(behaviour: {
   refuse?: boolean;
+  /** The port takes no connection: an attempt hangs until the app gives up. */
+  unanswered?: boolean;
   closeAfter?: number | null;
   silent?: boolean;
   splitAnswers?: boolean;

@@ -69,6 +69,15 @@ const IN_PAGE = `function (args) {
     checked.set(node, ok);
     return ok;
   }
+  // A text under a see-through or hidden box is not drawn: it can cover nothing.
+  function drawn(el) {
+    for (var e = el; e; e = e.parentElement) {
+      var st = getComputedStyle(e);
+      if (st.visibility === 'hidden' || st.display === 'none' || parseFloat(st.opacity) === 0) return false;
+      if (e === root) break;
+    }
+    return true;
+  }
   var lines = [];
   var cut = [];
   var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -76,7 +85,7 @@ const IN_PAGE = `function (args) {
   for (var node = walker.nextNode(); node; node = walker.nextNode(), index++) {
     var text = node.textContent || '';
     var parent = node.parentElement;
-    if (text.trim() === '' || !parent) continue;
+    if (text.trim() === '' || !parent || !drawn(parent)) continue;
     var tagged = parent.closest('[data-testid]');
     var owner = tagged ? tagged.getAttribute('data-testid') : parent.tagName;
     // Boxes between the text and the container that clip what overflows them.

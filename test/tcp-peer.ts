@@ -1,6 +1,5 @@
 // A loopback TCP peer standing in for a machine's controller board: keeps
 // every byte each client sent, and lets a test answer or hang up.
-import { spawn } from 'child_process';
 import net from 'net';
 import type { AddressInfo } from 'net';
 
@@ -86,49 +85,6 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-export interface UnansweredPort {
-  port: number;
-  close(): Promise<void>;
-}
 
-// Listens with a queue of one and never accepts: the kernel completes the
-// first two handshakes itself, and drops every later SYN, so a connect to it
-// hangs as one to a board that has gone quiet. Its own process, blocked, so
-// no event loop ever takes a connection off the queue.
-const UNANSWERED_SOURCE = `
-const net = require('node:net');
-const server = net.createServer();
-server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
-  process.stdout.write(server.address().port + '\\n');
-  setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0), 20);
-});
-`;
-
-/** A loopback port where a connection attempt is never answered. */
-export async function unansweredPort(): Promise<UnansweredPort> {
-  const child = spawn(process.execPath, ['-e', UNANSWERED_SOURCE], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('error', reject);
-    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
-  });
-  await new Promise((r) => setTimeout(r, 100));
-  // Two fillers take the queue's places; they are kept open until the end.
-  const fillers = await Promise.all(
-    [0, 1].map(
-      () =>
-        new Promise<net.Socket>((resolve, reject) => {
-          const s = net.createConnection({ host: '127.0.0.1', port }, () => resolve(s));
-          s.once('error', reject);
-        }),
-    ),
-  );
-  return {
-    port,
-    close: async () => {
-      for (const s of fillers) s.destroy();
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
-      await gone;
-    },
-  };
-}
+export { unansweredPort } from '../devserver/machine/unanswered';
+export type { UnansweredPort } from '../devserver/machine/unanswered';

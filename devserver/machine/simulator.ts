@@ -6,10 +6,14 @@ import type { MachineValues } from './frame';
 import { decodeFrame, initialValues } from './frame';
 import { FrameSplitter } from './frame-splitter';
 import { frameTable } from './frame-table';
+import type { UnansweredPort } from './unanswered';
+import { unansweredPort } from './unanswered';
 
 export interface Behaviour {
   // Not listening at all: connections are refused.
   refuse: boolean;
+  // The port takes no connection: an attempt is never answered, as a board that has gone quiet.
+  unanswered: boolean;
   // Each connection is ended after this many good frames.
   closeAfter: number | null;
   // Each connection is torn down with a TCP reset after this many good frames
@@ -58,6 +62,7 @@ const RESET_DELAY_MS = 100;
 
 const NORMAL: Behaviour = {
   refuse: false,
+  unanswered: false,
   closeAfter: null,
   resetAfter: null,
   silent: false,
@@ -70,7 +75,7 @@ export function parseBehaviour(input: unknown): Partial<Behaviour> {
   if (input === null || typeof input !== 'object') throw new Error('behaviour must be an object');
   const o = input as Record<string, unknown>;
   const out: Partial<Behaviour> = {};
-  for (const key of ['refuse', 'silent', 'splitAnswers'] as const) {
+  for (const key of ['refuse', 'unanswered', 'silent', 'splitAnswers'] as const) {
     if (key in o) {
       if (typeof o[key] !== 'boolean') throw new Error(`${key} must be true or false`);
       out[key] = o[key];
@@ -114,6 +119,7 @@ export class MachineSimulator {
   private readonly normal: Behaviour;
   private behaviour: Behaviour;
   private server: net.Server | undefined;
+  private quiet: UnansweredPort | undefined;
   private readonly clients = new Set<net.Socket>();
   private received: ReceivedFrame[] = [];
   private boundPort: number;
@@ -154,7 +160,7 @@ export class MachineSimulator {
   }
 
   async start(): Promise<number> {
-    if (!this.behaviour.refuse) await this.listen();
+    await this.applyListening();
     return this.boundPort;
   }
 
@@ -162,8 +168,22 @@ export class MachineSimulator {
     this.behaviour = { ...this.behaviour, ...change };
     // A rule given anew draws from its seed's start.
     if ('randomDrop' in change) this.drops = undefined;
-    if (this.behaviour.refuse && this.server) await this.stopListening();
-    if (!this.behaviour.refuse && !this.server) await this.listen();
+    await this.applyListening();
+  }
+
+  /** Listening, refusing or holding the port unanswered, as the behaviour says. */
+  private async applyListening(): Promise<void> {
+    const listening = !this.behaviour.refuse && !this.behaviour.unanswered;
+    if (!this.behaviour.unanswered && this.quiet) {
+      await this.quiet.close();
+      this.quiet = undefined;
+    }
+    if (!listening && this.server) await this.stopListening();
+    if (listening && !this.server) await this.listen();
+    if (this.behaviour.unanswered && !this.quiet) {
+      this.quiet = await unansweredPort(this.boundPort);
+      this.boundPort = this.quiet.port;
+    }
   }
 
   /** Back to how it was started. */
@@ -174,6 +194,8 @@ export class MachineSimulator {
   async close(): Promise<void> {
     for (const socket of this.clients) socket.destroy();
     await this.stopListening();
+    await this.quiet?.close();
+    this.quiet = undefined;
   }
 
   private listen(): Promise<void> {

@@ -124,10 +124,10 @@ const StepButton = observer(function StepButton({
 /** Increase, label, display, decrease. */
 function NumberColumn({ page, field, scale }: Sized & { field: NumberField }) {
   return (
-    <View style={[styles.column, { minWidth: Math.round(70 * scale) }]}>
+    <View style={styles.column}>
       <StepButton page={page} field={field} way="increment" scale={scale} />
       <View style={styles.labelBox}>
-        <Text style={[styles.columnLabel, { maxWidth: Math.round(96 * scale) }]} numberOfLines={2}>
+        <Text style={styles.columnLabel} numberOfLines={2}>
           {NUMBER_CONTROLS[field].label}
         </Text>
       </View>
@@ -308,14 +308,14 @@ export function PanelView({ page }: Props) {
           <PanelWarning page={page} />
         </View>
       </View>
-      <View style={[styles.titles, { paddingHorizontal: width / 20 }]}>
-        {CARD_SECTIONS.map((s) => (
-          <Text key={s.title} style={styles.title} numberOfLines={1}>
-            {s.title}
-          </Text>
-        ))}
-      </View>
       <View style={styles.middle}>
+        <View style={[styles.titles, { paddingHorizontal: width / 20 }]}>
+          {CARD_SECTIONS.map((s) => (
+            <Text key={s.title} style={styles.title} numberOfLines={1}>
+              {s.title}
+            </Text>
+          ))}
+        </View>
         <View
           testID="panel-card"
           style={[styles.card, { width }]}
@@ -467,7 +467,7 @@ const styles = StyleSheet.create({
   alarm: { backgroundColor: panelColors.alarm },
   notice: { backgroundColor: panelColors.notice },
   bannerText: { ...rtlText, flexShrink: 1, color: colors.onDark, fontSize: fontSizes.sm, fontWeight: 'bold' },
-  titles: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  titles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: spacing.xs },
   title: { flex: 1, ...rtlText, textAlign: 'center', fontSize: fontSizes.md, color: colors.text },
   middle: { flex: 1, justifyContent: 'center' },
   card: {
@@ -480,16 +480,17 @@ const styles = StyleSheet.create({
   },
   section: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   innerCard: {
-    marginHorizontal: spacing.xs,
+    marginHorizontal: spacing.xxs,
     paddingVertical: spacing.xs,
     borderRadius: 12,
     backgroundColor: panelColors.surface,
     boxShadow: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
   },
-  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
+  // Each column an equal share of its section, so a long label wraps inside its own column.
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
   starts: { gap: spacing.xs },
   // Two lines high, so columns with long labels stay level with the others.
-  labelBox: { height: 32, justifyContent: 'center' },
+  labelBox: { height: 32, alignSelf: 'stretch', justifyContent: 'center' },
   columnLabel: {
     ...rtlText,
     textAlign: 'center',
