@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
 import type { NumberField, Way } from '../controllers/control_page_state';
@@ -40,6 +40,7 @@ import {
   STEP_BUTTON,
   StepIcon,
 } from '../shared/control_elements';
+import { ExitDialog, EXIT_NO, EXIT_TEXT, EXIT_TITLE, EXIT_YES } from '../shared/exit_dialog';
 import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
 import { Text } from '../shared/text';
@@ -57,10 +58,10 @@ export const PANEL_TEXT = {
   stopAllLabel: 'توقف همه موتورها',
   droppedWhileRunning: 'اتصال قطع شد. دستگاه ممکن است هنوز روشن باشد',
   stoppedOnLeave: 'دستگاه هنگام خروج از برنامه متوقف شد',
-  exitTitle: 'Are you sure?',
-  exitText: 'You will exit by pressing Yes',
-  no: 'No',
-  yes: 'Yes',
+  exitTitle: EXIT_TITLE,
+  exitText: EXIT_TEXT,
+  no: EXIT_NO,
+  yes: EXIT_YES,
 } as const;
 
 export const LINK_TEXT: Record<LinkState, string> = {
@@ -353,48 +354,6 @@ export function PanelView({ page }: Props) {
   );
 }
 
-export function ExitDialog({
-  visible,
-  onNo,
-  onYes,
-}: {
-  visible: boolean;
-  onNo: () => void;
-  onYes: () => void;
-}) {
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onNo}
-      supportedOrientations={['landscape']}
-      aria-label={PANEL_TEXT.exitTitle}
-    >
-      {/* A tap outside closes the dialog, as "No" does. */}
-      <Pressable style={styles.scrim} onPress={onNo} testID="exit-scrim">
-        <Pressable style={styles.dialog} testID="exit-dialog" onPress={() => undefined}>
-          <Text style={styles.dialogTitle}>{PANEL_TEXT.exitTitle}</Text>
-          <Text style={styles.dialogText}>{PANEL_TEXT.exitText}</Text>
-          <View style={styles.dialogButtons}>
-            <Pressable testID="exit-no" accessibilityRole="button" onPress={onNo} style={styles.dialogButton}>
-              <Text style={styles.dialogButtonText}>{PANEL_TEXT.no}</Text>
-            </Pressable>
-            <Pressable
-              testID="exit-yes"
-              accessibilityRole="button"
-              onPress={onYes}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogButtonText}>{PANEL_TEXT.yes}</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 function wifiOn(): Promise<boolean> {
   return checkConnectivity().then((kind) => kind === 'wifi');
 }
@@ -545,11 +504,4 @@ const styles = StyleSheet.create({
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
   linkTextClosed: { textDecorationLine: 'underline' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
-  dialogTitle: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },
-  dialogText: { fontSize: fontSizes.md, color: colors.secondaryText },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
-  dialogButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
-  dialogButtonText: { fontSize: fontSizes.md, color: colors.primary },
 });

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { appSession, machineFrames, screenshot } from './helpers';
+import { linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
+import { controlPanel, machineList } from './screens/machine';
+
+const app = appSession();
+
+interface SocketTrace {
+  sent: number;
+  closed: boolean;
+}
+
+// Every WebSocket the page opens: the machine link runs over the relay's.
+function traceSockets(page: Page): SocketTrace[] {
+  const traces: SocketTrace[] = [];
+  page.on('websocket', (ws) => {
+    const trace: SocketTrace = { sent: 0, closed: false };
+    traces.push(trace);
+    ws.on('framesent', () => {
+      trace.sent += 1;
+    });
+    ws.on('close', () => {
+      trace.closed = true;
+    });
+  });
+  return traces;
+}
+
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+/** Presses `key` `times` times and notes where the focus is after each. */
+async function walk(page: Page, key: string, times: number): Promise<(string | undefined)[]> {
+  const seen: (string | undefined)[] = [];
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press(key);
+    seen.push(await focusedId(page));
+  }
+  return seen;
+}
+
+const alternating = (first: string, second: string, n: number) =>
+  Array.from({ length: n }, (_, i) => (i % 2 === 0 ? first : second));
+
+describe('the exit question and the keyboard', () => {
+  it('keeps Tab, Enter and Escape on "No" and "Yes", and leaves the machine and the link alone', async () => {
+    const { page } = await app.open();
+    const sockets = traceSockets(page);
+    await listMachines(page);
+    await openPanelFrom(page, machineList.card(0));
+    await linkShows(page, 'متصل');
+    // One frame out, and the focus on a control that would send another.
+    await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
+    await waitForFrames(1);
+    const link = sockets.filter((t) => t.sent > 0);
+    expect(link).toEqual([{ sent: 1, closed: false }]);
+    const opened = sockets.length;
+
+    // Opened by the browser's back button; the keys come at once, during the fade-in.
+    await page.goBack();
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await focusedId(page)).toBe('exit-no');
+    expect(await walk(page, 'Tab', 12)).toEqual(alternating('exit-yes', 'exit-no', 12));
+    expect(await walk(page, 'Shift+Tab', 6)).toEqual(alternating('exit-yes', 'exit-no', 6));
+    // Once the fade-in has ended too; an even number leaves the focus on "No".
+    await page.waitForTimeout(400);
+    expect(await walk(page, 'Tab', 20)).toEqual(alternating('exit-yes', 'exit-no', 20));
+    for (const name of ['exit-no', 'exit-yes']) {
+      const box = await page.locator(`[data-testid="${name}"]`).boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    await screenshot(page, 'exit-dialog-keyboard');
+    // Enter answers the focused "No".
+    await page.keyboard.press('Enter');
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await page.locator(controlPanel.page).isVisible()).toBe(true);
+    expect(await focusedId(page)).toBe('inc-stepMotorOneSpeed');
+
+    // Opened by Escape; Escape answers "No" and the focus goes back where it was.
+    await page.keyboard.press('Escape');
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await focusedId(page)).toBe('exit-no');
+    expect(await walk(page, 'Tab', 7)).toEqual(alternating('exit-yes', 'exit-no', 7));
+    await page.keyboard.press('Escape');
+    await page.locator(controlPanel.exitDialog).waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await focusedId(page)).toBe('inc-stepMotorOneSpeed');
+    expect(await page.locator(controlPanel.page).isVisible()).toBe(true);
+
+    // Nothing reached the machine and the link is the one it was, still up.
+    await page.waitForTimeout(300);
+    expect((await machineFrames()).length).toBe(1);
+    expect(link).toEqual([{ sent: 1, closed: false }]);
+    expect(sockets).toHaveLength(opened);
+    await linkShows(page, 'متصل');
+    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('1');
+
+    // With the question gone the keyboard reaches the panel again.
+    await page.keyboard.press('Enter');
+    await waitForFrames(2);
+  });
+});
