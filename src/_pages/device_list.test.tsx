@@ -107,6 +107,48 @@ describe('machine list', () => {
     expect(opened.at(-1)).toBe('127.0.0.2');
   });
 
+  describe('a panel page that fails before it mounts', () => {
+    let panelFails = true;
+    // Throws on its first draw, before any effect of the page could run.
+    function FailingPanel(props: PageProps<'ControlPage'>) {
+      if (panelFails) throw new Error('panel could not be drawn');
+      return <Panel {...props} />;
+    }
+    let quiet: jest.SpyInstance;
+    beforeEach(() => {
+      panelFails = true;
+      opened.length = 0;
+      // React reports the caught error on the console as well.
+      quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => quiet.mockRestore());
+
+    it.each([
+      ['its failure page leads back home', () => fireEvent.press(screen.getByTestId('pageError.action'))],
+      ['the back action pops it', () => act(() => nav.pop())],
+    ])('holds the gate while it is on the stack, and opens it once %s', async (_, leave) => {
+      const request = Promise.resolve(customer([device(1), device(2)]));
+      renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+        others: { ControlPage: FailingPanel as never },
+      });
+      fireEvent.press(await screen.findByTestId('deviceList.card.0'));
+      await screen.findByTestId('pageError');
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+      // Still one panel at a time while the failed one is on the stack.
+      fireEvent.press(screen.getByTestId('deviceList.card.1', { includeHiddenElements: true }));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+
+      leave();
+      await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
+      panelFails = false;
+      fireEvent.press(await screen.findByTestId('deviceList.card.1'));
+      await screen.findByText('panel');
+      expect(opened).toEqual(['127.0.0.2']);
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+    });
+  });
+
   it('shows an absent type, serial or address as "null"', async () => {
     opened.length = 0;
     const request = Promise.resolve(customer([{ id: 'x' }]));
