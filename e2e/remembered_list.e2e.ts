@@ -1,8 +1,9 @@
 // The machine list without internet: the retry and the machines remembered under it.
-import type { Locator, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
+import type { AppPage } from './helpers';
 import { appSession, screenshot } from './helpers';
-import { listMachines } from './machine_flows';
+import { listMachines, signIn } from './machine_flows';
 import { machineList } from './screens/machine';
 
 const app = appSession();
@@ -68,5 +69,80 @@ describe('the retry of the machine list', () => {
       expect({ where, above: withList.y + withList.height <= list.y + 0.5 }).toEqual({ where, above: true });
       await screenshot(page, `remembered-list-retry-${where}`);
     }
+  });
+});
+
+describe('the remembered machines and another customer', () => {
+  // The server answers the next sign-in with another customer, whose customer request then fails.
+  async function asAnotherCustomer(page: Page): Promise<string[]> {
+    const asked: string[] = [];
+    await page.route('**/api/app/login', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          id: '9001',
+          userName: 'other',
+          token: 'tok-other',
+          mobileNumber: '0935',
+          fullName: 'مشتری دیگر',
+        }),
+      }),
+    );
+    await page.route('**/api/app/userinfo/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    return asked;
+  }
+
+  it.each<[string, (first: AppPage) => Promise<AppPage>]>([
+    [
+      // The token lives in the tab's session storage: a new tab finds the id alone.
+      'the first closed the tab without logout',
+      async (first) => {
+        const storageState = await first.context.storageState();
+        return app.open('/', { viewport: SIZES[0], storageState });
+      },
+    ],
+    [
+      'the logout of the first could not empty the box',
+      async (first) => {
+        const { page } = first;
+        await page.evaluate(() => {
+          const write = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key.startsWith('records:')) throw new Error('QuotaExceededError');
+            write.call(this, key, value);
+          };
+        });
+        await page.locator('[data-testid="drawer.open"]').click();
+        await page.getByText('خروج').click();
+        await page.getByText('خروج انجام نشد، دوباره تلاش کنید').waitFor({ timeout: 10_000 });
+        // The box still holds the first customer's machines.
+        expect(
+          await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('records:'))),
+        ).toBe(true);
+        await page.reload();
+        return first;
+      },
+    ],
+  ])('are not listed for the next customer when %s', async (_, handOver) => {
+    const first = await app.open('/', { viewport: SIZES[0] });
+    await listMachines(first.page);
+    const next = await handOver(first);
+    const { page } = next;
+    const asked = await asAnotherCustomer(page);
+    await signIn(page);
+    await page.locator(machineList.retry).click({ timeout: 10_000 });
+    for (const started = Date.now(); asked.length === 0;) {
+      if (Date.now() - started > 10_000) throw new Error('no customer request was made');
+      await page.waitForTimeout(50);
+    }
+    expect(asked).toEqual(['/api/app/userinfo/9001']);
+    // Time for the remembered list to be read and drawn, were it to be.
+    await page.waitForTimeout(1000);
+    expect(await page.locator(machineList.retry).isVisible()).toBe(true);
+    expect(await page.locator(machineList.savedList).count()).toBe(0);
+    expect(await page.getByText('آخرین فهرست ذخیره شده', { exact: true }).count()).toBe(0);
   });
 });
