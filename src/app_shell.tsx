@@ -1,4 +1,4 @@
-import type { EventArg } from '@react-navigation/native';
+import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
+import { watchPanelRoutes } from './controllers/panel_gate';
 import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
@@ -94,6 +95,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+function onNavigationState(state: NavigationState | undefined): void {
+  watchPanelRoutes(state);
+  linkSession.checkState(state);
+}
+
 type BeforeRemove = EventArg<'beforeRemove', true, { action: { type: string } }>;
 
 /** A back action that would pop a page goes to the page's own back action first, where it has one. */
@@ -140,7 +146,7 @@ export function MyApp() {
         ref={navigationRef}
         theme={appTheme}
         linking={linking}
-        onStateChange={linkSession.checkState}
+        onStateChange={onNavigationState}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { AppProviders, pageLayout } from '../src/app_shell';
+import { resetPanelGate, watchPanelRoutes } from '../src/controllers/panel_gate';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
 import { logoFlights } from '../src/shared/logo_transition';
@@ -14,6 +15,7 @@ import { appTheme } from '../src/shared/theme';
 export function renderWithProviders(ui: ReactElement) {
   notices.reset();
   logoFlights.reset();
+  resetPanelGate();
   return render(<AppProviders>{ui}</AppProviders>);
 }
 
@@ -32,7 +34,7 @@ export function renderPage<R extends RouteName>(
 ) {
   const pages: Pages = { ...options.others, [route]: page };
   return renderWithProviders(
-    <NavigationContainer ref={navigationRef} theme={appTheme}>
+    <NavigationContainer ref={navigationRef} theme={appTheme} onStateChange={watchPanelRoutes}>
       <Stack.Navigator
         initialRouteName={route}
         screenOptions={{ headerShown: false, animation: 'none' }}

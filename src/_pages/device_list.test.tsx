@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { DEVICE_LIST_TEXT, DeviceList } from './device_list';
+import { fileSystem } from '../../test/fakes';
 import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
 import { usePanelShown } from '../controllers/panel_gate';
+import { signIn } from '../controllers/sign_in';
 import { Customer } from '../data/customer';
 import { DEVICES_BOX } from '../data/local/device_model';
 import { main } from '../main';
@@ -103,6 +105,48 @@ describe('machine list', () => {
     fireEvent.press(await screen.findByTestId('deviceList.card.1'));
     await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']));
     expect(opened.at(-1)).toBe('127.0.0.2');
+  });
+
+  describe('a panel page that fails before it mounts', () => {
+    let panelFails = true;
+    // Throws on its first draw, before any effect of the page could run.
+    function FailingPanel(props: PageProps<'ControlPage'>) {
+      if (panelFails) throw new Error('panel could not be drawn');
+      return <Panel {...props} />;
+    }
+    let quiet: jest.SpyInstance;
+    beforeEach(() => {
+      panelFails = true;
+      opened.length = 0;
+      // React reports the caught error on the console as well.
+      quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => quiet.mockRestore());
+
+    it.each([
+      ['its failure page leads back home', () => fireEvent.press(screen.getByTestId('pageError.action'))],
+      ['the back action pops it', () => act(() => nav.pop())],
+    ])('holds the gate while it is on the stack, and opens it once %s', async (_, leave) => {
+      const request = Promise.resolve(customer([device(1), device(2)]));
+      renderPage('MyHomePage', (() => <Tab request={request} />) as never, {
+        others: { ControlPage: FailingPanel as never },
+      });
+      fireEvent.press(await screen.findByTestId('deviceList.card.0'));
+      await screen.findByTestId('pageError');
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+      // Still one panel at a time while the failed one is on the stack.
+      fireEvent.press(screen.getByTestId('deviceList.card.1', { includeHiddenElements: true }));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+
+      leave();
+      await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
+      panelFails = false;
+      fireEvent.press(await screen.findByTestId('deviceList.card.1'));
+      await screen.findByText('panel');
+      expect(opened).toEqual(['127.0.0.2']);
+      expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
+    });
   });
 
   it('shows an absent type, serial or address as "null"', async () => {
@@ -219,6 +263,26 @@ describe('the machines remembered from the last successful request', () => {
     expect(screen.getByText(DEVICE_LIST_TEXT.retry)).toBeTruthy();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
     answer(customer([]));
+  });
+
+  it('are never shown to another user, also when the box could not be emptied at their sign-in', async () => {
+    const fail = jest.spyOn(fileSystem.File.prototype, 'write').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    server.reply({ status: 200, body: JSON.stringify({ id: '8', token: 'tok-8', userName: 'b' }) });
+    expect(await signIn(redirectingClient(server), getPreferences, 'b', 'pw')).toEqual({ kind: 'signedIn' });
+    fail.mockRestore();
+    // What the file still holds comes back at the next start.
+    await recordStore.close();
+    await main(recordStore, 'file:///data/documents/records');
+    expect(recordStore.box(DEVICES_BOX).length).toBe(2);
+
+    renderWithProviders(<DeviceList id="8" customerRequest={Promise.reject(new Error('no internet'))} />);
+    await screen.findByText(DEVICE_LIST_TEXT.retry);
+    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
+    expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
   });
 
   it('leave the page as it was when the box is empty', async () => {

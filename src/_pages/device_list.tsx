@@ -173,11 +173,12 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
     <TabScaffold title={DEVICE_LIST_TEXT.title} light>
       {customer === undefined && remembered !== undefined ? (
         <View style={styles.page}>
-          {/* As tall as the list below, so the retry stays in the middle. */}
-          <View style={styles.upperHalf}>{retry}</View>
+          {/* As tall as the list below: the retry's middle stays on the page's middle, where it was alone. */}
+          <View style={styles.half} />
+          <View style={styles.retryRow}>{retry}</View>
           <FlatList
             testID="deviceList.saved"
-            style={styles.lowerHalf}
+            style={styles.half}
             data={remembered.devices}
             keyExtractor={(d, i) => `${i}:${d.id ?? ''}`}
             ListHeaderComponent={
@@ -213,8 +214,8 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
-  upperHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  lowerHalf: { flex: 1 },
+  half: { flex: 1 },
+  retryRow: { alignItems: 'center' },
   savedLine: {
     ...rtlRow,
     flexWrap: 'wrap',

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { secureStore } from '../../test/fakes';
+import { fileSystem, secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
@@ -11,8 +11,13 @@ import { config } from '../config';
 import type { HomeTab } from './home_page';
 import { HOME_TABS, HomeTabs, MyHomePage } from './home_page';
 import type { TabPageProps } from './tab_pages';
+import { Customer } from '../data/customer';
+import { DEVICES_BOX } from '../data/local/device_model';
+import { main } from '../main';
 import { getPreferences } from '../platform/preferences';
+import { recordStore } from '../platform/record_store';
 import { fetchUser } from '../services/fetchUserInfo';
+import { readRememberedDevices, rememberDevices } from '../services/remembered_devices';
 import { LOGOUT_FAILED_MESSAGE } from '../shared/drawer';
 
 const builds: { tab: number; props: TabPageProps }[] = [];
@@ -181,6 +186,36 @@ describe('drawer', () => {
       fireEvent.press(screen.getByText('خروج'));
     });
     expect(await screen.findByText('login page')).toBeTruthy();
+  });
+
+  it('removes the session and says so when the remembered machines cannot be removed, and shows them to nobody', async () => {
+    await signedIn();
+    await main(recordStore, 'file:///data/documents/records');
+    await rememberDevices(
+      Customer.fromJson({ id: '7', devicesList: [{ serial: 'SN-1' }], contractsList: [] }),
+      '7',
+    );
+    expect(await readRememberedDevices()).toBeDefined();
+    await openDrawer();
+    const fail = jest.spyOn(fileSystem.File.prototype, 'write').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('خروج'));
+    });
+    expect(await screen.findByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
+    fail.mockRestore();
+    const prefs = await getPreferences();
+    expect([prefs.getString('userId'), prefs.getString('userToken')]).toEqual([undefined, undefined]);
+    // The file still holds the machines after a restart, but they are nobody's.
+    await recordStore.close();
+    await main(recordStore, 'file:///data/documents/records');
+    expect(recordStore.box(DEVICES_BOX).length).toBe(1);
+    for (const id of ['7', '8']) {
+      await prefs.setString('userId', id);
+      expect(await readRememberedDevices()).toBeUndefined();
+    }
+    await recordStore.close();
   });
 
   it('stays with an error notice when the preferences cannot be opened', async () => {

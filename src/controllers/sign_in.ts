@@ -4,7 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { bodyText, parseJson, withPatience } from '../services/http';
-import { forgetDevices } from '../services/remembered_devices';
+import { forgetDevices, forgetDevicesOfOthers } from '../services/remembered_devices';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
 
@@ -66,6 +66,8 @@ export async function signIn(
   if (typeof id === 'string' && typeof token === 'string') {
     // Check every member before the first write, so a bad answer leaves the old session whole.
     const profile = PROFILE_KEYS.map((k) => [k, textOrAbsent(answer, k)] as const);
+    // The last user's machines, if they were not removed at their logout.
+    await forgetDevicesOfOthers(store, id);
     try {
       // The id goes last: the splash decides on it, so a start between two writes
       // finds no id rather than a new token beside an old id.

@@ -3,6 +3,7 @@ import type { ConnectionKind } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
+import { forgetDevices } from '../services/remembered_devices';
 
 export const SPLASH_WAIT_MS = 3000;
 export const OFFLINE_MESSAGE = 'لطفا ابتدا به اینترنت متصل شوید';
@@ -73,6 +74,12 @@ export class SplashGate {
         await prefs.remove(PrefKeys.userId);
       } catch (e) {
         this.deps.log('the orphaned "userId" could not be removed:', e);
+      }
+      // The session's machines go with it, as at logout.
+      try {
+        await forgetDevices(prefs);
+      } catch (e) {
+        this.deps.log('the machines of the dropped session could not be removed:', e);
       }
       if (!this.disposed) this.deps.toLogin();
       return;

@@ -1,8 +1,10 @@
 import { fetchUser } from './fetchUserInfo';
 import { readRememberedDevices, rememberDevices } from './remembered_devices';
+import { asyncStorage, fileSystem } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
-import { signOut } from '../controllers/sign_in';
+import { signIn, signOut } from '../controllers/sign_in';
+import { SplashGate } from '../controllers/splash_gate';
 import { Customer } from '../data/customer';
 import type { DeviceModel } from '../data/local/device_model';
 import { DEVICES_BOX } from '../data/local/device_model';
@@ -118,5 +120,141 @@ describe('the machines remembered for the workshop', () => {
     await (await getPreferences()).setString(PrefKeys.userId, '43');
     await rememberDevices(Customer.fromJson({ id: '43', devicesList: [device(5)], contractsList: [] }), '43');
     expect(box().values.map((d) => d.serial)).toEqual(['SN-5']);
+  });
+});
+
+describe('the remembered machines and whose they are', () => {
+  const A = '42';
+  const B = '43';
+  const loginAnswer = (id: string) => ({
+    status: 200,
+    body: JSON.stringify({
+      id,
+      userName: `user-${id}`,
+      token: `tok-${id}`,
+      mobileNumber: '0912',
+      fullName: 'نام',
+    }),
+  });
+  const signInAs = async (id: string) => {
+    server.reply(loginAnswer(id));
+    expect(await signIn(redirectingClient(server), getPreferences, `user-${id}`, 'pw')).toEqual({
+      kind: 'signedIn',
+    });
+  };
+  const restart = async () => {
+    await recordStore.close();
+    await main(recordStore, DIR);
+  };
+  // The box file can no longer be written (a full disk, a revoked folder).
+  const boxWritesFail = () =>
+    jest.spyOn(fileSystem.File.prototype, 'write').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+
+  beforeEach(async () => {
+    server.reply(answer([device(1), device(2)]));
+    await fetchUser(redirectingClient(server), A);
+    await until(() => box().length === 2);
+    expect((await readRememberedDevices())?.devices).toHaveLength(2);
+  });
+
+  it.each([
+    ['another user empties them', B, 0],
+    ['the same user again keeps them', A, 2],
+  ])('a sign-in of %s', async (_, who, kept) => {
+    await signInAs(who);
+    expect(box().length).toBe(kept);
+    expect((await readRememberedDevices())?.devices.length ?? 0).toBe(kept);
+    // What a restart finds.
+    await restart();
+    expect(box().length).toBe(kept);
+  });
+
+  it('are shown to their own user only: a tab closed without logout, then another user in its place', async () => {
+    // The other user's session as a second tab writes it, without this tab signing in.
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.userToken, 'tok-43');
+    await prefs.setString(PrefKeys.userId, B);
+    expect(box().length).toBe(2);
+    expect(await readRememberedDevices()).toBeUndefined();
+    await prefs.setString(PrefKeys.userId, A);
+    expect((await readRememberedDevices())?.devices).toHaveLength(2);
+  });
+
+  it('a logout that cannot empty the box removes the session, rejects, and the next user never sees them', async () => {
+    const fail = boxWritesFail();
+    await expect(signOut(getPreferences)).rejects.toThrow('disk full');
+    let prefs = await getPreferences();
+    expect([prefs.getString(PrefKeys.userId), prefs.getString(PrefKeys.userToken)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    await restart();
+    // The file still holds them.
+    expect(box().values.map((d) => d.serial)).toEqual(['SN-1', 'SN-2']);
+
+    // The next user signs in while the box still cannot be written: the sign-in goes through.
+    await signInAs(B);
+    prefs = await getPreferences();
+    expect(prefs.getString(PrefKeys.userId)).toBe(B);
+    await restart();
+    expect(box().length).toBe(2);
+    expect(await readRememberedDevices()).toBeUndefined();
+    fail.mockRestore();
+
+    // Their own list, once a request succeeds, replaces it and is theirs.
+    server.reply(answer([device(5)]));
+    await fetchUser(redirectingClient(server), B);
+    await until(async () => (await readRememberedDevices())?.devices.length === 1);
+    expect((await readRememberedDevices())?.devices[0].serial).toBe('SN-5');
+  });
+
+  it('a list whose owner is not known is shown to nobody', async () => {
+    await (await getPreferences()).remove(PrefKeys.devicesOwner);
+    expect(box().length).toBe(2);
+    expect(await readRememberedDevices()).toBeUndefined();
+  });
+
+  it("a list whose owner could not be noted is shown to nobody, not even to the list's first owner", async () => {
+    // Another user's session beside the first user's list, as a second tab leaves it.
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.userId, B);
+    const storage = asyncStorage.default;
+    const write = storage.setItem.bind(storage);
+    const setItem = jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
+      if (key.endsWith(PrefKeys.devicesOwner)) throw new Error('storage full');
+      await write(key, value);
+    });
+    const theirs = Customer.fromJson({ id: B, devicesList: [device(7)], contractsList: [] });
+    await expect(rememberDevices(theirs, B)).rejects.toThrow('storage full');
+    setItem.mockRestore();
+    expect(box().values.map((d) => d.serial)).toEqual(['SN-7']);
+    expect(await readRememberedDevices()).toBeUndefined();
+    await prefs.setString(PrefKeys.userId, A);
+    expect(await readRememberedDevices()).toBeUndefined();
+  });
+
+  it('are emptied when the splash drops a session whose token did not survive', async () => {
+    await (await getPreferences()).remove(PrefKeys.userToken);
+    const toLogin = jest.fn();
+    const gate = new SplashGate({
+      connectivity: async () => 'wifi',
+      preferences: getPreferences,
+      fetchUser,
+      newClient: () => redirectingClient(server),
+      toLogin,
+      toHome: () => undefined,
+      showOffline: () => undefined,
+      log: () => undefined,
+    });
+    await gate.goToNext();
+    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(box().length).toBe(0);
+    await restart();
+    expect(box().length).toBe(0);
+    // The same user signing in again starts without them.
+    await signInAs(A);
+    expect(await readRememberedDevices()).toBeUndefined();
   });
 });

@@ -19,15 +19,18 @@ function devicesBox(): Box<DeviceModel> | undefined {
 }
 
 /**
- * Replaces the remembered machines by this customer's, and notes the time.
- * Only while `id` is still the signed-in user: an answer that arrives after a
- * logout must not bring the machines back.
+ * Replaces the remembered machines by this customer's, and notes the time and
+ * whose they are. Only while `id` is still the signed-in user: an answer that
+ * arrives after a logout must not bring the machines back.
  */
 export async function rememberDevices(customer: Customer, id: string, now: Date = new Date()): Promise<void> {
   const box = devicesBox();
   if (box === undefined) return;
   const prefs = await getPreferences();
   if (prefs.getString(PrefKeys.userId) !== id) return;
+  // The owner goes first and comes back last: a list whose writing stopped
+  // half way (a failed write, the app killed) belongs to nobody.
+  await prefs.remove(PrefKeys.devicesOwner);
   await box.replaceAll(
     customer.devices.map(
       (d) =>
@@ -44,6 +47,7 @@ export async function rememberDevices(customer: Customer, id: string, now: Date 
     ),
   );
   await prefs.setString(PrefKeys.devicesFetchedAt, now.toISOString());
+  await prefs.setString(PrefKeys.devicesOwner, id);
 }
 
 /** Like `rememberDevices`, but a failure goes to the log only: the request itself succeeded. */
@@ -53,10 +57,17 @@ export function rememberDevicesQuietly(customer: Customer, id: string): void {
   );
 }
 
-/** What the box holds now, in stored order; undefined when it holds nothing. */
+/**
+ * What the box holds now, in stored order, when it belongs to the signed-in
+ * user; undefined when it holds nothing for them. A list whose owner is not
+ * known is nobody's.
+ */
 export async function readRememberedDevices(): Promise<RememberedDevices | undefined> {
   const box = devicesBox();
   if (box === undefined || box.length === 0) return undefined;
+  const prefs = await getPreferences();
+  const owner = prefs.getString(PrefKeys.devicesOwner);
+  if (owner === undefined || owner !== prefs.getString(PrefKeys.userId)) return undefined;
   const devices = [...box.keys]
     .sort((a, b) =>
       typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b)),
@@ -64,11 +75,34 @@ export async function readRememberedDevices(): Promise<RememberedDevices | undef
     .map((k) => box.get(k))
     .filter((d): d is DeviceModel => d instanceof DeviceModel);
   if (devices.length === 0) return undefined;
-  const prefs = await getPreferences();
   return { devices, fetchedAt: prefs.getString(PrefKeys.devicesFetchedAt) };
 }
 
-/** Logout: the remembered machines go with the session. */
+/**
+ * Empties the remembered machines: at logout, when the splash drops a session,
+ * and when another user signs in. The owner is removed apart from the box, so a
+ * box that cannot be written still shows its list to nobody. Rejects when any
+ * part could not be removed.
+ */
 export async function forgetDevices(prefs: Preferences): Promise<void> {
-  await Promise.all([devicesBox()?.clear(), prefs.remove(PrefKeys.devicesFetchedAt)]);
+  const results = await Promise.allSettled([
+    prefs.remove(PrefKeys.devicesOwner),
+    Promise.resolve().then(() => devicesBox()?.clear()),
+    prefs.remove(PrefKeys.devicesFetchedAt),
+  ]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * At sign-in: a list kept for anyone but `id` goes. A failure goes to the log
+ * only; the owner check keeps such a list from being shown.
+ */
+export async function forgetDevicesOfOthers(prefs: Preferences, id: string): Promise<void> {
+  if (prefs.getString(PrefKeys.devicesOwner) === id) return;
+  try {
+    await forgetDevices(prefs);
+  } catch (e) {
+    log('the machines of the last user could not be removed:', e instanceof Error ? e.message : String(e));
+  }
 }

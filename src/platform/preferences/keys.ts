@@ -7,6 +7,8 @@ export const PrefKeys = {
   fullName: 'fullName',
   /** When the machines in the box "devices" were fetched (ISO 8601). */
   devicesFetchedAt: 'devicesFetchedAt',
+  /** The "userId" the machines in the box "devices" belong to. */
+  devicesOwner: 'devicesOwner',
 } as const;
 
 /** Keys whose values live in the platform's secret store, never in plain storage. */
