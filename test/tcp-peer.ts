@@ -85,6 +85,5 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
-
 export { unansweredPort } from '../devserver/machine/unanswered';
 export type { UnansweredPort } from '../devserver/machine/unanswered';
