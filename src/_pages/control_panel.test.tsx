@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { ControlPage, LINK_LABEL, LINK_TEXT, PANEL_TEXT } from './control_panel';
@@ -23,6 +24,9 @@ jest.mock('../platform/back_action', () => ({
 
 const fakeOrientation = require('../../test/fakes').screenOrientation as { __locks: number[] };
 const fakeHaptics = require('../../test/fakes').haptics as { __impacts: string[] };
+const fakeAppState = require('../../test/fakes').appState.default as {
+  __set(state: 'active' | 'background' | 'inactive'): void;
+};
 const LANDSCAPE = 5;
 const PORTRAIT_UP = 3;
 
@@ -259,7 +263,7 @@ describe('control panel', () => {
     press('start-main');
     press('cross-ccw');
     press('inc-mainSpeed');
-    // The probe's test connection is gone; the one left open is the panel's.
+    // The probe took the port as open: the one connection is the panel's.
     await peer.until(() => peer.clients.filter((c) => !c.closed).length === 1 && peer.frames().length === 4);
     const link = peer.clients.find((c) => !c.closed);
     link?.socket.end();
@@ -279,5 +283,113 @@ describe('control panel', () => {
     expect(peer.frames().slice(-1)[0].split(',').slice(0, 15)).toEqual(
       '@,0,0,0,0,0,0,0,0,0,0,0,0,1,1'.split(','),
     );
+  });
+});
+
+describe("control panel in a phone's life", () => {
+  const sendingControls = [
+    'start-main',
+    'cross-cw',
+    'cross-ccw',
+    'stop-all',
+    ...STEPPED.flatMap((f) => [`inc-${f}`, `dec-${f}`]),
+  ];
+
+  it('says it is connecting from its first frame', () => {
+    renderPage('ControlPage', ControlPage as never, { params: { address: '127.0.0.1' } });
+    expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connecting);
+  });
+
+  it('stops the machine when the app goes to the background, and says so on coming back', async () => {
+    await openPanel();
+    press('start-main');
+    press('cross-cw');
+    await peer.until(() => peer.frames().length === 3);
+    // A call's banner on iOS: the app is still on the screen.
+    act(() => fakeAppState.__set('inactive'));
+    act(() => fakeAppState.__set('active'));
+    expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected);
+
+    act(() => fakeAppState.__set('background'));
+    await peer.until(() => peer.clients[0].ended);
+    expect(peer.frames()).toHaveLength(4);
+    expect([1, 13, 17].map((i) => peer.frames()[3].split(',')[i])).toEqual(['0', '0', '0']);
+    act(() => fakeAppState.__set('active'));
+    expect(byId('link-state')).toHaveTextContent(LINK_TEXT.closed);
+    expect(screen.getByText(PANEL_TEXT.stoppedOnLeave)).toBeTruthy();
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    expect(byId('cross-cw')).toHaveTextContent(PANEL_TEXT.clockwise);
+
+    press('link-state');
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    expect(screen.queryByText(PANEL_TEXT.stoppedOnLeave)).toBeNull();
+    expect(peer.frames()).toHaveLength(4);
+  });
+
+  it('stops every motor with one tap on stop all, felt heavily, and keeps the link', async () => {
+    await openPanel();
+    const stop = byId('stop-all');
+    expect(stop).toHaveProp('accessibilityLabel', PANEL_TEXT.stopAllLabel);
+    // Beside its icon.
+    expect(stop).toHaveTextContent(PANEL_TEXT.stopAll, { exact: false });
+    press('start-main');
+    press('cross-ccw');
+    press('stop-all');
+    expect(byId('start-main')).toHaveTextContent(PANEL_TEXT.start);
+    expect(byId('cross-ccw')).toHaveTextContent(PANEL_TEXT.counterClockwise);
+    await peer.until(() => peer.frames().length === 4);
+    expect([1, 13, 17].map((i) => peer.frames()[3].split(',')[i])).toEqual(['0', '0', '0']);
+    expect(fakeHaptics.__impacts.at(-1)).toBe('heavy');
+    expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected);
+  });
+
+  it('warns plainly after a drop with a motor running, and draws every sending control disabled', async () => {
+    await openPanel();
+    press('start-main');
+    await peer.until(() => peer.frames().length === 2);
+    peer.clients[0].socket.end();
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.closed));
+    expect(byId('panel-warning')).toHaveTextContent(PANEL_TEXT.droppedWhileRunning, { exact: false });
+    const enabled = sendingControls.filter((id) => !byId(id).props.accessibilityState?.disabled);
+    expect(enabled).toEqual([]);
+    press('inc-stepMotorOneSpeed');
+    expect(shown('stepMotorOneSpeed')).toHaveTextContent('0');
+    // The digits and the grinding toggle keep working.
+    press('digit-10');
+    expect(byId('digit-10')).toBeSelected();
+    press('link-state');
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    expect(screen.queryByTestId('panel-warning')).toBeNull();
+  });
+
+  it('redraws nothing while the board talks all the time, and presses still go out', async () => {
+    let commits = 0;
+    renderPage(
+      'ControlPage',
+      (props: PageProps<'ControlPage'>) => (
+        <Profiler id="panel" onRender={() => (commits += 1)}>
+          <ControlPage {...props} />
+        </Profiler>
+      ),
+      { params: { address: '127.0.0.1' } },
+    );
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    const board = peer.clients.find((c) => !c.closed);
+    let sent = 0;
+    const chatter = setInterval(() => {
+      board?.socket.write(`OK ${sent++}\r\n`);
+    }, 1);
+    try {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      const before = commits;
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      expect(sent).toBeGreaterThan(20);
+      expect(commits).toBe(before);
+      press('start-main');
+      press('inc-mainSpeed');
+      await peer.until(() => peer.frames().length === 3);
+    } finally {
+      clearInterval(chatter);
+    }
   });
 });
