@@ -35,8 +35,10 @@ const nodeOpenTcp: OpenTcp = (host, port, events) => {
   };
 };
 
-interface Peer {
+export interface Peer {
   port: number;
+  /** The board sends a status line every millisecond (true) or nothing (false). */
+  chatter(on: boolean): void;
   /** Resolves with the arrival times (ms) of each completed `frameLength` bytes, once `count` have come. */
   expect(count: number, frameLength: number): Promise<number[]>;
   close(): Promise<void>;
@@ -48,8 +50,11 @@ interface Peer {
 // write is not counted as time on the wire. It binds to loopback only.
 const PEER_SOURCE = `
 const net = require('node:net');
+const sockets = new Set();
 const server = net.createServer((socket) => {
   socket.setNoDelay(true);
+  sockets.add(socket);
+  socket.on('close', () => sockets.delete(socket));
   socket.on('data', (chunk) => {
     const at = process.hrtime.bigint();
     process.stdout.write('chunk ' + chunk.length + ' ' + at + '\\n');
@@ -57,13 +62,22 @@ const server = net.createServer((socket) => {
   socket.on('error', () => undefined);
 });
 server.listen(0, '127.0.0.1', () => process.stdout.write('port ' + server.address().port + '\\n'));
+// "chatter": a status line to every client each millisecond, as a chatty board sends; "quiet": none.
+let chatter;
+let line = 0;
+require('node:readline').createInterface({ input: process.stdin }).on('line', (command) => {
+  clearInterval(chatter);
+  if (command === 'chatter')
+    chatter = setInterval(() => {
+      for (const s of sockets) s.write('OK M1:0 M2:0 S:' + line++ + '\\r\\n');
+    }, 1);
+});
 process.stdin.on('end', () => process.exit(0));
-process.stdin.resume();
 `;
 
 export const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
-async function startPeer(): Promise<Peer> {
+export async function startPeer(): Promise<Peer> {
   let waiting:
     | { need: number; frameLength: number; got: number; times: number[]; done: (t: number[]) => void }
     | undefined;
@@ -89,6 +103,7 @@ async function startPeer(): Promise<Peer> {
   });
   return {
     port,
+    chatter: (on) => child.stdin.write(on ? 'chatter\n' : 'quiet\n'),
     expect: (count, frameLength) =>
       new Promise((done) => {
         waiting = { need: count, frameLength, got: 0, times: [], done };

@@ -63,6 +63,7 @@ export class MachineLink {
 
   constructor(private readonly options: MachineLinkOptions) {
     makeObservable<MachineLink, 'setState' | 'dataHandler'>(this, {
+      dispose: action,
       lastReceived: observableRef,
       state: observable,
       setState: action,
