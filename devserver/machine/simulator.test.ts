@@ -262,5 +262,24 @@ describe('MachineSimulator', () => {
       const client = await connect(port);
       client.socket.destroy();
     });
+
+    it('answers no connection attempt while unanswered, then listens again on the same port', async () => {
+      const port = sim.port;
+      await sim.setBehaviour({ unanswered: true });
+      const socket = net.connect({ host: '127.0.0.1', port });
+      const outcome = await new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'));
+        socket.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+        setTimeout(() => resolve('still waiting'), 1000);
+      });
+      socket.destroy();
+      expect(outcome).toBe('still waiting');
+      await sim.setBehaviour({ unanswered: false });
+      expect(sim.port).toBe(port);
+      const client = await connect(port);
+      client.socket.write(ZEROS);
+      await waitUntil(() => sim.frames.length === 1);
+      client.socket.destroy();
+    });
   });
 });
