@@ -166,6 +166,7 @@ describe('a link that cannot connect', () => {
     it('stays closed when the given-up attempt connects late, its socket destroyed; the mark tries again', async () => {
       // The platform socket may ignore a destroy while it connects: a connect that comes late is ended then.
       const late: { connect?: () => void } = {};
+      let destroys = 0;
       const stubborn: OpenTcp = (host, port, events, options) => {
         const c = openTcp(host, port, { ...events, onConnect: undefined }, options);
         let destroyed = false;
@@ -175,6 +176,7 @@ describe('a link that cannot connect', () => {
           end: c.end,
           destroy: () => {
             destroyed = true;
+            destroys += 1;
             c.destroy();
           },
           get destroyed() {
@@ -182,21 +184,18 @@ describe('a link that cannot connect', () => {
           },
         };
       };
-      const opened: TcpConnection[] = [];
       const { link } = makeLink({
         port: quiet.port,
-        openTcp: (...args) => {
-          const c = stubborn(...args);
-          opened.push(c);
-          return c;
-        },
+        openTcp: stubborn,
         connectTimeoutMs: 200,
       });
       link.connect('127.0.0.1');
       await expect(link.whenSettled()).resolves.toBe('closed');
+      expect(destroys).toBe(1);
       late.connect?.();
       expect(link.state).toBe('closed');
-      expect(opened[0].destroyed).toBe(true);
+      // Destroyed once more: the first may have been ignored while it connected.
+      expect(destroys).toBe(2);
       expect(link.sendData('@')).toBe(false);
       link.reconnect();
       expect(link.state).toBe('connecting');

@@ -137,8 +137,9 @@ export class MachineLink {
         {
           onConnect: () => {
             if (attempt.live) this.connected(attempt);
-            // Given up before it came: it is nobody's connection.
-            else this.destroyQuietly(attempt.connection);
+            // Given up before it came: nobody's connection. Destroyed again even if it says it is
+            // gone, as the device socket may have ignored a destroy while it was connecting.
+            else this.destroyLate(attempt.connection);
           },
           onData: (bytes) => {
             if (attempt.live) this.dataHandler(bytes);
@@ -192,6 +193,14 @@ export class MachineLink {
     clearTimeout(attempt.timer);
     if (attempt.connection !== this.socket) this.destroyQuietly(attempt.connection);
     this.current = undefined;
+  }
+
+  private destroyLate(connection: TcpConnection | undefined): void {
+    try {
+      connection?.destroy();
+    } catch (e) {
+      this.options.log('machine connection close failed:', e);
+    }
   }
 
   private destroyQuietly(connection: TcpConnection | undefined): void {
