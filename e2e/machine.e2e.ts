@@ -86,7 +86,7 @@ describe('machine remote control', () => {
     await screenshot(page, 'machine-home-again');
   });
 
-  it('keeps the panel when "No" or Escape dismisses the question, and stays usable without a machine', async () => {
+  it('keeps the panel when "No" or Escape dismisses the question, and offers no press without a machine', async () => {
     await setMachineBehaviour({ refuse: true });
     const { page } = await app.open();
     await openPanel(page);
@@ -94,8 +94,11 @@ describe('machine remote control', () => {
       .locator(controlPanel.linkState)
       .getByText('بدون اتصال', { exact: true })
       .waitFor({ timeout: 10_000 });
-    await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
-    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('1');
+    expect(await page.locator(controlPanel.inc('stepMotorOneSpeed')).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await page.locator(controlPanel.inc('stepMotorOneSpeed')).click({ force: true });
+    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('0');
 
     await page.keyboard.press('Escape');
     await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
