@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TabPageProps } from './tab_pages';
@@ -21,6 +21,7 @@ import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlRow, rtlText } from '../shared/theme';
+import { useRequest } from '../shared/use_request';
 
 export const DEVICE_LIST_TEXT = {
   title: 'Dorvane',
@@ -33,42 +34,22 @@ export const DEVICE_LIST_TEXT = {
 const DOT_GREEN = '#4CAF50';
 
 /**
- * The customer of the latest request. A request that was replaced never
- * reaches the screen; while a refresh is pending the list shown stays.
+ * The customer of the latest request: the one the home page handed in, then
+ * each retry's. A request that was replaced never reaches the screen; while
+ * a refresh is pending the list shown stays.
  */
-function useLatestCustomer(initial: Promise<Customer> | undefined) {
-  const [request, setRequest] = useState(initial);
-  const [customer, setCustomer] = useState<Customer | undefined>();
-  const [settled, setSettled] = useState<Promise<Customer> | undefined>();
-  const [failed, setFailed] = useState<Promise<Customer> | undefined>();
-
-  useEffect(() => {
-    if (request === undefined) return;
-    let live = true;
-    request.then(
-      (c) => {
-        if (!live) return;
-        setCustomer(c);
-        setSettled(request);
-      },
-      (e: unknown) => {
-        if (!live) return;
-        log('customer fetch failed:', e instanceof Error ? e.message : String(e));
-        setSettled(request);
-        setFailed(request);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [request]);
-
-  const pending = request !== undefined && settled !== request;
+function useLatestCustomer(id: string | undefined, handed: Promise<Customer> | undefined) {
+  const first = useRef(handed);
+  const request = useRequest(() => {
+    const given = first.current;
+    first.current = undefined;
+    return given ?? fetchUser(newHttpClient(), idText(id));
+  }, 'customer fetch');
   return {
-    customer,
-    pending,
-    failed: !pending && failed === request && request !== undefined,
-    follow: setRequest,
+    customer: request.shown?.data,
+    pending: request.status === 'pending',
+    failed: request.status === 'failed' && request.shown === undefined,
+    fetchAgain: request.refresh,
   };
 }
 
@@ -155,7 +136,7 @@ function DeviceCard({
 /** The machines tab: the customer's devices as cards; a tap opens the control panel. */
 export function DeviceList({ id, customerRequest }: TabPageProps) {
   const { width } = useWindowDimensions();
-  const { customer, pending, failed, follow } = useLatestCustomer(customerRequest);
+  const { customer, pending, failed, fetchAgain } = useLatestCustomer(id, customerRequest);
   const remembered = useRemembered(failed);
 
   useEffect(() => {
@@ -164,7 +145,6 @@ export function DeviceList({ id, customerRequest }: TabPageProps) {
     void probePorts(config.machineProbeHost, [config.machinePort], { openTcp, log });
   }, []);
 
-  const fetchAgain = () => follow(fetchUser(newHttpClient(), idText(id)));
   const retry = (
     <Button preset="text" label={DEVICE_LIST_TEXT.retry} testID="deviceList.retry" onPress={fetchAgain} />
   );

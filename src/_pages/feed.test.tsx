@@ -6,6 +6,7 @@ import { byPath, json, loopbackApi } from '../../test/api-server';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage } from '../../test/render';
 import { LINK_TEXT } from '../shared/news_list';
+import { REQUEST_TEXT } from '../shared/request_states';
 
 const api = loopbackApi({ id: 'cust-1', token: 'tok-feed-1' });
 
@@ -51,7 +52,7 @@ async function pullToRefresh(key: string) {
 }
 
 describe('Feed', () => {
-  it('shows both empty texts while the one request is outstanding, then each tab its group', async () => {
+  it('shows a spinner on both tabs while the one request is outstanding, then each tab its group', async () => {
     newsAre([
       item('1', 'اخبار', 'خبر یک'),
       item('2', 'آموزشی', 'آموزش یک'),
@@ -60,10 +61,12 @@ describe('Feed', () => {
     ]);
     showFeed();
     expect(screen.getAllByText(FEED_TITLE, { exact: true }).length).toBeGreaterThan(0);
-    expect(screen.getByTestId('feed.empty.training')).toHaveTextContent(TRAINING.empty);
+    // Nothing is said to be empty before the answer has come.
+    expect(screen.getByTestId('feed.progress.training')).toBeTruthy();
+    expect(screen.queryByText(TRAINING.empty)).toBeNull();
     fireEvent.press(screen.getByTestId('feed.tab.news'));
-    expect(screen.getByTestId('feed.empty.news')).toHaveTextContent(NEWS.empty);
-    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.getByTestId('feed.progress.news')).toBeTruthy();
+    expect(screen.queryByText(NEWS.empty)).toBeNull();
     await screen.findByTestId('feed.list.news');
     expect(titlesOn('training')).toEqual(['آموزش یک', 'آموزش دو']);
     expect(titlesOn('news')).toEqual(['خبر یک', 'خبر دو']);
@@ -131,14 +134,20 @@ describe('Feed', () => {
     expect(api.requestsTo('/api/app/news/')).toHaveLength(2);
   });
 
-  it('a failed request leaves both empty texts', async () => {
+  it('says on both tabs that the server could not be reached when nothing is kept, never that nothing is there', async () => {
     api.server.reply({ status: 500, body: 'oops' });
     showFeed();
     await waitFor(() => expect(loggedLines().join('\n')).toContain('news request failed'));
     expect(api.requestsTo('/api/app/news/')).toHaveLength(1);
-    expect(screen.getByText(TRAINING.empty)).toBeTruthy();
+    expect(screen.getAllByText(REQUEST_TEXT.unreachable).length).toBeGreaterThan(0);
+    expect(screen.queryByText(TRAINING.empty)).toBeNull();
     fireEvent.press(screen.getByTestId('feed.tab.news'));
-    expect(screen.getByText(NEWS.empty)).toBeTruthy();
+    expect(screen.queryByText(NEWS.empty)).toBeNull();
+    // The retry asks again, and an answer with nothing in it is said to be empty.
+    newsAre([]);
+    fireEvent.press(screen.getAllByTestId('request.retry')[0]);
+    expect(await screen.findByText(NEWS.empty)).toBeTruthy();
+    expect(api.requestsTo('/api/app/news/')).toHaveLength(2);
   });
 
   it('a tap on the card or its link opens the item’s address outside the app; no address, nothing', async () => {

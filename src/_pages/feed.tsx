@@ -4,11 +4,13 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { News } from '../data/news';
 import { newHttpClient } from '../platform/http';
-import { fetchNews } from '../services/fetch_news';
+import { fetchNews, newsOf } from '../services/fetch_news';
 import { NewsList } from '../shared/news_list';
+import { RequestStates } from '../shared/request_states';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, fonts, rtlText } from '../shared/theme';
+import type { RequestView } from '../shared/use_request';
 import { useRequest } from '../shared/use_request';
 
 export const FEED_TITLE = 'اخبار';
@@ -28,33 +30,47 @@ const ROUTES: FeedRoute[] = FEED_TABS.map((t) => ({
 
 /** The feed tab: one news request, shown by group on two swipeable pages. */
 export function Feed() {
-  const layout = useWindowDimensions();
-  const [index, setIndex] = useState(0);
-  const news = useRequest(() => fetchNews(newHttpClient()), 'news request');
+  const news = useRequest((keep) => fetchNews(newHttpClient(), keep), 'news request', {
+    name: 'news',
+    read: newsOf,
+  });
 
   return (
     <TabScaffold title={FEED_TITLE} light>
-      <TabView<FeedRoute>
-        navigationState={{ index, routes: ROUTES }}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        direction="ltr"
-        commonOptions={{ labelStyle: styles.tabLabel }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={colors.primary}
-            inactiveColor={colors.secondaryText}
-          />
-        )}
-        renderScene={({ route }) => {
-          const tab = FEED_TABS.find((t) => t.key === route.key) ?? FEED_TABS[0];
-          return <FeedPage tab={tab} items={news.data} onRefresh={news.refresh} />;
-        }}
-      />
+      <FeedTabs news={news} />
     </TabScaffold>
+  );
+}
+
+/** The two tab pages, each drawing the one request's state. */
+function FeedTabs({ news }: { news: RequestView<readonly News[]> }) {
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  return (
+    <TabView<FeedRoute>
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={setIndex}
+      initialLayout={{ width: layout.width }}
+      direction="ltr"
+      commonOptions={{ labelStyle: styles.tabLabel }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          activeColor={colors.primary}
+          inactiveColor={colors.secondaryText}
+        />
+      )}
+      renderScene={({ route }) => {
+        const tab = FEED_TABS.find((t) => t.key === route.key) ?? FEED_TABS[0];
+        return (
+          <RequestStates view={news} kept="list" waitingTestID={`feed.progress.${tab.key}`}>
+            {(items) => <FeedPage tab={tab} items={items} onRefresh={news.refresh} />}
+          </RequestStates>
+        );
+      }}
+    />
   );
 }
 
@@ -64,11 +80,11 @@ function FeedPage({
   onRefresh,
 }: {
   tab: (typeof FEED_TABS)[number];
-  items: readonly News[] | undefined;
+  items: readonly News[];
   onRefresh(): void;
 }) {
-  // No spinner: the empty text also stands while the request is outstanding.
-  if (items === undefined) {
+  // The empty text only for an answer with nothing in it.
+  if (items.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText} testID={`feed.empty.${tab.key}`}>

@@ -15,7 +15,9 @@ import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
+import { getUser } from '../services/return_user_info';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { handOver } from '../shared/handover';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
@@ -42,7 +44,8 @@ export function Login() {
           notice('توجه', 'رمز عبور را وارد کنید');
           break;
         case 'signedIn':
-          linkSession.enter();
+          // The customer is asked for at once, as after the splash: the machines tab opens on its cards.
+          linkSession.enter({ customerTicket: handOver(getUser()) });
           break;
         case 'refused':
           notice('خطا', outcome.message);

@@ -105,7 +105,7 @@ describe('SplashScreen', () => {
     expect(handed[0]).toBeInstanceOf(Promise);
     jest.useRealTimers();
     // The request was started by the splash; its failure is the home page's to show.
-    await expect(handed[0]).rejects.toThrow(/devicesList/);
+    await expect(handed[0]).rejects.toThrow(/session was refused/);
     expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       ['GET', '/api/app/userinfo/42', 'Bearer tok-42'],
     ]);

@@ -9,6 +9,7 @@ import { ticketJson } from '../../test/tickets-fixture';
 import type { Ticket } from '../data/ticket';
 import { navigationRef } from '../navigation';
 import { takeOver } from '../shared/handover';
+import { REQUEST_TEXT } from '../shared/request_states';
 import { SeededRandom } from '../shared/seeded_random';
 import { ANSWERED_GREEN, drawShadowColor } from '../shared/tickets/tickets_listview';
 
@@ -121,7 +122,7 @@ describe('SupportPage', () => {
     expect(style('ticket.card.1').shadowColor).toBe(second);
   });
 
-  it('keeps the old list while a refresh is outstanding, and a failed refresh goes back to the spinner', async () => {
+  it('keeps the old list while a refresh is outstanding, and a failed refresh shows it as the last kept', async () => {
     answer([ticketJson({ title: 'قدیمی' })]);
     showSupport();
     await screen.findByText('قدیمی');
@@ -137,8 +138,9 @@ describe('SupportPage', () => {
     expect(screen.getByText('قدیمی')).toBeTruthy();
     globalThis.fetch = originalFetch;
     release();
-    await screen.findByTestId('tickets.progress');
-    expect(screen.queryByText('قدیمی')).toBeNull();
+    expect(await screen.findByText(REQUEST_TEXT.keptList)).toBeTruthy();
+    expect(screen.getByText('قدیمی')).toBeTruthy();
+    expect(screen.queryByTestId('tickets.progress')).toBeNull();
     expect(loggedLines().some((l) => l.startsWith('tickets request failed:'))).toBe(true);
   });
 
@@ -171,12 +173,17 @@ describe('SupportPage', () => {
     expect(screen.queryByText('کهنه')).toBeNull();
   });
 
-  it('stays on the spinner when the first request fails', async () => {
-    api.server.reply({ status: 401, body: '{"message":"unauthorized"}' });
+  it.each([
+    ['a server error', { status: 500, body: 'oops' }, true],
+    // A refused session has its own notice; the page says nothing over it.
+    ['a refused session', { status: 401, body: '{"message":"unauthorized"}' }, false],
+  ])('leaves the spinner when the first request fails with %s, nothing kept', async (_, reply, says) => {
+    api.server.reply(reply);
     showSupport();
     await waitFor(() => expect(loggedLines().join('\n')).toContain('tickets request failed'));
-    expect(screen.getByTestId('tickets.progress')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('tickets.progress')).toBeNull());
     expect(screen.queryByTestId('tickets.list')).toBeNull();
+    expect(screen.queryByText(REQUEST_TEXT.unreachable) !== null).toBe(says);
   });
 
   it('opens the tapped ticket with its id as text and the record itself', async () => {

@@ -5,10 +5,11 @@ import type { TabPageProps } from './tab_pages';
 import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
 import { newHttpClient } from '../platform/http';
-import { fetchTickets } from '../services/fetch_tickets';
+import { fetchTickets, ticketsOf } from '../services/fetch_tickets';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
+import { RequestStates } from '../shared/request_states';
 import { SeededRandom } from '../shared/seeded_random';
 import { Spinner } from '../shared/spinner';
 import { TabScaffold } from '../shared/tab_scaffold';
@@ -48,18 +49,25 @@ function Centred() {
 }
 
 function TicketsSection({ id }: { id: string }) {
-  const tickets = useRequest(() => fetchTickets(newHttpClient(), id), 'tickets request');
+  const tickets = useRequest((keep) => fetchTickets(newHttpClient(), id, keep), 'tickets request', {
+    name: 'tickets',
+    read: ticketsOf,
+  });
+  const list = tickets.shown?.data;
   // A new generator whenever the list is rebuilt with a new result.
-  const random = useMemo(() => (tickets.data ? new SeededRandom(SHADOW_SEED) : undefined), [tickets.data]);
-  if (tickets.data === undefined || random === undefined) return <Centred />;
+  const random = useMemo(() => (list ? new SeededRandom(SHADOW_SEED) : undefined), [list]);
   return (
-    <TicketsListView
-      tickets={tickets.data}
-      random={random}
-      onOpen={openTicket}
-      // The gesture ends at once; the old list stays until the new one arrives.
-      onRefresh={tickets.refresh}
-    />
+    <RequestStates view={tickets} kept="list" waitingTestID="tickets.progress">
+      {(shown) => (
+        <TicketsListView
+          tickets={shown}
+          random={random ?? new SeededRandom(SHADOW_SEED)}
+          onOpen={openTicket}
+          // The gesture ends at once; the old list stays until the new one arrives.
+          onRefresh={tickets.refresh}
+        />
+      )}
+    </RequestStates>
   );
 }
 

@@ -8,6 +8,7 @@ import { config } from '../config';
 import { profileController } from '../controllers/profile_controller';
 import { resetRegistry } from '../controllers/registry';
 import { PROFILE_TEXTS } from '../shared/profile/texts';
+import { REQUEST_TEXT } from '../shared/request_states';
 
 const loopbackFetch = globalThis.fetch;
 let server: HeldServer;
@@ -91,7 +92,6 @@ describe('profile frame', () => {
 
   it('before the session is read (no id) it waits with its spinner and asks nothing', async () => {
     renderWithProviders(<Profile />);
-    pullToRefresh();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requests).toHaveLength(0);
     expect(screen.getAllByTestId('profile.loading').length).toBeGreaterThan(0);
@@ -114,17 +114,20 @@ describe('profile frame', () => {
   it.each([
     ['an error answer', { status: 500, body: '{"message":"x"}' }],
     ['a record without its lists', ok('{"id":"c-7"}')],
-  ])('a refresh that fails with %s drops the customer; the next one brings it back', async (_, bad) => {
-    showProfile();
-    await answer(1, ok(customerJson()));
-    pullToRefresh();
-    await answer(2, bad);
-    expect(screen.getAllByTestId('profile.loading').length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('profile.field.city')).toBeNull();
-    pullToRefresh();
-    await answer(3, ok(customerJson({ city: 'کرج' })));
-    expect(field('city').props.value).toBe('کرج');
-  });
+  ])(
+    'a refresh that fails with %s shows the customer as last kept; the next one brings the new one',
+    async (_, bad) => {
+      showProfile();
+      await answer(1, ok(customerJson()));
+      pullToRefresh();
+      await answer(2, bad);
+      expect(screen.getByText(REQUEST_TEXT.keptData)).toBeTruthy();
+      expect(field('city').props.value).toBe('تهران');
+      fireEvent.press(screen.getByTestId('request.kept.retry'));
+      await answer(3, ok(customerJson({ city: 'کرج' })));
+      expect(field('city').props.value).toBe('کرج');
+    },
+  );
 });
 
 describe('editing the user data', () => {

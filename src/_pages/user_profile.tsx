@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { TabPageProps } from './tab_pages';
@@ -16,7 +16,7 @@ import { PurchasedTab } from '../shared/profile/purchased_tab';
 import { PROFILE_TEXTS } from '../shared/profile/texts';
 import { useCustomerRequest } from '../shared/profile/use_customer';
 import { UserInfoTab } from '../shared/profile/user_info_tab';
-import { Spinner } from '../shared/spinner';
+import { RequestStates } from '../shared/request_states';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes } from '../shared/theme';
@@ -30,19 +30,12 @@ const ROUTES: { key: TabKey; title: string }[] = [
   { key: 'user', title: PROFILE_TEXTS.tabs.user },
 ];
 
-function Loading() {
-  return (
-    <View style={styles.centre}>
-      <Spinner stroke={4} testID="profile.loading" />
-    </View>
-  );
-}
-
 /** The profile tab: purchased machines, finances and the user's data, from one customer request. */
 export function Profile({ id, token }: TabPageProps) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(2);
-  const { customer, refresh } = useCustomerRequest(id);
+  const request = useCustomerRequest(id);
+  const { refresh } = request;
   const [controller] = useState(profileController);
   const [receipt] = useState(() => new ReceiptUpload());
   const refetch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -66,56 +59,59 @@ export function Profile({ id, token }: TabPageProps) {
     });
   };
 
-  const body = (key: TabKey, draw: (c: Customer) => ReactNode) => (
+  const body = (customer: Customer, key: TabKey, draw: (c: Customer) => ReactNode) => (
     <RefreshScroll testID={`profile.body.${key}`} onRefresh={refresh} contentContainerStyle={styles.grow}>
-      {customer === undefined ? <Loading /> : draw(customer)}
+      {draw(customer)}
     </RefreshScroll>
   );
 
   return (
     <TabScaffold title={PROFILE_TEXTS.title}>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            options={Object.fromEntries(
-              ROUTES.map((r) => [
-                r.key,
-                {
-                  testID: `profile.tab.${r.key}`,
-                  label: ({ color }: { color: string }) => (
-                    <Text style={[styles.tabLabel, { color }]}>{r.title}</Text>
-                  ),
-                },
-              ]),
+      <RequestStates view={request} kept="data" waitingTestID="profile.loading">
+        {(customer) => (
+          <TabView
+            navigationState={{ index, routes: ROUTES }}
+            onIndexChange={setIndex}
+            initialLayout={{ width: layout.width }}
+            renderTabBar={(props) => (
+              <TabBar
+                {...props}
+                style={styles.tabBar}
+                indicatorStyle={styles.indicator}
+                options={Object.fromEntries(
+                  ROUTES.map((r) => [
+                    r.key,
+                    {
+                      testID: `profile.tab.${r.key}`,
+                      label: ({ color }: { color: string }) => (
+                        <Text style={[styles.tabLabel, { color }]}>{r.title}</Text>
+                      ),
+                    },
+                  ]),
+                )}
+              />
             )}
+            renderScene={({ route }) => {
+              switch (route.key) {
+                case 'purchased':
+                  return body(customer, 'purchased', (c) => <PurchasedTab devices={c.devices} />);
+                case 'financial':
+                  return body(customer, 'financial', (c) => <FinancialTab customer={c} receipt={receipt} />);
+                case 'user':
+                  return body(customer, 'user', (c) => (
+                    <UserInfoTab customer={c} controller={controller} onSave={(inputs) => save(inputs, c)} />
+                  ));
+              }
+            }}
           />
         )}
-        renderScene={({ route }) => {
-          switch (route.key) {
-            case 'purchased':
-              return body('purchased', (c) => <PurchasedTab devices={c.devices} />);
-            case 'financial':
-              return body('financial', (c) => <FinancialTab customer={c} receipt={receipt} />);
-            case 'user':
-              return body('user', (c) => (
-                <UserInfoTab customer={c} controller={controller} onSave={(inputs) => save(inputs, c)} />
-              ));
-          }
-        }}
-      />
+      </RequestStates>
     </TabScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   tabBar: { backgroundColor: colors.primary },
   indicator: { backgroundColor: colors.onDark },
   tabLabel: { fontSize: fontSizes.sm },

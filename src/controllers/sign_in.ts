@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { bodyText, parseJson, withPatience } from '../services/http';
+import { forgetAnswers } from '../services/kept_answers';
 import { forgetDevices, forgetDevicesOfOthers } from '../services/remembered_devices';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
@@ -110,12 +111,12 @@ async function dropSession(store: Preferences): Promise<void> {
 }
 
 /**
- * Logout: the session keys and the remembered machines go, the three profile
- * keys stay. Rejects when any of them could not be removed.
+ * Logout: the session keys, the remembered machines and the kept answers go,
+ * the three profile keys stay. Rejects when any of them could not be removed.
  */
 export async function signOut(prefs: () => Promise<Preferences>): Promise<void> {
   const store = await prefs();
-  const results = await Promise.allSettled([removeSessionKeys(store), forgetDevices(store)]);
+  const results = await Promise.allSettled([removeSessionKeys(store), forgetDevices(store), forgetAnswers()]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
 }

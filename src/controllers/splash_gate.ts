@@ -3,6 +3,7 @@ import type { ConnectionKind } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
+import { forgetAnswers } from '../services/kept_answers';
 import { forgetDevices } from '../services/remembered_devices';
 
 export const SPLASH_WAIT_MS = 3000;
@@ -75,11 +76,16 @@ export class SplashGate {
       } catch (e) {
         this.deps.log('the orphaned "userId" could not be removed:', e);
       }
-      // The session's machines go with it, as at logout.
+      // The session's machines and kept answers go with it, as at logout.
       try {
         await forgetDevices(prefs);
       } catch (e) {
         this.deps.log('the machines of the dropped session could not be removed:', e);
+      }
+      try {
+        await forgetAnswers();
+      } catch (e) {
+        this.deps.log('the kept answers of the dropped session could not be removed:', e);
       }
       if (!this.disposed) this.deps.toLogin();
       return;

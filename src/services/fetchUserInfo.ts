@@ -7,10 +7,14 @@ import { asObject } from '../data/json_reader';
 
 export const userInfoUrl = `${config.apiBase}api/app/userinfo/`;
 
-/** The customer record of the user with this id. */
-export async function fetchUser(client: HttpClient, id: string): Promise<Customer> {
-  const body = await getJson(client, userInfoUrl + idText(id));
-  const customer = Customer.fromJson(asObject(body, 'customer record'));
+/** The customer of a customer-record answer. */
+export function customerOf(json: unknown): Customer {
+  return Customer.fromJson(asObject(json, 'customer record'));
+}
+
+/** The customer record of the user with this id; `keep` is given the answer's text. */
+export async function fetchUser(client: HttpClient, id: string, keep?: (text: string) => void): Promise<Customer> {
+  const customer = customerOf(await getJson(client, userInfoUrl + idText(id), keep));
   // Kept for the workshop, where the next request may find no internet.
   rememberDevicesQuietly(customer, idText(id));
   return customer;

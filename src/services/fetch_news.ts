@@ -6,8 +6,12 @@ import { News } from '../data/news';
 
 export const newsUrl = `${config.apiBase}api/app/news/`;
 
-/** Every news and training item, in the server's order. */
-export async function fetchNews(client: HttpClient): Promise<readonly News[]> {
-  const body = asObject(await getJson(client, newsUrl), 'news answer');
-  return requiredRecords(body, 'news', News.fromJson);
+/** The items of a news answer, in the server's order. */
+export function newsOf(json: unknown): readonly News[] {
+  return requiredRecords(asObject(json, 'news answer'), 'news', News.fromJson);
+}
+
+/** Every news and training item, in the server's order; `keep` is given the answer's text. */
+export async function fetchNews(client: HttpClient, keep?: (text: string) => void): Promise<readonly News[]> {
+  return newsOf(await getJson(client, newsUrl, keep));
 }

@@ -5,6 +5,7 @@ import { fetchNews } from './fetch_news';
 import { fetchResponses } from './fetch_responses';
 import { fetchTickets } from './fetch_tickets';
 import { fetchUser } from './fetchUserInfo';
+import { SessionRefusedError } from './http';
 import { getUser } from './return_user_info';
 import { Customer } from '../data/customer';
 import { News } from '../data/news';
@@ -130,14 +131,16 @@ describe('fetch services on the wire', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer null');
   });
 
-  it('fails every service on a 401 with a JSON error object', async () => {
+  it('fails every service on a 401 as a refused session, whatever the body', async () => {
     await signIn();
-    server.reply(json({ message: 'توکن نامعتبر است' }, 401));
     const client = redirectingClient(server);
-    await expect(fetchUser(client, '42')).rejects.toThrow(TypeError);
-    await expect(fetchNews(client)).rejects.toThrow(TypeError);
-    await expect(fetchTickets(client, '42')).rejects.toThrow(TypeError);
-    await expect(fetchResponses(client, '1')).rejects.toThrow(TypeError);
+    for (const body of [{ message: 'توکن نامعتبر است' }, { news: [], tickets: [], ticketResponses: [] }]) {
+      server.reply(json(body, 401));
+      await expect(fetchUser(client, '42')).rejects.toThrow(SessionRefusedError);
+      await expect(fetchNews(client)).rejects.toThrow(SessionRefusedError);
+      await expect(fetchTickets(client, '42')).rejects.toThrow(SessionRefusedError);
+      await expect(fetchResponses(client, '1')).rejects.toThrow(SessionRefusedError);
+    }
   });
 
   it('does not look at the status: a 500 with a valid body still gives records', async () => {

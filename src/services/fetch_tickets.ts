@@ -6,8 +6,16 @@ import { Ticket } from '../data/ticket';
 
 export const ticketsUrl = `${config.apiBase}api/app/tickets/`;
 
-/** The tickets of the user with this id, in the server's order. */
-export async function fetchTickets(client: HttpClient, id: string): Promise<readonly Ticket[]> {
-  const body = asObject(await getJson(client, ticketsUrl + idText(id)), 'tickets answer');
-  return requiredRecords(body, 'tickets', Ticket.fromJson);
+/** The tickets of a tickets answer, in the server's order. */
+export function ticketsOf(json: unknown): readonly Ticket[] {
+  return requiredRecords(asObject(json, 'tickets answer'), 'tickets', Ticket.fromJson);
+}
+
+/** The tickets of the user with this id, in the server's order; `keep` is given the answer's text. */
+export async function fetchTickets(
+  client: HttpClient,
+  id: string,
+  keep?: (text: string) => void,
+): Promise<readonly Ticket[]> {
+  return ticketsOf(await getJson(client, ticketsUrl + idText(id), keep));
 }

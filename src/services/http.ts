@@ -1,3 +1,4 @@
+import { KEEP_LIMIT_CHARS } from './kept_answers';
 import { noteAuthorisedAnswer } from './session_expiry';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences';
@@ -183,21 +184,40 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** The server turned the session away (401): the session notice tells the user, not the page. */
+export class SessionRefusedError extends Error {
+  constructor(url: string) {
+    super(`the session was refused at ${url}`);
+    this.name = 'SessionRefusedError';
+  }
+}
+
 /**
- * One authorised GET, its body parsed as JSON. The status is not looked at:
- * an error page or error object fails in the caller's conversion.
+ * One authorised GET, its body parsed as JSON. The status is not looked at,
+ * but for a refused session: an error page or error object fails in the
+ * caller's conversion. `keep` is given the answer's text when it is short
+ * enough to be kept (see kept_answers).
  */
-export async function getJson(client: HttpClient, url: string): Promise<unknown> {
+export async function getJson(
+  client: HttpClient,
+  url: string,
+  keep?: (text: string) => void,
+): Promise<unknown> {
   const prefs = await getPreferences();
   const token = prefs.getString(PrefKeys.userToken);
+  let refused = false;
   const text = await withPatience(
     client,
     url,
     { method: 'GET', headers: { Authorization: bearer(prefs) } },
     (response) => {
       noteAuthorisedAnswer(response.status, token);
+      refused = response.status === 401;
       return bodyText(response);
     },
   );
-  return parseJson(text);
+  if (refused) throw new SessionRefusedError(url);
+  const json = parseJson(text);
+  if (keep !== undefined && text.length <= KEEP_LIMIT_CHARS) keep(text);
+  return json;
 }

@@ -20,6 +20,7 @@ import { Ticket } from '../../data/ticket';
 import { navigationRef } from '../../navigation';
 import { handOver } from '../handover';
 import { notices } from '../notices';
+import { REQUEST_TEXT } from '../request_states';
 
 const api = loopbackApi({ id: 'cust-1', token: 'tok-detail-1' });
 const screenHeight = Dimensions.get('window').height;
@@ -175,11 +176,12 @@ describe('TicketDetailView', () => {
 });
 
 describe('TicketDetail retry', () => {
-  it('a failure keeps the spinner and offers the two-hour bar, whose action fetches again', async () => {
+  it('a failure says the server could not be reached and offers the two-hour bar, whose action fetches again', async () => {
     api.server.reply({ status: 500, body: '<html>error</html>' });
     showDetail();
     expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
-    expect(screen.getByTestId('responses.progress')).toBeTruthy();
+    expect(screen.queryByTestId('responses.progress')).toBeNull();
+    expect(screen.getByText(REQUEST_TEXT.unreachable)).toBeTruthy();
     expect(screen.getByTestId('messageBar.action')).toHaveTextContent(RETRY_ACTION);
     expect(notices.getSnapshot().bar?.durationMs).toBe(RETRY_BAR_MS);
     // The header, drawn from the record passed in, is complete.
@@ -188,7 +190,7 @@ describe('TicketDetail retry', () => {
     responsesAre([responseJson({ response: 'پاسخ رسید' })]);
     fireEvent.press(screen.getByTestId('messageBar.action'));
     expect(await screen.findByText('پاسخ رسید')).toBeTruthy();
-    expect(screen.queryByTestId('responses.progress')).toBeNull();
+    expect(screen.queryByText(REQUEST_TEXT.unreachable)).toBeNull();
     expect(screen.queryByTestId('messageBar.text')).toBeNull();
     expect(api.requestsTo('/api/app/ticket/t-9')).toHaveLength(2);
   });

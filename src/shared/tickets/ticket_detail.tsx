@@ -6,13 +6,15 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { headerBlockShare } from './attachment';
 import { safeDate } from './safe_date';
 import { CYAN, TicketDetailView } from './ticket_detail_view';
-import { useTicket } from './use_ticket';
+import { TICKET_NOT_FOUND_MESSAGE, useTicket } from './use_ticket';
 import type { Ticket } from '../../data/ticket';
 import type { PageProps } from '../../navigation';
 import { newHttpClient } from '../../platform/http';
-import { fetchResponses } from '../../services/fetch_responses';
+import { fetchResponses, responsesOf } from '../../services/fetch_responses';
+import { TicketNotFoundError } from '../../services/fetch_ticket';
 import { BackBar } from '../back_bar';
 import { showMessageBar } from '../notices';
+import { RequestStates } from '../request_states';
 import { Spinner } from '../spinner';
 import { Text } from '../text';
 import { colors, fontSizes, rtlRow, rtlText } from '../theme';
@@ -30,14 +32,31 @@ export const RETRY_BAR_MS = 7200 * 1000;
 export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
   const { ticketId, ticketHandle } = route.params;
   const ticket = useTicket(ticketId, ticketHandle);
+  if (ticket.error instanceof TicketNotFoundError) {
+    return (
+      <View style={styles.page}>
+        <BackBar title={DETAIL_TITLE} color={CYAN} testID="ticketDetail" />
+        <Text style={styles.notFound} testID="ticketDetail.notFound">
+          {TICKET_NOT_FOUND_MESSAGE}
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
       <BackBar title={DETAIL_TITLE} color={CYAN} testID="ticketDetail" />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.body}>
-        <TicketHeader ticket={ticket} />
+        <TicketHeader ticket={ticket.shown?.data} />
         <View style={styles.gap} />
-        <Responses ticketId={ticketId} />
+        {/* Opened by its address, the ticket is looked up first: one that is not the customer's asks for nothing more. */}
+        {ticket.status === 'pending' ? (
+          <View style={styles.responses}>
+            <Spinner stroke={4} testID="responses.progress" />
+          </View>
+        ) : (
+          <Responses ticketId={ticketId} />
+        )}
       </ScrollView>
     </View>
   );
@@ -95,7 +114,14 @@ function IconLine({
 }
 
 function Responses({ ticketId }: { ticketId: string }) {
-  const responses = useRequest(() => fetchResponses(newHttpClient(), ticketId), 'responses request');
+  const responses = useRequest(
+    (keep) => fetchResponses(newHttpClient(), ticketId, keep),
+    'responses request',
+    {
+      name: `responses:${ticketId}`,
+      read: responsesOf,
+    },
+  );
   const { failures, refresh } = responses;
 
   // One bar per failure; it goes with the page, and acts only while the page lives.
@@ -115,11 +141,9 @@ function Responses({ ticketId }: { ticketId: string }) {
 
   return (
     <View style={styles.responses} testID="ticketDetail.responses">
-      {responses.data === undefined ? (
-        <Spinner stroke={4} testID="responses.progress" />
-      ) : (
-        <TicketDetailView responses={responses.data} />
-      )}
+      <RequestStates view={responses} kept="list" waitingTestID="responses.progress">
+        {(list) => <TicketDetailView responses={list} />}
+      </RequestStates>
     </View>
   );
 }
@@ -136,5 +160,6 @@ const styles = StyleSheet.create({
   iconText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
   ltr: { writingDirection: 'ltr' },
   gap: { height: 30 },
-  responses: { marginTop: 8, height: 400, alignItems: 'center', justifyContent: 'center' },
+  responses: { marginTop: 8, height: 400, alignItems: 'stretch', justifyContent: 'center' },
+  notFound: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.md, marginTop: 48 },
 });

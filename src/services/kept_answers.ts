@@ -1,0 +1,94 @@
+import { log } from '../platform/log';
+import type { Box } from '../platform/record_store';
+import { recordStore } from '../platform/record_store';
+
+/**
+ * The last good answer of each page's request, per signed-in user, for a
+ * workshop without internet and a slow link: the answer's text as the server
+ * sent it, and when it came. One box for all of them; logout empties it.
+ */
+export const ANSWERS_BOX = 'answers';
+
+/** An answer longer than this is not kept: a page would not want to wait for it to be read back either. */
+export const KEEP_LIMIT_CHARS = 512 * 1024;
+/** All kept answers together, so the browser's small storage is never filled by them. */
+export const KEPT_TOTAL_CHARS = 1024 * 1024;
+
+export interface KeptAnswer {
+  /** The answer's JSON text. */
+  text: string;
+  at: Date;
+}
+
+interface Stored {
+  text: string;
+  at: string;
+}
+
+const SEPARATOR = '\u0000';
+const keyOf = (user: string, name: string) => `${user}${SEPARATOR}${name}`;
+
+function answersBox(): Box<string> | undefined {
+  // Start-up opens it; before that (or in a test without it) nothing is kept.
+  return recordStore.isBoxOpen(ANSWERS_BOX) ? recordStore.box<string>(ANSWERS_BOX) : undefined;
+}
+
+function parse(value: unknown): Stored | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const v = JSON.parse(value) as Partial<Stored>;
+    if (typeof v.text !== 'string' || typeof v.at !== 'string' || Number.isNaN(Date.parse(v.at))) return undefined;
+    return { text: v.text, at: v.at };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer kept under `name` for `user`, if any. */
+export function readKept(user: string, name: string): KeptAnswer | undefined {
+  const stored = parse(answersBox()?.get(keyOf(user, name)));
+  return stored === undefined ? undefined : { text: stored.text, at: new Date(stored.at) };
+}
+
+/**
+ * Keeps `text` as the last answer under `name` for `user`, in place of the
+ * one before. An answer over the limit is not kept, and the older one goes
+ * too: it is no longer the last. The oldest answers go when all together
+ * would pass the total.
+ */
+export async function keepAnswer(user: string, name: string, text: string, now: Date = new Date()): Promise<void> {
+  const box = answersBox();
+  if (box === undefined) return;
+  const key = keyOf(user, name);
+  if (text.length > KEEP_LIMIT_CHARS) {
+    if (box.get(key) !== undefined) await box.delete(key);
+    return;
+  }
+  const others = box.keys
+    .filter((k): k is string => typeof k === 'string' && k !== key)
+    .map((k) => ({ key: k, stored: parse(box.get(k)) }));
+  let total = text.length;
+  const kept = others
+    .filter((o): o is { key: string; stored: Stored } => o.stored !== undefined)
+    .sort((a, b) => Date.parse(b.stored.at) - Date.parse(a.stored.at));
+  // Newest first; what would pass the total goes, as does anything unreadable.
+  const drop = others.filter((o) => o.stored === undefined).map((o) => o.key);
+  for (const o of kept) {
+    total += o.stored.text.length;
+    if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
+  }
+  for (const k of drop) await box.delete(k);
+  await box.put(key, JSON.stringify({ text, at: now.toISOString() } satisfies Stored));
+}
+
+/** Like `keepAnswer`, but a failure goes to the log only: the page has its answer already. */
+export function keepAnswerQuietly(user: string, name: string, text: string): void {
+  keepAnswer(user, name, text).catch((e: unknown) =>
+    log('keeping the answer failed:', e instanceof Error ? e.message : String(e)),
+  );
+}
+
+/** Logout: every kept answer goes with the session. */
+export async function forgetAnswers(): Promise<void> {
+  await answersBox()?.clear();
+}
