@@ -7,9 +7,9 @@ import type { DeviceModel } from './data/local/device_model';
 import { DEVICES_BOX, DeviceModelAdapter } from './data/local/device_model';
 import { log } from './platform/log';
 import { sweepPdfCache } from './platform/pdf_cache';
-import { ANSWERS_BOX } from './services/kept_answers';
 import type { RecordStore } from './platform/record_store';
 import { defaultStoreDir, recordStore } from './platform/record_store';
+import { ANSWERS_BOX } from './services/kept_answers';
 import { FailureView, START_FAILED_MESSAGE, TRY_AGAIN_LABEL } from './shared/error_boundary';
 
 /**

@@ -7,7 +7,10 @@ import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
+import type { Customer } from '../data/customer';
+import type { PageProps } from '../navigation';
 import { getPreferences } from '../platform/preferences';
+import { takeOver } from '../shared/handover';
 
 let server: RecordingServer;
 let realFetch: typeof fetch;
@@ -93,6 +96,28 @@ describe('Login', () => {
     const everything = JSON.stringify({ lines: loggedLines(), secure: [...secureStore.__items.values()] });
     expect(everything).not.toContain('pass-word-1');
     expect(loggedLines().join('\n')).not.toContain(SESSION.token);
+  });
+
+  it('hands the home page the customer request, started at once with the new session', async () => {
+    const handed: (number | undefined)[] = [];
+    const Home = ({ route }: PageProps<'MyHomePage'>) => {
+      handed.push(route.params?.customerTicket);
+      return <Text>home page</Text>;
+    };
+    server.reply((req) =>
+      req.path === '/api/app/login'
+        ? { body: JSON.stringify(SESSION) }
+        : { body: JSON.stringify({ id: '7', fullName: 'مشتری نمونه', devicesList: [], contractsList: [] }) },
+    );
+    renderPage('Login', Login, { others: { MyHomePage: Home } });
+    signInAs('demo', 'pass-word-1');
+    expect(await screen.findByText('home page')).toBeTruthy();
+    const customer = await takeOver<Customer>(handed[0]);
+    expect(customer?.fullName).toBe('مشتری نمونه');
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/app/login', undefined],
+      ['/api/app/userinfo/7', `Bearer ${SESSION.token}`],
+    ]);
   });
 
   it('shows a refusal whose text contains "id" as an error and stores nothing', async () => {

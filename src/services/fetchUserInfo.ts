@@ -13,7 +13,11 @@ export function customerOf(json: unknown): Customer {
 }
 
 /** The customer record of the user with this id; `keep` is given the answer's text. */
-export async function fetchUser(client: HttpClient, id: string, keep?: (text: string) => void): Promise<Customer> {
+export async function fetchUser(
+  client: HttpClient,
+  id: string,
+  keep?: (text: string) => void,
+): Promise<Customer> {
   const customer = customerOf(await getJson(client, userInfoUrl + idText(id), keep));
   // Kept for the workshop, where the next request may find no internet.
   rememberDevicesQuietly(customer, idText(id));

@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Box } from '../platform/record_store';
 import { recordStore } from '../platform/record_store';
 
@@ -37,7 +38,8 @@ function parse(value: unknown): Stored | undefined {
   if (typeof value !== 'string') return undefined;
   try {
     const v = JSON.parse(value) as Partial<Stored>;
-    if (typeof v.text !== 'string' || typeof v.at !== 'string' || Number.isNaN(Date.parse(v.at))) return undefined;
+    if (typeof v.text !== 'string' || typeof v.at !== 'string' || Number.isNaN(Date.parse(v.at)))
+      return undefined;
     return { text: v.text, at: v.at };
   } catch {
     return undefined;
@@ -52,13 +54,20 @@ export function readKept(user: string, name: string): KeptAnswer | undefined {
 
 /**
  * Keeps `text` as the last answer under `name` for `user`, in place of the
- * one before. An answer over the limit is not kept, and the older one goes
- * too: it is no longer the last. The oldest answers go when all together
- * would pass the total.
+ * one before; only while `user` is still the signed-in user: an answer that
+ * arrives after a logout must not bring the data back. An answer over the
+ * limit is not kept, and the older one goes too: it is no longer the last.
+ * The oldest answers go when all together would pass the total.
  */
-export async function keepAnswer(user: string, name: string, text: string, now: Date = new Date()): Promise<void> {
+export async function keepAnswer(
+  user: string,
+  name: string,
+  text: string,
+  now: Date = new Date(),
+): Promise<void> {
   const box = answersBox();
   if (box === undefined) return;
+  if ((await getPreferences()).getString(PrefKeys.userId) !== user) return;
   const key = keyOf(user, name);
   if (text.length > KEEP_LIMIT_CHARS) {
     if (box.get(key) !== undefined) await box.delete(key);
