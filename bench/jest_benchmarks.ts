@@ -1,4 +1,4 @@
-// P3, P6 and P7 run under jest (they render the real screens), in a process of
+// P3, P6, P7 and P8 run under jest (they render the real screens), in a process of
 // their own with the collector exposed; their figures come back in JSON files.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +10,7 @@ const root = path.resolve(__dirname, '..');
 const P6_RESULT = path.join(root, '.ci/results/bench-p6.json');
 const P3_RESULT = path.join(root, '.ci/results/bench-p3.json');
 const P7_RESULT = path.join(root, '.ci/results/bench-p7.json');
+const P8_RESULT = path.join(root, '.ci/results/bench-p8.json');
 
 interface TicketListRender {
   few: number;
@@ -22,6 +23,12 @@ interface PanelChatter {
   quiet: number;
   chatty: number;
   chattyWorst: number;
+  ratio: number;
+}
+
+interface SupportRevisit {
+  first: number;
+  again: number;
   ratio: number;
 }
 
@@ -63,11 +70,12 @@ function read<T>(file: string, output: string): T {
 }
 
 export async function jestBenchmarkRows(): Promise<BenchRow[]> {
-  for (const f of [P3_RESULT, P6_RESULT, P7_RESULT]) fs.rmSync(f, { force: true });
+  for (const f of [P3_RESULT, P6_RESULT, P7_RESULT, P8_RESULT]) fs.rmSync(f, { force: true });
   const output = await runJest();
   const t = read<TicketListRender>(P3_RESULT, output);
   const r = read<PanelCycles>(P6_RESULT, output);
   const c = read<PanelChatter>(P7_RESULT, output);
+  const v = read<SupportRevisit>(P8_RESULT, output);
   if (!r.collected) throw new Error('the panel cycles ran without --expose-gc');
   const pct = r.growth * 100;
   return [
@@ -98,6 +106,13 @@ export async function jestBenchmarkRows(): Promise<BenchRow[]> {
       value: `${c.ratio.toFixed(2)} x`,
       goal: '<= 1.5 x',
       met: c.ratio <= 1.5,
+    },
+    {
+      id: 'P8',
+      measure: `support tab to its first card, server answering after 2 s: a revisit (kept answer) x the first visit (medians ${v.again.toFixed(0)} ms vs ${v.first.toFixed(0)} ms)`,
+      value: `${v.ratio.toFixed(3)} x`,
+      goal: '<= 0.1 x',
+      met: v.ratio <= 0.1,
     },
   ];
 }
