@@ -16,10 +16,9 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator(machineList.tab).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-/** Signs in and lists the machines (signing in hands the tab no request yet: it offers the retry). */
+/** Signs in and lists the machines: signing in asks for the customer at once, so the cards come with no tap. */
 export async function listMachines(page: Page, shot?: string): Promise<void> {
   await signIn(page);
-  await page.locator(machineList.retry).click({ timeout: 10_000 });
   await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
   if (shot !== undefined) await screenshot(page, shot);
 }
