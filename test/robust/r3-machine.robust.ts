@@ -160,8 +160,8 @@ describe('machine link against a misbehaving board', () => {
     expect(openAfterExit).toBe(0);
     expect(linkSeen).toBe(linkAfter);
     expect(EXPECTED_TEXT[answered](received)).toBe(true);
-    // Every failure went to the log only, and a press without a connection says so there.
-    if (linkAfter === 'closed') expect(logged.join('\n')).toMatch(/frame not sent/);
+    // Every failure went to the log only; a press without a connection is not offered, so none was tried.
+    expect(logged.join('\n')).not.toMatch(/frame not sent/);
   });
 
   it(`survives ${CYCLES} connect/exit cycles without leaving a connection open`, async () => {
