@@ -1,4 +1,4 @@
-// P3, P6, P7 and P8 run under jest (they render the real screens), in a process of
+// P3, P6, P8 and P9 run under jest (they render the real screens), in a process of
 // their own with the collector exposed; their figures come back in JSON files.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import type { BenchRow } from './table';
 const root = path.resolve(__dirname, '..');
 const P6_RESULT = path.join(root, '.ci/results/bench-p6.json');
 const P3_RESULT = path.join(root, '.ci/results/bench-p3.json');
-const P7_RESULT = path.join(root, '.ci/results/bench-p7.json');
+const P9_RESULT = path.join(root, '.ci/results/bench-p9.json');
 const P8_RESULT = path.join(root, '.ci/results/bench-p8.json');
 
 interface TicketListRender {
@@ -70,11 +70,11 @@ function read<T>(file: string, output: string): T {
 }
 
 export async function jestBenchmarkRows(): Promise<BenchRow[]> {
-  for (const f of [P3_RESULT, P6_RESULT, P7_RESULT, P8_RESULT]) fs.rmSync(f, { force: true });
+  for (const f of [P3_RESULT, P6_RESULT, P8_RESULT, P9_RESULT]) fs.rmSync(f, { force: true });
   const output = await runJest();
   const t = read<TicketListRender>(P3_RESULT, output);
   const r = read<PanelCycles>(P6_RESULT, output);
-  const c = read<PanelChatter>(P7_RESULT, output);
+  const c = read<PanelChatter>(P9_RESULT, output);
   const v = read<SupportRevisit>(P8_RESULT, output);
   if (!r.collected) throw new Error('the panel cycles ran without --expose-gc');
   const pct = r.growth * 100;
@@ -101,7 +101,7 @@ export async function jestBenchmarkRows(): Promise<BenchRow[]> {
       met: pct < 5,
     },
     {
-      id: 'P7',
+      id: 'P9',
       measure: `tap to frame at the board, board talking every 1 ms x a quiet board (jest, the real panel; medians of ${c.rounds}: ${c.chatty.toFixed(2)} ms vs ${c.quiet.toFixed(2)} ms, worst ${c.chattyWorst.toFixed(1)} ms)`,
       value: `${c.ratio.toFixed(2)} x`,
       goal: '<= 1.5 x',

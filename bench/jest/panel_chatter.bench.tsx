@@ -1,4 +1,4 @@
-// P7: a tap on the shown panel until its frame is at the board, while the
+// P9: a tap on the shown panel until its frame is at the board, while the
 // board sends a status line every millisecond, against the same tap on a
 // quiet board. The tap is queued on the event loop as a touch is, behind
 // whatever the board's lines have caused; the board is a process of its own
@@ -15,7 +15,7 @@ import { setLogSink } from '../../src/platform/log';
 import { renderPage } from '../../test/render';
 import { nowMs, startPeer } from '../machine';
 
-const P7_RESULT = path.join(__dirname, '../../.ci/results/bench-p7.json');
+const P7_RESULT = path.join(__dirname, '../../.ci/results/bench-p9.json');
 
 const WARM_UP = 30;
 const ROUNDS = 200;
