@@ -15,7 +15,7 @@ import { setLogSink } from '../../src/platform/log';
 import { renderPage } from '../../test/render';
 import { nowMs, startPeer } from '../machine';
 
-const P7_RESULT = path.join(__dirname, '../../.ci/results/bench-p9.json');
+const P9_RESULT = path.join(__dirname, '../../.ci/results/bench-p9.json');
 
 const WARM_UP = 30;
 const ROUNDS = 200;
@@ -76,8 +76,8 @@ it('times a tap on a quiet board and on one that talks every millisecond', async
       chattyWorst: Math.max(...chatty),
       ratio: median(chatty) / median(quiet),
     };
-    fs.mkdirSync(path.dirname(P7_RESULT), { recursive: true });
-    fs.writeFileSync(P7_RESULT, JSON.stringify(result));
+    fs.mkdirSync(path.dirname(P9_RESULT), { recursive: true });
+    fs.writeFileSync(P9_RESULT, JSON.stringify(result));
   } finally {
     screen.unmount();
     await peer.close();
