@@ -22,6 +22,13 @@ class FakeDirectory {
   create(): void {
     dirs.add(this.uri);
   }
+  /** The files directly in this folder (the fake keeps no subfolders of files). */
+  list(): FakeFile[] {
+    const prefix = `${this.uri.replace(/\/+$/, '')}/`;
+    return [...files.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
+  }
 }
 
 class FakeFile {
