@@ -2,6 +2,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { Linking } from 'react-native';
 
 import { MyApp } from './app_shell';
+import { config } from './config';
 import { linkedPath, linkedState, linkSession } from './linking';
 import type { LinkState } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
@@ -76,8 +77,29 @@ describe('page addresses', () => {
   it.each([
     ['the panel', '/panel/127.0.0.1'],
     ['a picture from another server', `/view/picture/${encodeURIComponent('http://127.0.0.2/x.jpg')}`],
+    // Encoding cannot keep these under their route.
+    ['a ticket id of ".."', '/ticket/..'],
+    ['a contract id of "."', '/view/contract/.'],
+    [
+      'a response file climbing out of its folder',
+      `/view/response/${encodeURIComponent('../api/secret.pdf')}`,
+    ],
+    ['a video file climbing with backslashes', `/view/video/${encodeURIComponent('..\\..\\x.mp4')}`],
+    ['a payment path with an encoded dot segment', `/view/payment/${encodeURIComponent('pay/%2e%2E/x.pdf')}`],
+    [
+      'a picture climbing out of our server',
+      `/view/picture/${encodeURIComponent(`${config.fileBase}../../x.jpg`)}`,
+    ],
   ])('leads %s to the machine list', (_what, path) => {
     expect(linkedState(path)).toEqual({ routes: [{ name: 'MyHomePage', params: { tab: 'machines' } }] });
+  });
+
+  it.each([
+    ['/ticket/..%2F..%2Fsecret%2Fx', { ticketId: '../../secret/x' }],
+    ['/view/response/file..pdf', { fileUrl: 'file..pdf' }],
+    ['/view/payment/pay%2F.hidden%2F1.pdf', { path: 'pay/.hidden/1.pdf' }],
+  ])('opens %s as it reads: its requests are kept under their route elsewhere', (path, params) => {
+    expect(focused(linkedState(path))?.params).toEqual(params);
   });
 
   it('reads an unknown tab as the machines tab', () => {

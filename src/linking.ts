@@ -65,16 +65,30 @@ function ownPicture(route: LinkRoute): boolean {
   return typeof url === 'string' && (url.startsWith(config.apiBase) || url.startsWith(config.fileBase));
 }
 
+// Ids go into request paths encoded as one segment (services/http), where
+// only "." and ".." still climb; file names and paths go in as they are, so
+// any "." or ".." segment in them climbs (also as %2e, with either slash).
+const ID_PARAMS: ReadonlySet<string> = new Set(['ticketId', 'id']);
+const DOT_SEGMENT = /(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i;
+
+/** A parameter that would lead a request out of its route. */
+function climbsOut(route: LinkRoute): boolean {
+  return Object.entries(paramsOf(route)).some(([key, v]) => {
+    if (typeof v !== 'string') return false;
+    return ID_PARAMS.has(key) ? v === '.' || v === '..' : DOT_SEGMENT.test(v);
+  });
+}
+
 /**
  * What an address opens. The panel is never opened by a link (it would
- * drive a machine): its address, like a picture from elsewhere, leads to the
- * machine list.
+ * drive a machine): its address, like a picture from elsewhere or a parameter
+ * that climbs out of its path, leads to the machine list.
  */
 export function linkedState(path: string, options: PathOptions = linkPaths): LinkState | undefined {
   const state = stateFromPath(path, options) as LinkState | undefined;
   if (state === undefined) return undefined;
   const refused = state.routes.some(
-    (r) => r.name === 'ControlPage' || (r.name === 'PhotoPage' && !ownPicture(r)),
+    (r) => r.name === 'ControlPage' || (r.name === 'PhotoPage' && !ownPicture(r)) || climbsOut(r),
   );
   return refused ? MACHINE_LIST : state;
 }

@@ -17,10 +17,26 @@ class FakeDirectory {
     this.uri = joinUri(uris);
   }
   get exists(): boolean {
-    return dirs.has(this.uri);
+    // A folder made with its parents makes them exist too.
+    const prefix = `${this.uri.replace(/\/+$/, '')}/`;
+    return dirs.has(this.uri) || [...dirs, ...files.keys()].some((uri) => uri.startsWith(prefix));
   }
   create(): void {
     dirs.add(this.uri);
+  }
+  /** Removes the folder with everything under it. */
+  delete(): void {
+    const prefix = `${this.uri.replace(/\/+$/, '')}/`;
+    if (!this.exists) throw new Error(`no such folder: ${this.uri}`);
+    for (const uri of [...files.keys()]) if (uri.startsWith(prefix)) files.delete(uri);
+    for (const dir of [...dirs]) if (dir === this.uri || dir.startsWith(prefix)) dirs.delete(dir);
+  }
+  /** The files directly in this folder (the fake keeps no subfolders of files). */
+  list(): FakeFile[] {
+    const prefix = `${this.uri.replace(/\/+$/, '')}/`;
+    return [...files.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
   }
 }
 
@@ -61,6 +77,12 @@ class FakeFile {
   }
   async move(to: FakeFile): Promise<void> {
     this.moveSync(to);
+  }
+  async copy(to: FakeFile): Promise<void> {
+    files.set(to.uri, this.bytesSync());
+  }
+  async text(): Promise<string> {
+    return new TextDecoder().decode(this.bytesSync());
   }
 }
 

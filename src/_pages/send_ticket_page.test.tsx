@@ -3,16 +3,20 @@ import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
 import { byPath, loopbackApi } from '../../test/api-server';
-import { documentPicker, fileSystem } from '../../test/fakes';
+import { appState, documentPicker, fileSystem } from '../../test/fakes';
 import { fetchRedirectedTo } from '../../test/fetch-to-server';
 import { startHeldServer } from '../../test/held-server';
 import { multipartParts } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
 import { UNSUPPORTED_FILE } from '../controllers/choice';
+import { DRAFT_SAVE_DELAY_MS, DRAFT_TEXTS } from '../controllers/ticket_draft';
 import { FORM_TEXTS } from '../controllers/ticket_form';
 import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
 import { navigationRef } from '../navigation';
+import { draftStore } from '../platform/draft_store';
+import { getPreferences, PrefKeys } from '../platform/preferences';
 import { FIELD_MARGIN } from '../shared/keyboard_scroll';
+import { logout } from '../shared/logout';
 
 const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
 
@@ -249,5 +253,151 @@ describe('SendTicketPage', () => {
       globalThis.fetch = realFetch;
       await held.close();
     }
+  });
+});
+
+describe('SendTicketPage drafts', () => {
+  const DRAFTS = 'file:///data/documents/drafts/';
+  const keptFiles = () => [...fileSystem.__files.keys()].filter((uri) => uri.startsWith(DRAFTS));
+
+  async function openAgain() {
+    await act(async () => navigationRef.navigate('SendTicketPage', { id: 'cust-7' }));
+    await screen.findByTestId('sendTicket.send');
+  }
+
+  async function leave() {
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('support page');
+  }
+
+  /** Opened again: the draft line appears once the draft is read back. */
+  async function openRestored() {
+    await openAgain();
+    return screen.findByTestId('sendTicket.draft');
+  }
+
+  const fields = () => [
+    screen.getByTestId('sendTicket.title').props.value,
+    screen.getByTestId('sendTicket.description').props.value,
+  ];
+
+  async function signInAs(id: string) {
+    await (await getPreferences()).setString(PrefKeys.userId, id);
+  }
+
+  /** Nothing is restored: the page shows its empty form, also after the store was read. */
+  async function expectEmptyForm() {
+    await openAgain();
+    await act(() => draftStore.read('nobody'));
+    expect(screen.queryByTestId('sendTicket.draft')).toBeNull();
+    expect(fields()).toEqual(['', '']);
+  }
+
+  it('restores texts and file after the page was left, with the line; the copy survives the cache', async () => {
+    await openForm();
+    expect(screen.queryByTestId('sendTicket.draft')).toBeNull();
+    await choosePdf();
+    type('سنگ نمی‌چرخد', 'از دیروز');
+    await leave();
+    // The OS clears the picker's cache: the draft has its own copy.
+    fileSystem.__files.delete(PDF_URI);
+    resetUploadState();
+
+    await openRestored();
+    expect(screen.getByTestId('sendTicket.draft.text')).toHaveTextContent(DRAFT_TEXTS.kept);
+    expect(screen.getByTestId('sendTicket.clearDraft')).toHaveTextContent(DRAFT_TEXTS.clear);
+    expect(fields()).toEqual(['سنگ نمی‌چرخد', 'از دیروز']);
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByText('support page');
+    expect(ticketParts()[0]).toEqual({ name: 'ticketImage', filename: 'manual.pdf', data: '%PDF-1.4 demo' });
+  });
+
+  it('a successful send removes the draft and its file', async () => {
+    await openForm();
+    await choosePdf();
+    type('عنوان', 'شرح');
+    await act(() => new Promise((r) => setTimeout(r, DRAFT_SAVE_DELAY_MS + 100)));
+    expect(keptFiles()).not.toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByText('support page');
+    await waitFor(() => expect(keptFiles()).toEqual([]));
+    await expectEmptyForm();
+  });
+
+  it('a refused send keeps the draft', async () => {
+    api.server.reply({ status: 400, body: 'bad' });
+    await openForm();
+    type('عنوان', 'شرح');
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+    await screen.findByTestId('messageBar.text');
+    await leave();
+    await openRestored();
+    expect(fields()).toEqual(['عنوان', 'شرح']);
+  });
+
+  it('"clear" empties the form and the draft', async () => {
+    await openForm();
+    await choosePdf();
+    type('عنوان', 'شرح');
+    await leave();
+    await openRestored();
+    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.clearDraft')));
+    expect(screen.queryByTestId('sendTicket.draft')).toBeNull();
+    expect(fields()).toEqual(['', '']);
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+    await leave();
+    expect(keptFiles()).toEqual([]);
+    await expectEmptyForm();
+  });
+
+  it('belongs to its user: another user never sees it, and the first finds it again', async () => {
+    await openForm();
+    type('مال کاربر ۷', 'شرح');
+    await leave();
+    await signInAs('cust-8');
+    await expectEmptyForm();
+    type('مال کاربر ۸', 'شرح');
+    await leave();
+    await signInAs('cust-7');
+    await openRestored();
+    expect(fields()).toEqual(['مال کاربر ۷', 'شرح']);
+  });
+
+  // The session bar's action logs out with the form still on top: its last save must not bring the draft back.
+  it.each([
+    ['after the form was left', true],
+    ['with the form still open', false],
+  ])('logout removes it, %s', async (_, leaveFirst) => {
+    renderPage('MyHomePage', Home, { others: { SendTicketPage, Login: () => <Text>sign in</Text> } });
+    await openAgain();
+    await choosePdf();
+    type('عنوان', 'شرح');
+    if (leaveFirst) await leave();
+    await act(() => logout());
+    await screen.findByText('sign in');
+    await waitFor(() => expect(keptFiles()).toEqual([]));
+    await signInAs('cust-7');
+    await act(async () => navigationRef.navigate('MyHomePage'));
+    await screen.findByText('support page');
+    await expectEmptyForm();
+  });
+
+  it.each([
+    ['the app goes to the background', () => appState.default.__set('background')],
+    ['typing pauses', () => new Promise((r) => setTimeout(r, DRAFT_SAVE_DELAY_MS + 100))],
+  ])('is kept while the page stays open when %s', async (_, moment) => {
+    await openForm();
+    await choosePdf();
+    type('عنوان', 'شرح');
+    await act(() => draftStore.read('cust-7'));
+    // Nothing yet: the pause has not passed.
+    expect(await draftStore.read('cust-7')).toBeUndefined();
+    await act(async () => moment());
+    // The app may now be ended without the page being left.
+    const kept = await draftStore.read('cust-7');
+    expect(kept).toMatchObject({ title: 'عنوان', description: 'شرح', file: { name: 'manual.pdf' } });
+    expect(kept?.file?.path.startsWith(DRAFTS)).toBe(true);
   });
 });

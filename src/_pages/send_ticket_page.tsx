@@ -11,11 +11,14 @@ import {
 } from 'react-native';
 
 import { UNSUPPORTED_FILE } from '../controllers/choice';
+import { DRAFT_TEXTS, TicketDraft } from '../controllers/ticket_draft';
 import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
 import { STATE, uploadState } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
+import { draftStore } from '../platform/draft_store';
 import { chooseFile } from '../platform/file_chooser';
+import { getPreferences, PrefKeys } from '../platform/preferences';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
@@ -46,32 +49,43 @@ const CYAN = '#00BCD4';
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
   const [form] = useState(() => new TicketForm(chooseFile, uploadTicketImageApi));
+  const [draft] = useState(() => new TicketDraft(form, draftStore, signedInUser));
   const { notice, bar } = usePageNotices();
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
+    void draft.open();
     return () => {
       live.current = false;
+      draft.close();
     };
-  }, []);
+  }, [draft]);
 
   const send = async () => {
     const outcome = await form.send();
     if (outcome.kind === 'invalid') notice(FORM_TEXTS.attention, outcome.message);
+    // Also when the customer went back meanwhile: the page's last save is not what went out.
+    if (outcome.kind === 'sent') void draft.sent();
     // The customer may have gone back meanwhile: then there is nothing to close or tell.
     if (!live.current) return;
     if (outcome.kind === 'sent') nav.pop();
     else if (outcome.kind === 'refused' || outcome.kind === 'failed') bar({ message: FORM_TEXTS.failed });
   };
 
-  return <SendTicketForm form={form} onSend={send} />;
+  return <SendTicketForm form={form} draft={draft} onSend={send} />;
+}
+
+async function signedInUser(): Promise<string | undefined> {
+  return (await getPreferences()).getString(PrefKeys.userId);
 }
 
 const SendTicketForm = observer(function SendTicketForm({
   form,
+  draft,
   onSend,
 }: {
   form: TicketForm;
+  draft: TicketDraft;
   onSend(): void;
 }) {
   const { height } = useWindowDimensions();
@@ -89,6 +103,7 @@ const SendTicketForm = observer(function SendTicketForm({
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.column}
         >
+          <DraftLine draft={draft} />
           <Field
             testID="sendTicket.title"
             placeholder={SEND_TEXTS.titleHint}
@@ -141,6 +156,26 @@ const SendTicketForm = observer(function SendTicketForm({
   );
 });
 
+/** Tells that the form holds a kept draft, with the way to empty it. */
+const DraftLine = observer(function DraftLine({ draft }: { draft: TicketDraft }) {
+  if (!draft.restored) return null;
+  return (
+    <View style={styles.draftLine} testID="sendTicket.draft">
+      <Text style={styles.draftText} testID="sendTicket.draft.text">
+        {DRAFT_TEXTS.kept}
+      </Text>
+      <Button
+        testID="sendTicket.clearDraft"
+        preset="text"
+        label={DRAFT_TEXTS.clear}
+        color={colors.primary}
+        style={styles.clearDraft}
+        onPress={() => void draft.clear()}
+      />
+    </View>
+  );
+});
+
 /** Watches the shared upload state; it may show what the profile left there. */
 const FileSlot = observer(function FileSlot() {
   const state = uploadState.value;
@@ -177,6 +212,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { paddingBottom: 120 },
+  draftLine: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: 10,
+    backgroundColor: '#E1F5FE',
+  },
+  draftText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
+  clearDraft: { paddingHorizontal: spacing.sm },
   field: {
     ...rtlText,
     margin: spacing.sm,

@@ -152,3 +152,35 @@ describe('TicketForm send', () => {
     expect(withoutFile.busy).toBe(false);
   });
 });
+
+describe('TicketForm drafts', () => {
+  it('a restored file counts as chosen: the slot says so and the send takes it', async () => {
+    imageProvider.set('file:///cache/receipt.jpg');
+    const { upload, calls } = recordingUpload(async () => 'ok');
+    const form = new TicketForm(chooserOf().choose, upload);
+    form.restore('عنوان', 'شرح', PDF);
+    expect([uploadState.value, imageProvider.value, form.untouched]).toEqual([STATE.PICKED, PDF.path, false]);
+    await form.send();
+    expect(calls).toEqual([[PDF.path, 'عنوان', 'شرح']]);
+  });
+
+  it.each([
+    ['the slot shows its file', PDF.path, STATE.PICKED, STATE.NORMAL],
+    // The profile chose a receipt meanwhile: its choice stays shown.
+    ['the profile chose since', 'file:///cache/receipt.jpg', STATE.PICKED, STATE.PICKED],
+    ['the profile is uploading', PDF.path, STATE.UPLOAD, STATE.UPLOAD],
+  ])('emptying when %s', (_, path, before, after) => {
+    const form = new TicketForm(chooserOf().choose, recordingUpload(async () => 'ok').upload);
+    form.restore('عنوان', 'شرح', PDF);
+    imageProvider.set(path);
+    uploadState.set(before);
+    form.empty();
+    expect([form.title, form.description, form.pickedFile, form.untouched]).toEqual([
+      '',
+      '',
+      undefined,
+      true,
+    ]);
+    expect(uploadState.value).toBe(after);
+  });
+});

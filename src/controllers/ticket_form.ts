@@ -57,6 +57,8 @@ export class TicketForm {
       sending: observable,
       setTitle: action,
       setDescription: action,
+      restore: action,
+      empty: action,
       busy: computed,
     });
   }
@@ -67,6 +69,32 @@ export class TicketForm {
 
   setDescription(text: string): void {
     this.description = text;
+  }
+
+  /** Nothing typed and nothing chosen. */
+  get untouched(): boolean {
+    return this.title === '' && this.description === '' && this.pickedFile === undefined;
+  }
+
+  /** Puts a kept draft back; its file counts as chosen again, as a new choice would. */
+  restore(title: string, description: string, file: ChosenFile | undefined): void {
+    this.title = title;
+    this.description = description;
+    if (file) {
+      this.pickedFile = file;
+      recordChoice(file);
+    }
+  }
+
+  /** An empty form; the file slot no longer names the file it dropped. */
+  empty(): void {
+    const dropped = this.pickedFile;
+    this.title = '';
+    this.description = '';
+    this.pickedFile = undefined;
+    if (dropped && uploadState.value === STATE.PICKED && imageProvider.value === dropped.path) {
+      uploadState.set(STATE.NORMAL);
+    }
   }
 
   /** The send button ignores taps while any upload, here or on the profile, runs. */

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { getJson, idText } from './http';
+import { getJson, idText, pathId } from './http';
 import { rememberDevicesQuietly } from './remembered_devices';
 import { Customer } from '../data/customer';
 import { asObject } from '../data/json_reader';
@@ -18,7 +18,7 @@ export async function fetchUser(
   id: string,
   keep?: (text: string) => void,
 ): Promise<Customer> {
-  const customer = customerOf(await getJson(client, userInfoUrl + idText(id), keep));
+  const customer = customerOf(await getJson(client, userInfoUrl + pathId(id), keep));
   // Kept for the workshop, where the next request may find no internet.
   rememberDevicesQuietly(customer, idText(id));
   return customer;

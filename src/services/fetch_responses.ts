@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { getJson, idText } from './http';
+import { getJson, pathId } from './http';
 import { asObject, requiredRecords } from '../data/json_reader';
 import { Respond } from '../data/respond';
 
@@ -20,5 +20,5 @@ export async function fetchResponses(
   ticketId: unknown,
   keep?: (text: string) => void,
 ): Promise<readonly Respond[]> {
-  return responsesOf(await getJson(client, responsesUrl + idText(ticketId), keep));
+  return responsesOf(await getJson(client, responsesUrl + pathId(ticketId), keep));
 }

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { getJson, idText } from './http';
+import { getJson, pathId } from './http';
 import { asObject, requiredRecords } from '../data/json_reader';
 import { Ticket } from '../data/ticket';
 
@@ -17,5 +17,5 @@ export async function fetchTickets(
   id: string,
   keep?: (text: string) => void,
 ): Promise<readonly Ticket[]> {
-  return ticketsOf(await getJson(client, ticketsUrl + idText(id), keep));
+  return ticketsOf(await getJson(client, ticketsUrl + pathId(id), keep));
 }

@@ -1,3 +1,4 @@
+import { idText } from './http';
 import { config } from '../config';
 
 /** The folder on the server's disk that every stored path begins with. */
@@ -22,7 +23,8 @@ export function fileServerUrl(storedPath: unknown): string {
 
 /** A contract's document (PDF). */
 export function contractPdfUrl(contractId: string | undefined): string {
-  return `${config.apiBase}api/pdf/${contractId ?? 'null'}`;
+  // Encoded as one segment; a link's "." or ".." never gets this far (linking refuses it).
+  return `${config.apiBase}api/pdf/${encodeURIComponent(idText(contractId))}`;
 }
 
 /** A ticket response's picture, from the file server. */

@@ -15,9 +15,27 @@ export function bearer(prefs: Preferences): string {
   return `Bearer ${prefs.getString(PrefKeys.userToken) ?? 'null'}`;
 }
 
-/** An id as it is put after an endpoint's slash. */
+/** An id as text: what the server knows it by. */
 export function idText(id: unknown): string {
   return id === undefined || id === null ? 'null' : String(id);
+}
+
+/** An id that cannot be one path segment: "." and ".." would climb out of the endpoint whatever their encoding. */
+export class UnaddressableIdError extends Error {
+  constructor(id: string) {
+    super(`id ${JSON.stringify(id)} cannot be put into a request path`);
+    this.name = 'UnaddressableIdError';
+  }
+}
+
+/**
+ * An id as it is put after an endpoint's slash: one encoded path segment, so
+ * an id from a link ("../x", "a?b") can never aim the request elsewhere.
+ */
+export function pathId(id: unknown): string {
+  const text = idText(id);
+  if (text === '.' || text === '..') throw new UnaddressableIdError(text);
+  return encodeURIComponent(text);
 }
 
 /** The charset parameter of a content type, lower case, or undefined when none is named. */

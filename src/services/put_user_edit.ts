@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { idText, withPatience } from './http';
+import { pathId, withPatience } from './http';
 import { noteAuthorisedAnswer } from './session_expiry';
 import type { Customer } from '../data/customer';
 
@@ -50,7 +50,7 @@ export async function putUserEdit(
     // A stalled server must end the save too, or the page would wait for ever.
     return await withPatience(
       client,
-      userEditUrl + idText(id),
+      userEditUrl + pathId(id),
       {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },

@@ -1,4 +1,5 @@
 import { signOut } from '../controllers/sign_in';
+import { forgetDrafts } from '../controllers/ticket_draft';
 import { linkSession } from '../linking';
 import { nav } from '../navigation';
 import { showNotice } from './notices';
@@ -18,6 +19,7 @@ export async function logout(): Promise<void> {
     showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
     return;
   }
+  void forgetDrafts();
   linkSession.leave();
   nav.reset('Login');
 }

@@ -19,6 +19,11 @@ function deviceFiles(): CacheFiles {
     },
     write: (name, bytes) => new File(dir(), name).write(bytes),
     remove: (name) => new File(dir(), name).delete(),
+    list: () =>
+      dir()
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((file) => file.name),
     uriOf: (name) => new File(dir(), name).uri,
   };
 }

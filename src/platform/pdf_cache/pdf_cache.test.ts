@@ -1,5 +1,7 @@
 import type { CacheFiles, Get } from './cache';
 import { cacheName, PdfCache, UNUSED_MS, UNVALIDATED_MS } from './cache';
+import { pdfCache } from './index';
+import { fileSystem } from '../../../test/fakes';
 import type { RecordedRequest, RecordingServer } from '../../../test/recording-server';
 import { startRecordingServer } from '../../../test/recording-server';
 import { PdfLoadError } from '../pdf/types';
@@ -20,6 +22,7 @@ function memoryFiles(): CacheFiles {
     remove: (name) => {
       if (!files.delete(name)) throw new Error(`no ${name}`);
     },
+    list: () => [...files.keys()],
     uriOf: (name) => `file:///cache/pdf-cache/${name}`,
   };
 }
@@ -155,5 +158,87 @@ describe('sweeping at start-up', () => {
     files.set('index.json', new TextEncoder().encode('{not json'));
     serve(V1, {});
     expect(stored(await cache.open(url(), get))).toBe(V1.toString());
+  });
+});
+
+describe('faults of kept copies', () => {
+  const name = () => cacheName(url());
+  const damages: [string, (bytes: Uint8Array) => Uint8Array][] = [
+    ['is not a PDF', () => new TextEncoder().encode('<html>captive portal</html>')],
+    ['is shorter than written', (bytes) => bytes.slice(0, bytes.length - 6)],
+  ];
+
+  describe.each([
+    ['a validated copy', { etag: '"v1"' }],
+    ['a copy within its week', {}],
+  ])('%s that', (_, validators) => {
+    it.each(damages)('%s is dropped and fetched again in full', async (_damage, damage) => {
+      serve(V1, validators);
+      await cache.open(url(), get);
+      files.set(name(), damage(files.get(name())!));
+      server.requests.length = 0;
+
+      const uri = await cache.open(url(), get);
+      expect(stored(uri)).toBe(V1.toString());
+      // Asked without a validator: a 304 would have kept the damage.
+      expect(server.requests).toHaveLength(1);
+      expect(bodiesSent()).toHaveLength(1);
+      // Whole again: the next open is served from the copy as before.
+      await cache.open(url(), get);
+      expect(bodiesSent()).toHaveLength(1);
+    });
+  });
+
+  it('a damaged copy with the server out of reach fails the open rather than showing it', async () => {
+    serve(V1, { etag: '"v1"' });
+    await cache.open(url(), get);
+    files.set(name(), files.get(name())!.slice(0, 10));
+    const down: Get = () => Promise.reject(new TypeError('fetch failed'));
+    await expect(cache.open(url(), down)).rejects.toThrow('fetch failed');
+    expect(files.has(name())).toBe(false);
+  });
+
+  it('one document opened twice at once is fetched once, and both get the copy', async () => {
+    serve(V1, { etag: '"v1"' });
+    const [a, b] = await Promise.all([cache.open(url(), get), cache.open(url(), get)]);
+    expect(a).toBe(b);
+    expect(server.requests).toHaveLength(1);
+    // A failure reaches both, and the next open tries again.
+    server.reply({ status: 500, body: 'down' });
+    const again = url('other.pdf');
+    const both = await Promise.allSettled([cache.open(again, get), cache.open(again, get)]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    serve(V2, {});
+    expect(stored(await cache.open(again, get))).toBe(V2.toString());
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('a copy whose index line was not written is shown, then swept at the next start-up', async () => {
+    serve(V1, { etag: '"v1"' });
+    const listed = await cache.open(url('listed.pdf'), get);
+    const failing = memoryFiles();
+    const write = failing.write;
+    failing.write = (n, bytes) => {
+      if (n === 'index.json') throw new Error('disk full');
+      write(n, bytes);
+    };
+    const orphan = await new PdfCache(failing, () => clock).open(url('orphan.pdf'), get);
+    expect(stored(orphan)).toBe(V1.toString());
+
+    // The next run, a day later: nothing is old, but the orphan goes.
+    clock += DAY;
+    expect(await new PdfCache(memoryFiles(), () => clock).sweep()).toBe(1);
+    expect([...files.keys()].sort()).toEqual(['index.json', listed.split('/').pop()].sort());
+  });
+
+  it("the app's own cache sweeps an orphan from the device's cache folder at start-up", async () => {
+    const folder = 'file:///data/cache/pdf-cache';
+    new fileSystem.Directory(folder).create();
+    new fileSystem.File(`${folder}/index.json`).write('{}');
+    new fileSystem.File(`${folder}/0123456789abcdef.pdf`).write(V1);
+    expect(await pdfCache.sweep()).toBe(1);
+    expect([...fileSystem.__files.keys()].filter((k) => k.startsWith(folder))).toEqual([
+      `${folder}/index.json`,
+    ]);
   });
 });

@@ -1,0 +1,109 @@
+import type { Draft, DraftStore } from './types';
+import { oneAtATime } from './types';
+import { pickedFile, rememberPickedFile } from '../file_chooser/picked_files';
+import { log } from '../log';
+
+export type { Draft, DraftStore } from './types';
+export { isEmptyDraft } from './types';
+
+const DB = 'halvex-drafts';
+const STORE = 'drafts';
+
+// IndexedDB keeps the chosen file itself (a Blob), which localStorage cannot.
+interface StoredDraft {
+  title: string;
+  description: string;
+  file?: { name: string; mimeType?: string; size?: number; blob: Blob };
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+let opened: Promise<IDBDatabase> | undefined;
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB not opened'));
+  }).catch((e: unknown) => {
+    opened = undefined;
+    throw e;
+  });
+  return opened;
+}
+
+async function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await database();
+  const tx = db.transaction(STORE, mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  const [result] = await Promise.all([request(op(tx.objectStore(STORE))), done]);
+  return result;
+}
+
+/** The chosen file's contents: the picked File, or what its object URL still holds. */
+async function blobOf(path: string, file: File | undefined): Promise<Blob | undefined> {
+  const held = file ?? pickedFile(path);
+  if (held) return held;
+  try {
+    return await (await fetch(path)).blob();
+  } catch (e) {
+    log('draft file not readable:', e);
+    return undefined;
+  }
+}
+
+const browserDraftStore: DraftStore = {
+  async read(user) {
+    const stored = (await run('readonly', (s) => s.get(user))) as StoredDraft | undefined;
+    if (!stored || typeof stored.title !== 'string' || typeof stored.description !== 'string')
+      return undefined;
+    const draft: Draft = { title: stored.title, description: stored.description };
+    if (stored.file) {
+      const { name, mimeType, size, blob } = stored.file;
+      const file = new File([blob], name, { type: mimeType ?? blob.type });
+      const path = URL.createObjectURL(file);
+      // The upload finds the file by its path, as after a choice.
+      rememberPickedFile(path, file);
+      draft.file = { path, name, mimeType, size, file };
+    }
+    return draft;
+  },
+
+  async write(user, draft) {
+    const stored: StoredDraft = { title: draft.title, description: draft.description };
+    if (draft.file) {
+      const blob = await blobOf(draft.file.path, draft.file.file);
+      const { name, mimeType, size } = draft.file;
+      if (blob) stored.file = { name, mimeType, size, blob };
+    }
+    await run('readwrite', (s) => s.put(stored, user));
+    return draft;
+  },
+
+  async remove(user) {
+    await run('readwrite', (s) => s.delete(user));
+  },
+
+  async removeAll() {
+    await run('readwrite', (s) => s.clear());
+  },
+};
+
+const none: DraftStore = {
+  read: async () => undefined,
+  write: async (_user, draft) => draft,
+  remove: async () => undefined,
+  removeAll: async () => undefined,
+};
+
+/** The app's drafts; a browser without IndexedDB keeps none. */
+export const draftStore: DraftStore = oneAtATime(typeof indexedDB === 'undefined' ? none : browserDraftStore);
