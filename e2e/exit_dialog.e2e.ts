@@ -1,31 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { appSession, machineFrames, screenshot } from './helpers';
-import { linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
+import { linkShows, listMachines, openPanelFrom, traceSockets, waitForFrames } from './machine_flows';
 import { controlPanel, machineList } from './screens/machine';
 
 const app = appSession();
-
-interface SocketTrace {
-  sent: number;
-  closed: boolean;
-}
-
-// Every WebSocket the page opens: the machine link runs over the relay's.
-function traceSockets(page: Page): SocketTrace[] {
-  const traces: SocketTrace[] = [];
-  page.on('websocket', (ws) => {
-    const trace: SocketTrace = { sent: 0, closed: false };
-    traces.push(trace);
-    ws.on('framesent', () => {
-      trace.sent += 1;
-    });
-    ws.on('close', () => {
-      trace.closed = true;
-    });
-  });
-  return traces;
-}
 
 const focusedId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);

@@ -1,33 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { appSession, machineFrames, screenshot, setMachineBehaviour } from './helpers';
-import { field, listMachines, openPanelFrom, waitForFrames as waitForGoodFrames } from './machine_flows';
+import {
+  field,
+  listMachines,
+  openPanelFrom,
+  traceSockets,
+  waitForFrames as waitForGoodFrames,
+} from './machine_flows';
 import { controlPanel, machineList } from './screens/machine';
 
 const app = appSession();
-
-interface SocketTrace {
-  url: string;
-  sent: number;
-  closed: boolean;
-}
-
-// Notes every WebSocket the page opens (the relay carries the machine link),
-// so a test can see the link end.
-function traceSockets(page: Page): SocketTrace[] {
-  const traces: SocketTrace[] = [];
-  page.on('websocket', (ws) => {
-    const trace: SocketTrace = { url: ws.url(), sent: 0, closed: false };
-    traces.push(trace);
-    ws.on('framesent', () => {
-      trace.sent += 1;
-    });
-    ws.on('close', () => {
-      trace.closed = true;
-    });
-  });
-  return traces;
-}
 
 async function openPanel(page: Page): Promise<void> {
   await listMachines(page, 'machine-list');

@@ -47,3 +47,26 @@ export async function waitForFrames(count: number): Promise<MachineFrame[]> {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+export interface SocketTrace {
+  url: string;
+  /** Messages the page sent on it: the machine link's frames. */
+  sent: number;
+  closed: boolean;
+}
+
+/** Notes every WebSocket the page opens (the relay carries the machine link), so a test can see the link end. */
+export function traceSockets(page: Page): SocketTrace[] {
+  const traces: SocketTrace[] = [];
+  page.on('websocket', (ws) => {
+    const trace: SocketTrace = { url: ws.url(), sent: 0, closed: false };
+    traces.push(trace);
+    ws.on('framesent', () => {
+      trace.sent += 1;
+    });
+    ws.on('close', () => {
+      trace.closed = true;
+    });
+  });
+  return traces;
+}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -88,6 +89,7 @@ const TOP_ROW = 48;
 const BOTTOM_BAND = 76;
 
 type Props = { page: ControlPageState };
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sized = Props & { scale: number };
 
 /** One number, in its own observing region. */
@@ -227,27 +229,25 @@ const LinkMark = observer(function LinkMark({ page }: Props) {
  * may still be running), else that it stopped the machine when the app left.
  */
 const PanelWarning = observer(function PanelWarning({ page }: Props) {
-  if (page.droppedWhileRunning) {
-    return (
-      <View testID="panel-warning" accessibilityRole="alert" style={[styles.banner, styles.alarm]}>
-        <MaterialIcons name="warning" size={22} color={colors.onDark} />
-        <Text style={styles.bannerText} numberOfLines={2}>
-          {PANEL_TEXT.droppedWhileRunning}
-        </Text>
-      </View>
-    );
-  }
-  if (page.stoppedOnLeave) {
-    return (
-      <View testID="panel-notice" accessibilityRole="alert" style={[styles.banner, styles.notice]}>
-        <MaterialIcons name="info-outline" size={22} color={colors.onDark} />
-        <Text style={styles.bannerText} numberOfLines={2}>
-          {PANEL_TEXT.stoppedOnLeave}
-        </Text>
-      </View>
-    );
-  }
-  return null;
+  const warning = page.droppedWhileRunning
+    ? { testID: 'panel-warning', style: styles.alarm, icon: 'warning', text: PANEL_TEXT.droppedWhileRunning }
+    : page.stoppedOnLeave
+      ? {
+          testID: 'panel-notice',
+          style: styles.notice,
+          icon: 'info-outline',
+          text: PANEL_TEXT.stoppedOnLeave,
+        }
+      : undefined;
+  if (warning === undefined) return null;
+  return (
+    <View testID={warning.testID} accessibilityRole="alert" style={[styles.banner, warning.style]}>
+      <MaterialIcons name={warning.icon} size={22} color={colors.onDark} />
+      <Text style={styles.bannerText} numberOfLines={2}>
+        {warning.text}
+      </Text>
+    </View>
+  );
 });
 
 /** One tap, no question: every motor stopped. Drawn disabled without a link. */

@@ -87,6 +87,21 @@ function serve(page: PageCase, reply: unknown): void {
   api.server.reply(byPath({ [page.route]: reply as never }));
 }
 
+/** Requests wait, as on a slow link, until the returned function lets them go (and later ones through). */
+function holdRequests(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  const fetchBefore = globalThis.fetch;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    await held;
+    return fetchBefore(...args);
+  }) as typeof fetch;
+  return () => {
+    globalThis.fetch = fetchBefore;
+    release();
+  };
+}
+
 /** A first visit that answers, left once its answer has been kept. */
 async function firstVisit(page: PageCase, text: string): Promise<void> {
   serve(page, json(page.answer(text)));
@@ -116,13 +131,7 @@ describe.each(PAGES)('$name', (page) => {
 
   it('draws the kept answer at once on a slow link, under a thin bar, and then the new one', async () => {
     await firstVisit(page, 'پاسخ نگه داشته');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    const fetchBefore = globalThis.fetch;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await held;
-      return fetchBefore(...args);
-    }) as typeof fetch;
+    const release = holdRequests();
     try {
       serve(page, json(page.answer('پاسخ تازه')));
       page.show();
@@ -130,7 +139,6 @@ describe.each(PAGES)('$name', (page) => {
       expect(screen.getByTestId('request.loading')).toBeTruthy();
       expect(screen.queryByText(page.line)).toBeNull();
     } finally {
-      globalThis.fetch = fetchBefore;
       release();
     }
     await shows('پاسخ تازه');
@@ -151,18 +159,11 @@ describe.each(PAGES)('$name', (page) => {
 describe('keeping an answer', () => {
   it('keeps nothing of an answer that came after the signed-in user changed', async () => {
     const page = PAGES[1];
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    const fetchBefore = globalThis.fetch;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await held;
-      return fetchBefore(...args);
-    }) as typeof fetch;
+    const release = holdRequests();
     serve(page, json(page.answer('اول')));
     page.show();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     await (await getPreferences()).setString(PrefKeys.userId, 'cust-2');
-    globalThis.fetch = fetchBefore;
     release();
     await shows('اول');
     await act(() => new Promise((r) => setTimeout(r, 50)));
