@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
+import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
@@ -224,12 +225,19 @@ const LinkMark = observer(function LinkMark({ page }: Props) {
   );
 });
 
+interface Banner {
+  testID: string;
+  style: ViewStyle;
+  icon: IconName;
+  text: string;
+}
+
 /**
  * What the panel must say at a glance: a drop while a motor ran (the machine
  * may still be running), else that it stopped the machine when the app left.
  */
 const PanelWarning = observer(function PanelWarning({ page }: Props) {
-  const warning = page.droppedWhileRunning
+  const warning: Banner | undefined = page.droppedWhileRunning
     ? { testID: 'panel-warning', style: styles.alarm, icon: 'warning', text: PANEL_TEXT.droppedWhileRunning }
     : page.stoppedOnLeave
       ? {
