@@ -132,8 +132,9 @@ describe('the remembered machines and another customer', () => {
     const next = await handOver(first);
     const { page } = next;
     const asked = await asAnotherCustomer(page);
+    // Sign-in asks for the customer at once; its failure offers the retry.
     await signIn(page);
-    await page.locator(machineList.retry).click({ timeout: 10_000 });
+    await page.locator(machineList.retry).waitFor({ timeout: 10_000 });
     for (const started = Date.now(); asked.length === 0;) {
       if (Date.now() - started > 10_000) throw new Error('no customer request was made');
       await page.waitForTimeout(50);

@@ -17,8 +17,13 @@ export const PATIENCE_MS = 600;
 // Long enough to take in 30 MB on a loaded machine, still far below the app's own.
 export const HUGE_PATIENCE_MS = 8000;
 
+// The 401 comes at once: a longer wait keeps a loaded machine's slow first
+// render from turning the refusal into a time-out, which would show another state.
+export const REFUSAL_PATIENCE_MS = 3000;
+
 export function patienceFor(fault: Fault): number {
-  return fault === 'huge30MB' ? HUGE_PATIENCE_MS : PATIENCE_MS;
+  if (fault === 'huge30MB') return HUGE_PATIENCE_MS;
+  return fault === 'json401' ? REFUSAL_PATIENCE_MS : PATIENCE_MS;
 }
 
 /** Sets the app's patience for one cell's fault. */

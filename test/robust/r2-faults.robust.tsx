@@ -278,6 +278,23 @@ it('leaves the real server untouched by a bearer header of the wrong session', a
 // The screen half: the real screens, rendered with RNTL, fetch through the
 // proxy and must end in the state they give a failure.
 const settle = (fault: Fault) => act(() => new Promise<void>((r) => setTimeout(r, patienceFor(fault) + 400)));
+
+// Every fetch fails under a fault: with nothing kept, the page says the server
+// could not be reached and offers a retry; a refused session says nothing over its own bar.
+async function expectFailureShown(fault: Fault, spinners: RegExp): Promise<void> {
+  await waitFor(
+    () => {
+      expect(screen.queryAllByTestId(spinners)).toHaveLength(0);
+      if (fault === 'json401') {
+        expect(screen.queryByTestId('request.unreachable')).toBeNull();
+      } else {
+        expect(screen.getByTestId('request.unreachable')).toBeTruthy();
+        expect(screen.getByTestId('request.retry')).toBeTruthy();
+      }
+    },
+    { timeout: screenWait(fault) },
+  );
+}
 const screenResults = new Map<string, boolean>();
 
 type ScreenCell = [string, (fault: Fault) => Promise<void>];
@@ -303,37 +320,38 @@ const screens: ScreenCell[] = [
     },
   ],
   [
-    'feed: its empty-state text (news)',
+    'feed: the unreachable message, never the empty text (news)',
     async (fault) => {
       renderPage('MyHomePage', Feed);
-      await settle(fault);
-      const [training] = FEED_TABS;
-      expect(screen.getByTestId(`feed.empty.${training.key}`)).toHaveTextContent(training.empty);
-      expect(screen.queryByTestId(`feed.list.${training.key}`)).toBeNull();
+      await expectFailureShown(fault, /^feed\.progress\./);
+      for (const tab of FEED_TABS) {
+        expect(screen.queryByTestId(`feed.empty.${tab.key}`)).toBeNull();
+        expect(screen.queryByTestId(`feed.list.${tab.key}`)).toBeNull();
+      }
     },
   ],
   [
-    'support page: its progress indicator (tickets)',
+    'support page: the unreachable message, no spinner left (tickets)',
     async (fault) => {
       renderPage('MyHomePage', () => <SupportPage id={session.id} />, {
         others: { TicketDetail: Stub, SendTicketPage: Stub },
       });
-      await settle(fault);
-      expect(screen.getByTestId('tickets.progress')).toBeTruthy();
+      await expectFailureShown(fault, /^tickets\.progress$/);
       expect(screen.queryByTestId('tickets.list')).toBeNull();
     },
   ],
   [
-    'ticket detail: the retry bar (responses)',
+    'ticket detail: the unreachable message and the retry bar (responses)',
     async (fault) => {
       const record = Ticket.fromJson({ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] });
       renderPage('TicketDetail', TicketDetail, {
         params: { ticketId: 'tkt-0001', ticketHandle: handOver(Promise.resolve(record)) },
         others: { MyHomePage: Stub },
       });
-      const bar = await screen.findByTestId('messageBar.text', {}, { timeout: screenWait(fault) });
-      expect(bar).toHaveTextContent(RETRY_MESSAGE);
-      expect(screen.getByTestId('responses.progress')).toBeTruthy();
+      await expectFailureShown(fault, /^responses\.progress$/);
+      // A refused session has its own bar; the page adds no retry of its own.
+      if (fault === 'json401') expect(screen.queryByText(RETRY_MESSAGE)).toBeNull();
+      else expect(screen.getByText(RETRY_MESSAGE)).toBeTruthy();
     },
   ],
   [

@@ -122,11 +122,12 @@ function Responses({ ticketId }: { ticketId: string }) {
       read: responsesOf,
     },
   );
-  const { failures, refresh } = responses;
+  const { failures, refused, refresh } = responses;
 
   // One bar per failure; it goes with the page, and acts only while the page lives.
+  // A refused session has its own bar, and a retry would only be refused again.
   useEffect(() => {
-    if (failures === 0) return;
+    if (failures === 0 || refused) return;
     let live = true;
     const bar = showMessageBar({
       message: RETRY_MESSAGE,
@@ -137,7 +138,7 @@ function Responses({ ticketId }: { ticketId: string }) {
       live = false;
       bar.hide();
     };
-  }, [failures, refresh]);
+  }, [failures, refused, refresh]);
 
   return (
     <View style={styles.responses} testID="ticketDetail.responses">
