@@ -1,3 +1,8 @@
+// Customers count their days in Tehran (+03:30, no summer time), so the
+// tests of dates run there too, whatever the machine's zone; workers take
+// the zone from the environment they start with.
+process.env.TZ = 'Asia/Tehran';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
