@@ -10,12 +10,13 @@ import { sweepPdfCache } from './platform/pdf_cache';
 import type { RecordStore } from './platform/record_store';
 import { defaultStoreDir, recordStore } from './platform/record_store';
 import { ANSWERS_BOX } from './services/kept_answers';
+import { SEEN_BOX } from './services/seen_answers';
 import { FailureView, START_FAILED_MESSAGE, TRY_AGAIN_LABEL } from './shared/error_boundary';
 
 /**
  * Start-up, each step after the one before: the record store in the app's
- * data folder, the machine record's adapter, the "devices" and "answers"
- * boxes, then the shell. A damaged box file is kept aside and a new box opened, so the app
+ * data folder, the machine record's adapter, the "devices", "answers" and
+ * "seen" boxes, then the shell. A damaged box file is kept aside and a new box opened, so the app
  * still starts; any other failure rejects.
  */
 export async function main(
@@ -28,7 +29,7 @@ export async function main(
   await store.init(dir);
   store.registerAdapter(new DeviceModelAdapter());
   sweepPdfCache();
-  for (const name of [DEVICES_BOX, ANSWERS_BOX]) {
+  for (const name of [DEVICES_BOX, ANSWERS_BOX, SEEN_BOX]) {
     const opened = await store.openBoxSettingAsideDamaged<DeviceModel | string>(name);
     if (opened.setAside !== undefined) {
       log(`start-up: ${opened.why}; kept as "${opened.setAside}", started with an empty box`);

@@ -6,6 +6,7 @@ import type { HttpClient } from '../services/http';
 import { bodyText, parseJson, withPatience } from '../services/http';
 import { forgetAnswers } from '../services/kept_answers';
 import { forgetDevices, forgetDevicesOfOthers } from '../services/remembered_devices';
+import { forgetSeen } from '../services/seen_answers';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
 
@@ -111,12 +112,18 @@ async function dropSession(store: Preferences): Promise<void> {
 }
 
 /**
- * Logout: the session keys, the remembered machines and the kept answers go,
+ * Logout: the session keys, the remembered machines, the kept answers and
+ * what was seen of the tickets' answers go,
  * the three profile keys stay. Rejects when any of them could not be removed.
  */
 export async function signOut(prefs: () => Promise<Preferences>): Promise<void> {
   const store = await prefs();
-  const results = await Promise.allSettled([removeSessionKeys(store), forgetDevices(store), forgetAnswers()]);
+  const results = await Promise.allSettled([
+    removeSessionKeys(store),
+    forgetDevices(store),
+    forgetAnswers(),
+    forgetSeen(),
+  ]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
 }

@@ -5,6 +5,7 @@ import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { forgetAnswers } from '../services/kept_answers';
 import { forgetDevices } from '../services/remembered_devices';
+import { forgetSeen } from '../services/seen_answers';
 
 export const SPLASH_WAIT_MS = 3000;
 export const OFFLINE_MESSAGE = 'لطفا ابتدا به اینترنت متصل شوید';
@@ -83,7 +84,7 @@ export class SplashGate {
         this.deps.log('the machines of the dropped session could not be removed:', e);
       }
       try {
-        await forgetAnswers();
+        await Promise.all([forgetAnswers(), forgetSeen()]);
       } catch (e) {
         this.deps.log('the kept answers of the dropped session could not be removed:', e);
       }

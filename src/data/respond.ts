@@ -27,3 +27,23 @@ export class Respond {
     return inRecord('Respond', () => new Respond(asObject(json, 'ticket response')));
   }
 }
+
+/**
+ * The latest "answeredAt" of `answers`: by time where it reads as one, else
+ * by text (the server's one form sorts as text too); undefined without any.
+ */
+export function latestAnsweredAt(answers: readonly Respond[]): string | undefined {
+  let latest: string | undefined;
+  for (const { answeredAt } of answers) {
+    if (answeredAt === undefined) continue;
+    if (latest === undefined || laterThan(answeredAt, latest)) latest = answeredAt;
+  }
+  return latest;
+}
+
+/** Whether the answer time `a` comes after `b`. */
+export function laterThan(a: string, b: string): boolean {
+  const ta = Date.parse(a);
+  const tb = Date.parse(b);
+  return Number.isNaN(ta) || Number.isNaN(tb) ? a > b : ta > tb;
+}

@@ -1,6 +1,6 @@
 import type { JsonObject } from './json_reader';
 import { asObject, inRecord, optBool, optText, requiredRecords } from './json_reader';
-import { Respond } from './respond';
+import { latestAnsweredAt, Respond } from './respond';
 
 /** A support ticket of the customer, one element of the member "tickets". */
 export class Ticket {
@@ -12,6 +12,10 @@ export class Ticket {
   readonly isAnswered: boolean | undefined;
   /** Lower-case "isDeleted", unlike the customer's records. */
   readonly isDeleted: boolean | undefined;
+  /** How many answers the desk has given, from the nested "ticketResponses". */
+  readonly answerCount: number;
+  /** The latest answer's "answeredAt", as the server wrote it. */
+  readonly lastAnsweredAt: string | undefined;
 
   private constructor(json: JsonObject) {
     this.id = optText(json, 'id');
@@ -22,9 +26,12 @@ export class Ticket {
     this.isAnswered = optBool(json, 'isAnswered');
     this.isDeleted = optBool(json, 'isDeleted');
     optText(json, 'imageUrl');
-    // The nested answers must be valid, but a ticket's answers are fetched on
-    // their own request, so these are not kept.
-    requiredRecords(json, 'ticketResponses', Respond.fromJson);
+    // The nested answers must be valid; a ticket's answers are fetched on their
+    // own request, so only how many there are and the latest one's time are
+    // kept, to tell a new answer.
+    const answers = requiredRecords(json, 'ticketResponses', Respond.fromJson);
+    this.answerCount = answers.length;
+    this.lastAnsweredAt = latestAnsweredAt(answers);
     Object.freeze(this);
   }
 

@@ -1,3 +1,4 @@
+import { newAnswers } from '../controllers/new_answers';
 import { signOut } from '../controllers/sign_in';
 import { forgetDrafts } from '../controllers/ticket_draft';
 import { linkSession } from '../linking';
@@ -26,6 +27,7 @@ export async function logout(): Promise<void> {
     return;
   }
   void forgetDrafts();
+  newAnswers.reset();
   sessionBar.dismiss();
   sessionExpiry.reset();
   linkSession.leave();

@@ -1,0 +1,116 @@
+import { laterThan } from '../data/respond';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import type { Box } from '../platform/record_store';
+import { recordStore } from '../platform/record_store';
+
+/**
+ * What the customer has seen of each ticket's answers, per signed-in user:
+ * how many there were and the latest one's time when its page showed them.
+ * One record per user in one box; logout empties it.
+ */
+export const SEEN_BOX = 'seen';
+
+export interface SeenAnswers {
+  count: number;
+  latest?: string;
+}
+
+/** Seen answers by ticket id. */
+export type SeenTickets = Readonly<Record<string, SeenAnswers>>;
+
+/** What a tickets answer says of one ticket's answers. */
+export interface TicketAnswers {
+  id: string | undefined;
+  answerCount: number;
+  lastAnsweredAt: string | undefined;
+}
+
+function seenBox(): Box<string> | undefined {
+  // Start-up opens it; before that (or in a test without it) nothing is remembered.
+  return recordStore.isBoxOpen(SEEN_BOX) ? recordStore.box<string>(SEEN_BOX) : undefined;
+}
+
+function parse(value: unknown): Record<string, SeenAnswers> | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(value);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    const seen: Record<string, SeenAnswers> = {};
+    for (const [id, entry] of Object.entries(v as Record<string, unknown>)) {
+      const { count, latest } = (entry ?? {}) as Partial<SeenAnswers>;
+      if (typeof count !== 'number' || !Number.isFinite(count)) continue;
+      seen[id] = typeof latest === 'string' ? { count, latest } : { count };
+    }
+    return seen;
+  } catch {
+    return undefined;
+  }
+}
+
+const signedIn = async (user: string) => (await getPreferences()).getString(PrefKeys.userId) === user;
+
+/** What `user` has seen, or undefined when the app has not seen their tickets yet. */
+export function readSeen(user: string): SeenTickets | undefined {
+  return parse(seenBox()?.get(user));
+}
+
+/** Whether `ticket` holds an answer that `seen` does not count. */
+export function hasNewAnswer(ticket: TicketAnswers, seen: SeenAnswers | undefined): boolean {
+  if (ticket.answerCount === 0) return false;
+  if (seen === undefined) return true;
+  if (ticket.answerCount > seen.count) return true;
+  return (
+    ticket.lastAnsweredAt !== undefined &&
+    (seen.latest === undefined || laterThan(ticket.lastAnsweredAt, seen.latest))
+  );
+}
+
+const entryOf = (ticket: TicketAnswers): SeenAnswers =>
+  ticket.lastAnsweredAt === undefined
+    ? { count: ticket.answerCount }
+    : { count: ticket.answerCount, latest: ticket.lastAnsweredAt };
+
+/**
+ * The ids of `tickets` with an answer `user` has not seen. The first time the
+ * app sees a user's tickets, the answers already there count as seen, so a new
+ * install starts with no marks.
+ */
+export async function newAnswersOf(user: string, tickets: readonly TicketAnswers[]): Promise<Set<string>> {
+  const box = seenBox();
+  const seen = readSeen(user);
+  if (seen === undefined) {
+    if (box !== undefined && (await signedIn(user))) {
+      const all: Record<string, SeenAnswers> = {};
+      for (const t of tickets) if (t.id !== undefined) all[t.id] = entryOf(t);
+      await box.put(user, JSON.stringify(all));
+    }
+    return new Set();
+  }
+  return new Set(
+    tickets.filter((t) => t.id !== undefined && hasNewAnswer(t, seen[t.id])).map((t) => t.id as string),
+  );
+}
+
+/**
+ * The answers of `ticket` were shown to `user`: they count as seen. Only while
+ * `user` is signed in, so a page closing after a logout brings nothing back.
+ */
+export async function markSeen(user: string, ticket: TicketAnswers & { id: string }): Promise<void> {
+  const box = seenBox();
+  if (box === undefined || !(await signedIn(user))) return;
+  const seen = { ...(readSeen(user) ?? {}) };
+  const before = seen[ticket.id];
+  const times = [ticket.lastAnsweredAt, before?.latest].filter((t): t is string => t !== undefined);
+  const latest = times.reduce<string | undefined>(
+    (a, b) => (a === undefined || laterThan(b, a) ? b : a),
+    undefined,
+  );
+  const count = Math.max(ticket.answerCount, before?.count ?? 0);
+  seen[ticket.id] = latest === undefined ? { count } : { count, latest };
+  await box.put(user, JSON.stringify(seen));
+}
+
+/** Logout: what was seen goes with the session. */
+export async function forgetSeen(): Promise<void> {
+  await seenBox()?.clear();
+}
