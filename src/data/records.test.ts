@@ -267,7 +267,7 @@ describe('News.fromJson', () => {
 });
 
 describe('Ticket.fromJson', () => {
-  it('reads its fields, with lower-case "isDeleted", and does not keep the nested answers', () => {
+  it('reads its fields, with lower-case "isDeleted", and keeps only how many answers it has and the latest time', () => {
     const t = Ticket.fromJson(ticket);
     expect({ ...t }).toEqual({
       id: 't-1',
@@ -277,6 +277,8 @@ describe('Ticket.fromJson', () => {
       customerName: 'علی رضایی',
       isAnswered: true,
       isDeleted: false,
+      answerCount: 1,
+      lastAnsweredAt: '2021-06-12T09:03:00',
     });
     expect(Ticket.fromJson({ ...ticket, isDeleted: undefined, IsDeleted: true }).isDeleted).toBe(undefined);
   });
