@@ -149,7 +149,11 @@ describe('the app opened by a link', () => {
     expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(await screen.findByText('سنگ نمی‌چرخد')).toBeTruthy();
     expect(routeNames()).toEqual(['MyHomePage', 'TicketDetail']);
-    expect(api.requestsTo('/api/app/tickets/').map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
+    // The ticket's own request, and the home page's for the new-answer badge.
+    expect(api.requestsTo('/api/app/tickets/').map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
 
     // The way back from a linked page is the home page, not out of the app.
     fireEvent.press(screen.getByTestId('ticketDetail.back'));
@@ -195,8 +199,10 @@ describe('the app opened by a link', () => {
   it('opens a linked tab', async () => {
     initialUrl.mockResolvedValue('halvex://support');
     render(<MyApp />);
-    await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(1));
+    // The tab's list, and the home page's request for the new-answer badge.
+    await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(2));
     expect(routeNames()).toEqual(['MyHomePage']);
+    expect(screen.getByTestId('tickets.list')).toBeTruthy();
   });
 
   it('turns a page that needs a session back to the splash while there is none', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,10 +12,14 @@ import { Feed } from './feed';
 import { SupportPage } from './support_page';
 import type { TabPage } from './tab_pages';
 import { Profile } from './user_profile';
+import { watchAnswers } from '../controllers/answers_watch';
+import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
+import { fetchTickets } from '../services/fetch_tickets';
 import { PageErrorBoundary } from '../shared/error_boundary';
 import { takeOver } from '../shared/handover';
+import { NewAnswersBadge } from '../shared/new_answers_badge';
 import { useBottomClearance } from '../shared/page_notices';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
@@ -26,12 +30,14 @@ export interface HomeTab {
   label: string;
   icon: IconName;
   page: TabPage;
+  /** Drawn over the tab's icon. */
+  badge?: ComponentType;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'اخبار', icon: 'feed', page: Feed },
   { label: 'دستگاه ها', icon: 'dashboard', page: DeviceList },
-  { label: 'پشتیبانی', icon: 'support-agent', page: SupportPage },
+  { label: 'پشتیبانی', icon: 'support-agent', page: SupportPage, badge: NewAnswersBadge },
   { label: 'پروفایل کاربری', icon: 'person', page: Profile },
 ];
 
@@ -113,7 +119,10 @@ export function HomeTabs({
                 if (!selected) select(index);
               }}
             >
-              <MaterialIcons name={tab.icon} size={24} color={tint} />
+              <View>
+                <MaterialIcons name={tab.icon} size={24} color={tint} />
+                {tab.badge !== undefined && <tab.badge />}
+              </View>
               <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
                 {tab.label}
               </Text>
@@ -127,6 +136,15 @@ export function HomeTabs({
 
 export function MyHomePage({ route, navigation }: PageProps<'MyHomePage'>) {
   const [customerRequest] = useState(() => takeOver<Customer>(route.params?.customerTicket));
+  // The support tab's badge, whichever tab is shown.
+  useEffect(
+    () =>
+      watchAnswers({
+        userId: async () => (await getPreferences()).getString(PrefKeys.userId),
+        fetchTickets: (id) => fetchTickets(newHttpClient(), id),
+      }),
+    [],
+  );
   const [initialTab] = useState(() => {
     const i = HOME_TAB_KEYS.indexOf(route.params?.tab ?? 'machines');
     return i < 0 ? DEFAULT_TAB : i;

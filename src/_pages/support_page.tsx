@@ -2,9 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './tab_pages';
+import { newAnswers } from '../controllers/new_answers';
 import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
 import { newHttpClient } from '../platform/http';
+import { log } from '../platform/log';
 import { fetchTickets, ticketsOf } from '../services/fetch_tickets';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { FloatingButton } from '../shared/floating_button';
@@ -48,8 +50,16 @@ function Centred() {
   );
 }
 
+/** The list's request; its answer sets the new-answer marks too. */
+async function askTickets(id: string, keep: (text: string) => void): Promise<readonly Ticket[]> {
+  newAnswers.noteAsked();
+  const list = await fetchTickets(newHttpClient(), id, keep);
+  void newAnswers.take(id, list).catch((e: unknown) => log('new answers not read:', e));
+  return list;
+}
+
 function TicketsSection({ id }: { id: string }) {
-  const tickets = useRequest((keep) => fetchTickets(newHttpClient(), id, keep), 'tickets request', {
+  const tickets = useRequest((keep) => askTickets(id, keep), 'tickets request', {
     name: 'tickets',
     read: ticketsOf,
   });

@@ -1,5 +1,8 @@
 import { action, computed, makeObservable, observableRef, runInAction } from 'mobx';
 
+import type { Respond } from '../data/respond';
+import { latestAnsweredAt } from '../data/respond';
+import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { TicketAnswers } from '../services/seen_answers';
 import { markSeen, newAnswersOf } from '../services/seen_answers';
 
@@ -65,6 +68,17 @@ export class NewAnswers {
       const rest = new Set(this.unseen);
       rest.delete(ticket.id);
       this.unseen = rest;
+    });
+  }
+
+  /** A ticket's page has shown these answers to the signed-in user. */
+  async shown(ticketId: string, answers: readonly Respond[]): Promise<void> {
+    const user = (await getPreferences()).getString(PrefKeys.userId);
+    if (user === undefined) return;
+    await this.seen(user, {
+      id: ticketId,
+      answerCount: answers.length,
+      lastAnsweredAt: latestAnsweredAt(answers),
     });
   }
 

@@ -18,6 +18,11 @@ export const colors = {
   cyan: '#00BCD4',
   teal: '#009688',
   danger: '#F44336',
+  /** The new-answer mark and badge, white on it. */
+  newAnswer: '#B71C1C',
+  /** Amber, dark enough for text on white. */
+  warrantyEnding: '#9A5B00',
+  warrantyEnded: '#616161',
 };
 
 export const fonts = {

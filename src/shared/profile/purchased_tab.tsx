@@ -6,6 +6,7 @@ import { A11Y_LABELS } from '../a11y_labels';
 import { Text } from '../text';
 import { colors, fontSizes, rtlRow, rtlText, spacing } from '../theme';
 import { BENCH_TOP, PROFILE_TEXTS } from './texts';
+import { WarrantyLine } from './warranty_line';
 
 const benchTop = require('../../../assets/img/romizi.png');
 const standing = require('../../../assets/img/rookar.png');
@@ -39,6 +40,7 @@ function DeviceCard({ device, index }: { device: Device; index: number }) {
           {deviceListItem(t.warrantyStart, device.warrantyStartDate, 'start')}
           {deviceListItem(t.warrantyEnd, device.warrantyExpireDate, 'end')}
         </View>
+        <WarrantyLine end={device.warrantyExpireDate} index={index} />
       </View>
       <Image
         testID={`profile.device.${index}.picture`}

@@ -7,9 +7,11 @@ import { headerBlockShare } from './attachment';
 import { safeDate } from './safe_date';
 import { CYAN, TicketDetailView } from './ticket_detail_view';
 import { TICKET_NOT_FOUND_MESSAGE, useTicket } from './use_ticket';
+import { newAnswers } from '../../controllers/new_answers';
 import type { Ticket } from '../../data/ticket';
 import type { PageProps } from '../../navigation';
 import { newHttpClient } from '../../platform/http';
+import { log } from '../../platform/log';
 import { fetchResponses, responsesOf } from '../../services/fetch_responses';
 import { TicketNotFoundError } from '../../services/fetch_ticket';
 import { BackBar } from '../back_bar';
@@ -123,6 +125,13 @@ function Responses({ ticketId }: { ticketId: string }) {
     },
   );
   const { failures, refused, refresh } = responses;
+  const shownAnswers = responses.shown?.data;
+
+  // Drawn, so seen: the ticket's new-answer mark and its share of the badge go.
+  useEffect(() => {
+    if (shownAnswers === undefined) return;
+    newAnswers.shown(ticketId, shownAnswers).catch((e: unknown) => log('answers not marked seen:', e));
+  }, [ticketId, shownAnswers]);
 
   // One bar per failure; it goes with the page, and acts only while the page lives.
   // A refused session has its own bar, and a retry would only be refused again.

@@ -6,6 +6,7 @@ import type { Ticket } from '../../data/ticket';
 import { RefreshList } from '../../platform/refresh_list';
 import { datePart } from '../date_part';
 import type { SeededRandom } from '../seeded_random';
+import { NewAnswerMark } from './new_answer_mark';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText } from '../theme';
 
@@ -133,6 +134,7 @@ function TicketCard({
         >
           {ticket.description ?? ''}
         </Text>
+        <NewAnswerMark ticketId={ticket.id} index={index} />
       </View>
     </Pressable>
   );
