@@ -141,6 +141,63 @@ describe('the stack', () => {
       await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
       expect([await signIn('another-one'), await signIn('demo')]).toEqual([401, 200]);
     });
+    it('adds a desk answer and sets a warranty end until the next reset', async () => {
+      const login = await fetch(`${stack.urls.api}api/app/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const headers = { Authorization: `Bearer ${token}` };
+      const post = (route: string, body: unknown) =>
+        fetch(`${stack.urls.api}__test__/${route}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const answers = async () =>
+        (
+          (await (await fetch(`${stack.urls.api}api/app/ticket/tkt-0005`, { headers })).json()) as {
+            ticketResponses: { response: string; answeredAt: string }[];
+          }
+        ).ticketResponses;
+      const warranty = async () =>
+        (
+          (await (
+            await fetch(`${stack.urls.api}api/app/userinfo/${DEMO_CUSTOMER_ID}`, { headers })
+          ).json()) as {
+            devicesList: { id: string; warrantyExpireDate: string }[];
+          }
+        ).devicesList.find((d) => d.id === 'dev-rm-017')?.warrantyExpireDate;
+      const before = (await answers()).length;
+
+      expect((await post('answer', { ticketId: 'tkt-0005', response: 'پاسخ تازه' })).status).toBe(200);
+      const after = await answers();
+      expect(after).toHaveLength(before + 1);
+      expect(after.at(-1)).toMatchObject({
+        response: 'پاسخ تازه',
+        answeredAt: expect.stringMatching(/^\d{4}-/),
+      });
+      expect(
+        (await post('warranty', { deviceId: 'dev-rm-017', warrantyExpireDate: '1405/01/01' })).status,
+      ).toBe(200);
+      expect(await warranty()).toBe('1405/01/01');
+
+      expect((await post('answer', { ticketId: 'tkt-none', response: 'x' })).status).toBe(404);
+      expect((await post('answer', { ticketId: 'tkt-0005' })).status).toBe(400);
+      expect((await post('warranty', { deviceId: 'dev-none', warrantyExpireDate: 'x' })).status).toBe(404);
+      expect((await post('warranty', { deviceId: 'dev-rm-017', warrantyExpireDate: 5 })).status).toBe(400);
+
+      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      const fresh = await fetch(`${stack.urls.api}api/app/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+      });
+      headers.Authorization = `Bearer ${((await fresh.json()) as { token: string }).token}`;
+      expect(await answers()).toHaveLength(before);
+      expect(await warranty()).toBe('1404/04/02');
+    });
   });
 
   it('has no test routes unless started with --test', async () => {

@@ -49,6 +49,16 @@ export async function setDemoPassword(password: string): Promise<void> {
   await testRoute('POST', 'password', { password });
 }
 
+// A desk answer on one of the demo customer's tickets, until the next reset.
+export async function addAnswer(ticketId: string, response: string): Promise<void> {
+  await testRoute('POST', 'answer', { ticketId, response });
+}
+
+// A machine's warranty end as the server writes it, until the next reset.
+export async function setWarrantyEnd(deviceId: string, warrantyExpireDate: string): Promise<void> {
+  await testRoute('POST', 'warranty', { deviceId, warrantyExpireDate });
+}
+
 export async function setMachineBehaviour(behaviour: {
   refuse?: boolean;
   /** The port takes no connection: an attempt hangs until the app gives up. */

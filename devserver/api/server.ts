@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -263,6 +264,47 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
         .run(hashPassword(password), DEMO_CUSTOMER_ID);
       return { ok: true };
     });
+    // A desk answer that comes while the app runs, on one of the demo customer's tickets.
+    app.post<{ Body: { ticketId?: unknown; response?: unknown } }>(
+      '/__test__/answer',
+      async (request, reply) => {
+        const { ticketId, response } = request.body ?? {};
+        if (typeof ticketId !== 'string' || typeof response !== 'string' || response === '') {
+          return reply.code(400).send({ message: MESSAGES.badRequest });
+        }
+        const added = o.db.transaction(() => {
+          const ticket = o.db.prepare('UPDATE tickets SET is_answered = 1 WHERE id = ?').run(ticketId);
+          if (ticket.changes === 0) return false;
+          o.db
+            .prepare(
+              'INSERT INTO responses (id, ticket_id, response, answered_at, user_name, file_url) VALUES (?, ?, ?, ?, ?, NULL)',
+            )
+            .run(
+              `rsp-${randomUUID()}`,
+              ticketId,
+              response,
+              new Date().toISOString().slice(0, 19),
+              'پشتیبانی فنی',
+            );
+          return true;
+        })();
+        return added ? { ok: true } : reply.code(404).send({ message: MESSAGES.notFound });
+      },
+    );
+    // A machine's warranty end, as the server would write it.
+    app.post<{ Body: { deviceId?: unknown; warrantyExpireDate?: unknown } }>(
+      '/__test__/warranty',
+      async (request, reply) => {
+        const { deviceId, warrantyExpireDate } = request.body ?? {};
+        if (typeof deviceId !== 'string' || typeof warrantyExpireDate !== 'string') {
+          return reply.code(400).send({ message: MESSAGES.badRequest });
+        }
+        const changed = o.db
+          .prepare('UPDATE devices SET warranty_expire_date = ? WHERE id = ?')
+          .run(warrantyExpireDate, deviceId).changes;
+        return changed === 0 ? reply.code(404).send({ message: MESSAGES.notFound }) : { ok: true };
+      },
+    );
     app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
     app.delete('/__test__/machine', async () => {
       test.machine?.clear();
