@@ -59,6 +59,7 @@ describe('new answers of the service desk', () => {
     expect(marked).toHaveLength(1);
     expect(await page.locator(badge).innerText()).toBe('1');
     expect(await page.locator(badge).getAttribute('aria-label')).toBe('1 پاسخ جدید');
+    await page.locator(anyMark).first().scrollIntoViewIfNeeded();
     await screenshot(page, 'new-answers-marked-320x568');
 
     // Another answer while the app is in the background, seen on coming back after 30 s.
@@ -77,9 +78,11 @@ describe('new answers of the service desk', () => {
     const title = (await page.locator(support.title(index)).innerText()).trim();
     await page.locator(support.card(index)).click();
     await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.locator(badge).getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
+    // Under the ticket's page, the badge has counted it off already.
+    await page.locator(badge).getByText('1', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
     await page.locator(detail.back).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(badge).innerText()).toBe('1');
     expect(await markedTitles(page)).not.toContain(title);
     expect(await markedTitles(page)).toHaveLength(1);
     expect(await visibleTexts(page, support.anyTitle)).toContain(title);
@@ -101,6 +104,7 @@ describe('the warranty on the purchased tab', () => {
     expect(await line(2).count()).toBe(0);
     // The dates stay as the server wrote them.
     expect(await page.locator(p.device(0)).innerText()).toContain(jalaliIn(10));
+    await line(1).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, 'warranty-purchased-320x568');
   });
