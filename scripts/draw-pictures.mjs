@@ -18,9 +18,26 @@ const font = {
   defaultFontFamily: 'Vazir',
 };
 
-function render(name, width) {
-  const svg = readFileSync(path.join(root, 'assets/img/src', `${name}.svg`), 'utf8');
+function render(name, width, transform = (svg) => svg) {
+  const svg = transform(readFileSync(path.join(root, 'assets/img/src', `${name}.svg`), 'utf8'));
   return new Resvg(svg, { font, fitTo: { mode: 'width', value: width } }).render();
+}
+
+// Android's launcher masks an adaptive icon's foreground to a shape of its
+// choosing: only the middle 66 of its 108 dp is sure to show. The logo goes
+// there, on a clear ground (the background colour is the app config's).
+const SAFE_SHARE = 0.6;
+function adaptiveForeground(svg) {
+  const size = 512;
+  const inner = svg
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<rect width="512" height="512" fill="#ffffff"\/>/, '');
+  const side = size * SAFE_SHARE;
+  const at = (size - side) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="0 0 512 512">${inner}</svg>
+</svg>`;
 }
 
 const pictures = [
@@ -29,10 +46,11 @@ const pictures = [
   ['romizi', 'assets/img/romizi.png', 480],
   ['rookar', 'assets/img/rookar.png', 360],
   ['logo', 'assets/icon.png', 1024],
+  ['logo', 'assets/adaptive-icon.png', 1024, adaptiveForeground],
 ];
 
-for (const [name, out, width] of pictures) {
-  const img = render(name, width);
+for (const [name, out, width, transform] of pictures) {
+  const img = render(name, width, transform);
   const file = path.join(root, out);
   if (out.endsWith('.jpg')) {
     const data = Buffer.from(img.pixels);

@@ -19,11 +19,18 @@ const plugin = require('../plugins/with-cleartext-hosts') as {
 const { cleartextHosts, networkSecurityXml } = plugin;
 
 interface Introspected {
-  ios: { infoPlist: Record<string, unknown> };
+  name: string;
+  ios: { bundleIdentifier: string; infoPlist: Record<string, unknown> };
+  android: { package: string; adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
   _internal: {
     modResults: {
       android: {
-        manifest: { manifest: { application: { $: Record<string, string> }[] } };
+        manifest: {
+          manifest: {
+            application: { $: Record<string, string> }[];
+            'uses-permission': { $: Record<string, string> }[];
+          };
+        };
         strings: { resources: { string: { $: { name: string }; _: string }[] } };
       };
     };
@@ -49,6 +56,11 @@ const SETTINGS = {
     EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:3000/',
     EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:4343/',
     APP_VARIANT: 'development',
+  },
+  preview: {
+    EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:3000/',
+    EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:4343/',
+    APP_VARIANT: 'preview',
   },
 };
 type Setting = keyof typeof SETTINGS;
@@ -153,6 +165,65 @@ describe('the Android files prebuild writes', () => {
       process.env = saved;
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('store builds', () => {
+  it.each<[Setting, string, string]>([
+    ['http', 'Halvex', 'com.halvex.customer'],
+    ['development', 'Halvex (dev)', 'com.halvex.customer.dev'],
+    ['preview', 'Halvex (preview)', 'com.halvex.customer.preview'],
+  ])('%s: a name and an identifier of its own, so it installs beside the store app', (s, name, id) => {
+    const r = results.get(s)!;
+    expect([r.name, r.ios.bundleIdentifier, r.android.package]).toEqual([name, id, id]);
+  });
+
+  it.each<Setting>(['http', 'development', 'preview'])(
+    '%s: no Face ID, no export encryption, no storage or overlay permission, a masked icon with margin',
+    (s) => {
+      const r = results.get(s)!;
+      expect(r.ios.infoPlist.NSFaceIDUsageDescription).toBeUndefined();
+      expect(r.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+      const removed = r._internal.modResults.android.manifest.manifest['uses-permission']
+        .filter((p) => p.$['tools:node'] === 'remove')
+        .map((p) => p.$['android:name']);
+      expect(removed.sort()).toEqual([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      expect(r.android.adaptiveIcon.foregroundImage).toBe('./assets/adaptive-icon.png');
+    },
+  );
+
+  it("keeps the adaptive icon's logo inside the launcher's safe circle", () => {
+    // Decoded by the renderer that drew it: every visible pixel lies within
+    // the middle 66 of the 108 units a launcher may mask to.
+    const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
+    const png = fs.readFileSync(path.join(root, 'assets', 'adaptive-icon.png'));
+    const img = new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><image width="1024" height="1024" href="data:image/png;base64,${png.toString('base64')}"/></svg>`,
+    ).render();
+    const { width, height, pixels } = img;
+    const radius = (width * 66) / 108 / 2;
+    let visible = 0;
+    let outside = 0;
+    for (let y = 0; y < height; y += 2)
+      for (let x = 0; x < width; x += 2) {
+        if (pixels[(y * width + x) * 4 + 3] < 16) continue;
+        visible += 1;
+        if (Math.hypot(x - width / 2, y - height / 2) > radius) outside += 1;
+      }
+    expect(visible).toBeGreaterThan(1000);
+    expect(outside).toBe(0);
+  });
+
+  it('builds on Node 22 LTS', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: { base: { node: string }; preview: { env: Record<string, string> } };
+    };
+    expect(eas.build.base.node).toMatch(/^22\./);
+    expect(eas.build.preview.env.APP_VARIANT).toBe('preview');
   });
 });
 

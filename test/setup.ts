@@ -66,7 +66,11 @@ jest.mock('expo-video', () => {
 });
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: require('../app.json').expo, executionEnvironment: 'bare', manifest: null },
+  default: {
+    expoConfig: require('../app.config').default({ config: {} }),
+    executionEnvironment: 'bare',
+    manifest: null,
+  },
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
 
