@@ -86,15 +86,15 @@ export function expected(call: CallName, fault: Fault): Outcome {
         : call.startsWith('receipt') || call === 'new ticket'
           ? 'upload'
           : 'fetch';
+  // Only the status counts (a 200 whose body breaks is still a save); a save never rejects.
+  if (kind === 'edit')
+    return ['refused', 'stall', 'html500', 'json401'].includes(fault) ? 'not saved' : 'saved';
   if (fault === 'refused' || fault === 'stall') return 'rejected';
   switch (kind) {
     case 'fetch':
       return fault === 'none' ? 'completed' : 'rejected';
     case 'login':
       return fault === 'none' ? 'signed in' : fault === 'json401' ? 'refused' : 'rejected';
-    case 'edit':
-      // Only the status counts: a 200 whose body breaks is still a save.
-      return fault === 'html500' || fault === 'json401' ? 'not saved' : 'saved';
     case 'upload':
       // A body that breaks off or never ends fails the reading of a 200's text.
       if (fault === 'reset' || fault === 'trickle' || fault === 'cutChunk') return 'rejected';

@@ -31,11 +31,11 @@ import { Login } from '../../src/_pages/login_page';
 import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
 import { SupportPage } from '../../src/_pages/support_page';
 import { Profile } from '../../src/_pages/user_profile';
-import { config } from '../../src/config';
 import { resetRegistry } from '../../src/controllers/registry';
 import { signIn } from '../../src/controllers/sign_in';
 import { FORM_TEXTS } from '../../src/controllers/ticket_form';
 import { resetUploadState, STATE, uploadState } from '../../src/controllers/upload_state';
+import { Customer } from '../../src/data/customer';
 import { Ticket } from '../../src/data/ticket';
 import { navigationRef } from '../../src/navigation';
 import { newHttpClient } from '../../src/platform/http';
@@ -45,8 +45,9 @@ import { fetchResponses } from '../../src/services/fetch_responses';
 import { fetchTickets } from '../../src/services/fetch_tickets';
 import { fetchUser } from '../../src/services/fetchUserInfo';
 import type { HttpClient } from '../../src/services/http';
-import { bearerHeaders, requestPatience, withPatience } from '../../src/services/http';
-import { userEditUrl } from '../../src/services/put_user_edit';
+import { bearerHeaders, requestPatience } from '../../src/services/http';
+import type { EditInputs } from '../../src/services/put_user_edit';
+import { putUserEdit, userEditUrl } from '../../src/services/put_user_edit';
 import {
   uploadImageApi,
   uploadImageUrl,
@@ -61,36 +62,20 @@ import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
 import { renderPage, stackRoutes } from '../render';
 
-// The profile edit as the profile page sends it: PUT, JSON body, bearer
-// header from the page's token; a status in 200-299 is success and the
-// answer's body is not read.
-function putUserEdit(client: HttpClient, s: Session): Promise<boolean> {
-  const body = {
-    fullName: 'علی رضایی',
-    fatherName: 'حسن',
-    nationalCode: '0012345678',
-    phoneNumber: '02100000000',
-    mobileNumber: '09120000000',
-    state: 'تهران',
-    city: 'تهران',
-    address: 'خیابان آزادی',
-    postalCode: '1234567890',
-    isDeleted: false,
-  };
-  return withPatience(
-    client,
-    `${config.apiBase}api/app/putuseredit/${s.id}`,
-    {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` },
-      body: JSON.stringify(body),
-    },
-    async (response) => {
-      response.body?.cancel().catch(() => undefined);
-      return response.ok;
-    },
-  );
-}
+// The profile edit as the profile page sends it, every field typed.
+const EDIT_INPUTS: EditInputs = {
+  fullName: 'علی رضایی',
+  fatherName: 'حسن',
+  nationalCode: '0012345678',
+  phoneNumber: '02100000000',
+  mobileNumber: '09120000000',
+  state: 'تهران',
+  city: 'تهران',
+  address: 'خیابان آزادی',
+  postalCode: '1234567890',
+};
+// What the page showed before the edit; with every field typed, none of it is sent.
+const SHOWN = Customer.fromJson({ id: 'cust-shown', devicesList: [], contractsList: [] });
 
 const calls: [CallName, (client: HttpClient, s: Session) => Promise<Outcome>][] = [
   [
@@ -104,7 +89,10 @@ const calls: [CallName, (client: HttpClient, s: Session) => Promise<Outcome>][] 
   ['news', async (c) => (await fetchNews(c), 'completed')],
   ['tickets', async (c, s) => (await fetchTickets(c, s.id), 'completed')],
   ['responses', async (c) => (await fetchResponses(c, 'tkt-0001'), 'completed')],
-  ['profile edit', async (c, s) => ((await putUserEdit(c, s)) ? 'saved' : 'not saved')],
+  [
+    'profile edit',
+    async (c, s) => ((await putUserEdit(c, s.id, s.token, EDIT_INPUTS, SHOWN)) ? 'saved' : 'not saved'),
+  ],
   ['receipt picture', async () => ((await uploadImageApi(PICTURE)) === undefined ? 'absent' : 'text')],
   ['receipt PDF', async () => ((await uploadPdfApi(PDF)) === undefined ? 'absent' : 'text')],
   [
