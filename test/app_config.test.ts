@@ -6,6 +6,8 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
+import { Resvg } from '@resvg/resvg-js';
+
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 interface DangerousMod {
@@ -199,7 +201,6 @@ describe('store builds', () => {
   it("keeps the adaptive icon's logo inside the launcher's safe circle", () => {
     // Decoded by the renderer that drew it: every visible pixel lies within
     // the middle 66 of the 108 units a launcher may mask to.
-    const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
     const png = fs.readFileSync(path.join(root, 'assets', 'adaptive-icon.png'));
     const img = new Resvg(
       `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><image width="1024" height="1024" href="data:image/png;base64,${png.toString('base64')}"/></svg>`,

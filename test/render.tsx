@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { AppProviders, pageLayout } from '../src/app_shell';
-import { resetPanelGate, watchPanelRoutes } from '../src/controllers/panel_gate';
+import { watchPanelRoutes } from '../src/controllers/panel_gate';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
 import { logoFlights } from '../src/shared/logo_transition';
@@ -15,7 +15,6 @@ import { appTheme } from '../src/shared/theme';
 export function renderWithProviders(ui: ReactElement) {
   notices.reset();
   logoFlights.reset();
-  resetPanelGate();
   return render(<AppProviders>{ui}</AppProviders>);
 }
 

@@ -59,9 +59,3 @@ export function usePanelShown(): void {
     [],
   );
 }
-
-/** For tests that need a fresh run of the app. */
-export function resetPanelGate(): void {
-  busy = false;
-  onStack = false;
-}

@@ -73,16 +73,4 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, textAlign: 'left' },
   menu: { paddingVertical: 12, paddingLeft: 12 },
   body: { flex: 1 },
-  soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl', color: colors.text },
 });
-
-/** A tab page whose content is still to come: its frame and a short note. */
-export function TabPlaceholder({ title, testID }: { title: string; testID?: string }) {
-  return (
-    <TabScaffold title={title}>
-      <Text style={styles.soon} testID={testID}>
-        به زودی
-      </Text>
-    </TabScaffold>
-  );
-}
