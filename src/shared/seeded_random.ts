@@ -10,7 +10,7 @@ export class SeededRandom {
   }
 
   /** The next 32-bit value as a fraction in [0, 1). */
-  private nextFraction(): number {
+  nextFraction(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
     t = Math.imul(t ^ (t >>> 15), t | 1);

@@ -12,6 +12,7 @@ import { findChromium } from '../../../e2e/chromium';
 import type { AppPage } from '../../../e2e/helpers';
 import { launchBrowser, openApp, resetData } from '../../../e2e/helpers';
 import { artifacts, projectRoot } from '../../../e2e/paths';
+import { SeededRandom } from '../../../src/shared/seeded_random';
 import { recordRow } from '../rows';
 
 const SEEDS = [1, 2, 3, 4, 5];
@@ -53,16 +54,10 @@ const TEXTS = [
   '۱۲۳۴',
 ];
 
-/** mulberry32: small, seedable, the same walk for the same seed. */
+/** The app's own seeded generator: the same walk for the same seed. */
 function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const generator = new SeededRandom(seed);
+  return () => generator.nextFraction();
 }
 
 interface WalkResult {
