@@ -1,15 +1,10 @@
 // Test ids of the machine list and the control panel, in one place.
+import type { NumberField } from '../../src/controllers/control_page_state';
+
 export const css = (testId: string) => `[data-testid="${testId}"]`;
 
-export type PanelNumber =
-  | 'mainSpeed'
-  | 'crossSpeed'
-  | 'millingSpeed'
-  | 'millingVolume'
-  | 'stepMotorOne'
-  | 'stepMotorOneSpeed'
-  | 'stepMotorTwo'
-  | 'stepMotorTwoSpeed';
+// The panel's number fields, as the app names them.
+export type PanelNumber = NumberField;
 
 export const machineList = {
   tab: css('home.tab.1'),
