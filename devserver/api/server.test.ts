@@ -392,3 +392,54 @@ describe('profile edit', () => {
     expect(await customer()).toMatchObject({ userName: 'demo', city: 'یزد' });
   });
 });
+
+describe('forms the server must refuse whole', () => {
+  const BOUNDARY = 'xX7boundary';
+  const part = (name: string, value: string, type?: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n${
+      type ? `Content-Type: ${type}\r\n` : ''
+    }\r\n${value}\r\n`;
+  const ticketForm = (description: string, descriptionType?: string) =>
+    part('ticketImage', '') +
+    part('customerId', DEMO_CUSTOMER_ID) +
+    part('title', 'عنوان') +
+    part('description', description, descriptionType) +
+    `--${BOUNDARY}--\r\n`;
+  // 'ش' is two bytes in UTF-8: a cut at 64 KiB falls inside one.
+  const overLimit = 'ش'.repeat(32 * 1024) + 'x';
+
+  it.each([
+    ['a description over 64 KiB, which it must not cut', ticketForm(overLimit), 413],
+    ['a field sent as a JSON part', ticketForm('{"text":"سلام"}', 'application/json'), 400],
+    ['a field sent as a broken JSON part', ticketForm('{"text":', 'application/json'), 400],
+    ['a body that stops before its end boundary', ticketForm('متن').slice(0, -30), 400],
+    [
+      'a part header without its blank line',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="title"`,
+      400,
+    ],
+  ])('%s is refused and no ticket is stored', async (_case, body, status) => {
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+    const response = await fetch(`${s.api}api/app/addticket`, {
+      method: 'POST',
+      headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n).toBe(before);
+  });
+
+  it('stores a description just under the limit whole', async () => {
+    const text = 'ش'.repeat(32 * 1024 - 8);
+    const response = await fetch(`${s.api}api/app/addticket`, {
+      method: 'POST',
+      headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: ticketForm(text),
+    });
+    expect(response.status).toBe(200);
+    const row = s.db.prepare('SELECT description FROM tickets ORDER BY rowid DESC LIMIT 1').get() as {
+      description: string;
+    };
+    expect(row.description).toBe(text);
+  });
+});
