@@ -9,8 +9,9 @@ import { storedPath } from '../data-folder';
 import type { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
-import { bearerToken, hashPassword, verifyPassword } from './auth';
+import { bearerToken, hashPassword } from './auth';
 import { allowPreviewOrigin, serveFolder } from './file-routes';
+import { PasswordCheck } from './password-check';
 import {
   customerRecord,
   EDITABLE_FIELDS,
@@ -20,6 +21,7 @@ import {
   ticketOwner,
   ticketsOf,
 } from './records';
+import { SignInLimit } from './sign-in-limit';
 import { keepUpload, receiveUpload, UploadError } from './uploads';
 
 export interface TestHooks {
@@ -39,6 +41,10 @@ export interface ApiOptions {
   websiteUrl: string;
   uploadLimitBytes: number;
   log?: (line: string) => void;
+  /** The clock of the sign-in limit. */
+  now?: () => number;
+  /** Shared, so a test can see how many hashes the logins cost. */
+  passwords?: PasswordCheck;
   // Present only when the stack runs for the browser tests.
   test?: TestHooks;
 }
@@ -52,6 +58,7 @@ const MESSAGES = {
   notFound: 'یافت نشد',
   badRequest: 'درخواست نادرست است',
   tooLarge: 'حجم فایل بیش از حد مجاز است',
+  tooManySignIns: 'تلاش‌های ناموفق بیش از حد است؛ یک دقیقه بعد دوباره امتحان کنید',
   server: 'خطای سرور',
 };
 
@@ -216,16 +223,28 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
     limits: { fileSize: o.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
 
+  const passwords = o.passwords ?? new PasswordCheck();
+  const signIns = new SignInLimit(o.now);
   app.post<{ Body: { userName?: unknown; password?: unknown } }>('/api/app/login', async (request, reply) => {
     const { userName, password } = request.body ?? {};
     if (typeof userName !== 'string' || typeof password !== 'string') {
       return reply.code(400).send({ message: MESSAGES.badRequest });
     }
+    if (!signIns.begin(userName)) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(signIns.retryAfterSeconds(userName)))
+        .send({ message: MESSAGES.tooManySignIns });
+    }
     const row = o.db.prepare('SELECT id, password_hash FROM customers WHERE user_name = ?').get(userName) as
       { id: string; password_hash: string } | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) {
-      return reply.code(401).send({ message: MESSAGES.login });
+    let matches = false;
+    try {
+      matches = await passwords.verify(password, row?.password_hash);
+    } finally {
+      signIns.end(userName, !matches);
     }
+    if (!row || !matches) return reply.code(401).send({ message: MESSAGES.login });
     const customer = findCustomer(o.db, row.id);
     return {
       id: row.id,
@@ -250,6 +269,7 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
     const test = o.test;
     app.post('/__test__/reset', async () => {
       await test.reset();
+      signIns.clear();
       return { ok: true };
     });
     // A password of the test's own, so a search for it cannot hit the user name.
