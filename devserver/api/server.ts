@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -10,7 +11,7 @@ import type { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
 import { bearerToken, hashPassword } from './auth';
-import { allowPreviewOrigin, serveFolder } from './file-routes';
+import { allowPreviewOrigin, answerLoopbackHostsOnly, serveFolder } from './file-routes';
 import { PasswordCheck } from './password-check';
 import {
   customerRecord,
@@ -25,6 +26,8 @@ import { SignInLimit } from './sign-in-limit';
 import { keepUpload, receiveUpload, UploadError } from './uploads';
 
 export interface TestHooks {
+  /** Sent by the tests as X-Test-Token: without it any page could reset the data. */
+  token: string;
   reset(): void | Promise<void>;
   machine?: {
     frames(): unknown[];
@@ -67,6 +70,15 @@ declare module 'fastify' {
     customerId: string;
   }
 }
+
+// Requests that hang (a body that never ends, headers sent a byte a minute)
+// are cut off instead of holding their connection, and a stop, for ever.
+export const REQUEST_TIMEOUT_MS = 120_000;
+const serverOptions = {
+  routerOptions: { ignoreTrailingSlash: true },
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  connectionTimeout: REQUEST_TIMEOUT_MS,
+} as const;
 
 export function logRequests(app: FastifyInstance, name: string, log?: (line: string) => void): void {
   if (!log) return;
@@ -215,7 +227,8 @@ function localTimestamp(d: Date): string {
 }
 
 export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
-  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify(serverOptions);
+  answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'api', o.log);
   await allowPreviewOrigin(app, o.previewOrigin);
@@ -265,47 +278,63 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
 
   await app.register(async (scope) => authenticatedRoutes(scope, o));
 
-  if (o.test) {
-    const test = o.test;
-    app.post('/__test__/reset', async () => {
-      await test.reset();
-      signIns.clear();
-      return { ok: true };
-    });
-    // A password of the test's own, so a search for it cannot hit the user name.
-    app.post<{ Body: { password?: unknown } }>('/__test__/password', async (request, reply) => {
-      const password = request.body?.password;
-      if (typeof password !== 'string' || password === '') {
-        return reply.code(400).send({ message: MESSAGES.badRequest });
-      }
-      o.db
-        .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password), DEMO_CUSTOMER_ID);
-      return { ok: true };
-    });
-    app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
-    app.delete('/__test__/machine', async () => {
-      test.machine?.clear();
-      return { ok: true };
-    });
-    app.post<{ Body: unknown }>('/__test__/machine', async (request, reply) => {
-      try {
-        await test.machine?.setBehaviour(request.body);
-      } catch (error) {
-        return reply.code(400).send({ message: (error as Error).message });
-      }
-      return { ok: true };
-    });
-  }
+  const test = o.test;
+  if (test) await app.register(async (scope) => testRoutes(scope, test, o.db, signIns));
 
   await serveFolder(app, o.folder.files);
   return app;
 }
 
+function testRoutes(app: FastifyInstance, test: TestHooks, db: Db, signIns: SignInLimit): void {
+  const expected = digestOf(test.token);
+  app.addHook('onRequest', async (request, reply) => {
+    const sent = request.headers['x-test-token'];
+    if (typeof sent !== 'string' || !timingSafeEqual(digestOf(sent), expected)) {
+      return reply.code(403).send({ message: MESSAGES.forbidden });
+    }
+  });
+  app.post('/__test__/reset', async () => {
+    await test.reset();
+    signIns.clear();
+    return { ok: true };
+  });
+  // A password of the test's own, so a search for it cannot hit the user name.
+  app.post<{ Body: { password?: unknown } }>('/__test__/password', async (request, reply) => {
+    const password = request.body?.password;
+    if (typeof password !== 'string' || password === '') {
+      return reply.code(400).send({ message: MESSAGES.badRequest });
+    }
+    db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      DEMO_CUSTOMER_ID,
+    );
+    return { ok: true };
+  });
+  app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
+  app.delete('/__test__/machine', async () => {
+    test.machine?.clear();
+    return { ok: true };
+  });
+  app.post<{ Body: unknown }>('/__test__/machine', async (request, reply) => {
+    try {
+      await test.machine?.setBehaviour(request.body);
+    } catch (error) {
+      return reply.code(400).send({ message: (error as Error).message });
+    }
+    return { ok: true };
+  });
+}
+
+// Equal lengths for timingSafeEqual, whatever was sent.
+function digestOf(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
 export async function buildFileServer(
   o: Pick<ApiOptions, 'folder' | 'previewOrigin' | 'log'>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify(serverOptions);
+  answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'files', o.log);
   await allowPreviewOrigin(app, o.previewOrigin);
