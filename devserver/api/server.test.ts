@@ -308,6 +308,18 @@ describe('file URLs', () => {
     }
   });
 
+  it.each([
+    ['a "%" that starts no escape, as the app sends it', '50% off.pdf', '/ticketResponses/50%25%20off.pdf'],
+    ['a "%" sent as it stands', '50%.pdf', '/ticketResponses/50%.pdf'],
+    ['a "%" and two hex digits, encoded', 'a%41.txt', '/ticketResponses/a%2541.txt'],
+    ['a "%" in a Persian name', 'تخفیف ۵۰%.jpg', `/ticketResponses/${encodeURIComponent('تخفیف ۵۰%.jpg')}`],
+  ])('serves a stored name with %s on both servers', async (_case, name, rawPath) => {
+    fs.writeFileSync(path.join(s.folder.files, 'ticketResponses', name), `inside ${name}`);
+    for (const base of [s.api, s.files]) {
+      expect([base, await rawGet(base, rawPath)]).toEqual([base, { status: 200, body: `inside ${name}` }]);
+    }
+  });
+
   it('serves a file in the public folder, with or without encoding', async () => {
     fs.writeFileSync(path.join(s.folder.files, 'ticketResponses', 'پاسخ نهایی.txt'), 'inside');
     const answer = await rawGet(s.files, `/ticketResponses/${encodeURIComponent('پاسخ نهایی.txt')}`);

@@ -78,6 +78,9 @@ const serverOptions = {
   routerOptions: { ignoreTrailingSlash: true },
   requestTimeout: REQUEST_TIMEOUT_MS,
   connectionTimeout: REQUEST_TIMEOUT_MS,
+  // The app puts stored file names into URLs as they are: a "%" that starts
+  // no escape is part of a name ("50%.pdf"), which the router would refuse.
+  rewriteUrl: (request: { url?: string }) => (request.url ?? '/').replace(/%(?![0-9a-fA-F]{2})/g, '%25'),
 } as const;
 
 export function logRequests(app: FastifyInstance, name: string, log?: (line: string) => void): void {
