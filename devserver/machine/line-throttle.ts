@@ -14,7 +14,8 @@ export class LineThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  line(text: string): void {
+  /** `text` is called only for a line that is shown. */
+  line(text: () => string): void {
     const t = this.now();
     if (t - this.shownAt < this.intervalMs) {
       this.held++;
@@ -23,7 +24,7 @@ export class LineThrottle {
     this.shownAt = t;
     const more = this.held;
     this.held = 0;
-    this.log(more > 0 ? `${text} (and ${more} more not shown)` : text);
+    this.log(more > 0 ? `${text()} (and ${more} more not shown)` : text());
   }
 
   /** Says how many lines were held back since the last one shown. */

@@ -156,7 +156,11 @@ export class MachineSimulator {
   }
 
   get frames(): ReceivedFrame[] {
-    return [...this.received];
+    return this.received.slice(-this.keep);
+  }
+
+  private get keep(): number {
+    return this.options.keep ?? 1000;
   }
 
   clearFrames(): void {
@@ -265,18 +269,20 @@ export class MachineSimulator {
     }
     socket.on('data', (chunk: Buffer) => {
       if (dropped) return;
+      // One time for the chunk: a chunk of junk is thousands of pieces.
+      const at = new Date().toISOString();
       for (const piece of splitter.push(chunk.toString('latin1'))) {
         if (piece.kind === 'junk') {
-          this.remember({ client, text: piece.text, error: piece.reason }, badFrames);
+          this.remember({ at, client, text: piece.text, error: piece.reason }, badFrames);
           continue;
         }
         const decoded = decodeFrame(piece.text);
         if (!decoded.ok) {
-          this.remember({ client, text: piece.text, error: decoded.reason }, badFrames);
+          this.remember({ at, client, text: piece.text, error: decoded.reason }, badFrames);
           continue;
         }
         Object.assign(this.state, decoded.values);
-        this.remember({ client, text: piece.text, values: decoded.values }, badFrames);
+        this.remember({ at, client, text: piece.text, values: decoded.values }, badFrames);
         good++;
         const resetAfter = drop?.reset ? drop.after : this.behaviour.resetAfter;
         const closeAfter = drop !== undefined && !drop.reset ? drop.after : this.behaviour.closeAfter;
@@ -313,15 +319,17 @@ export class MachineSimulator {
     return { after, reset: this.drops.random.nextInt(2) === 1 };
   }
 
-  private remember(entry: Omit<ReceivedFrame, 'at'>, badFrames: LineThrottle): void {
-    const frame = { at: new Date().toISOString(), ...entry };
+  private remember(entry: ReceivedFrame, badFrames: LineThrottle): void {
+    const frame = entry;
     this.received.push(frame);
-    const keep = this.options.keep ?? 1000;
-    if (this.received.length > keep) this.received.splice(0, this.received.length - keep);
+    // Trimmed in batches: one splice per frame costs a copy of the list each time.
+    if (this.received.length >= 2 * this.keep) this.received.splice(0, this.received.length - this.keep);
     if (frame.error !== undefined) {
-      const text =
-        frame.text.length > LOGGED_TEXT_CHARS ? `${frame.text.slice(0, LOGGED_TEXT_CHARS)}…` : frame.text;
-      badFrames.line(`machine: bad frame from ${frame.client} (${frame.error}): ${JSON.stringify(text)}`);
+      badFrames.line(() => {
+        const text =
+          frame.text.length > LOGGED_TEXT_CHARS ? `${frame.text.slice(0, LOGGED_TEXT_CHARS)}…` : frame.text;
+        return `machine: bad frame from ${frame.client} (${frame.error}): ${JSON.stringify(text)}`;
+      });
     } else if (this.options.print && frame.values) {
       this.log(`machine: frame from ${frame.client}\n${frameTable(frame.values)}`);
     }
