@@ -316,7 +316,8 @@ describe('MachineSimulator under abuse', () => {
     client.on('error', () => undefined);
     client.pause();
     const block = Buffer.from(ZEROS.repeat(1400), 'latin1');
-    const most = 10 * 1024 * 1024;
+    // Far past what the kernel's socket buffers take in on loopback.
+    const most = 40 * 1024 * 1024;
     let sent = 0;
     // Writes until the machine stops taking the frames in.
     while (sent < most) {
