@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { jestBenchmarkRows } from './jest_benchmarks';
 import { machineBenchmarks } from './machine';
 import { nativeBundleRows } from './native_bundle';
+import { serverAbuseRows } from './server_abuse';
 import type { BenchRow } from './table';
 import { printTable } from './table';
 import { webBundleRows } from './web_bundle';
@@ -164,6 +165,7 @@ async function ratioRows(): Promise<BenchRow[]> {
 const providers: (() => Promise<BenchRow[]>)[] = [
   ratioRows,
   machineBenchmarks,
+  serverAbuseRows,
   jestBenchmarkRows,
   webBundleRows,
   nativeBundleRows,

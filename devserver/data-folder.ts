@@ -27,28 +27,33 @@ export function storedPath(relative: string): string {
   return SERVER_PATH_PREFIX + relative;
 }
 
-function decodeFully(text: string): string | undefined {
-  let current = text;
-  // A path encoded twice (%252e) must not slip through the second decode.
-  for (let i = 0; i < 4; i++) {
-    let next: string;
+// Decodes each run of %XX escapes once; a "%" that starts no escape is a
+// plain part of the name (stored names may hold one: "50%.pdf").
+function decodeOnce(text: string): string | undefined {
+  let broken = false;
+  const decoded = text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
     try {
-      next = decodeURIComponent(current);
+      return decodeURIComponent(run);
     } catch {
-      return undefined;
+      // Escapes that are no UTF-8 name no file.
+      broken = true;
+      return run;
     }
-    if (next === current) return current;
-    current = next;
-  }
-  return undefined;
+  });
+  return broken ? undefined : decoded;
 }
+
+// What a second decoding would turn into a dot, a separator, a drive colon
+// or NUL: a path encoded twice (%252e) must not look harmless here and
+// dangerous to whatever decodes it again.
+const ENCODED_AGAIN = /%(?:2e|2f|5c|3a|00)/i;
 
 // The file inside `root` that a URL path names, or undefined when the path
 // tries to leave it (dot segments, encoded or not, absolute or drive paths).
 export function resolveInside(root: string, urlPath: string): string | undefined {
   const withoutQuery = urlPath.split(/[?#]/, 1)[0];
-  const decoded = decodeFully(withoutQuery);
-  if (decoded === undefined || decoded.includes('\0')) return undefined;
+  const decoded = decodeOnce(withoutQuery);
+  if (decoded === undefined || decoded.includes('\0') || ENCODED_AGAIN.test(decoded)) return undefined;
   const segments = decoded.split(/[\\/]+/).filter((s) => s !== '');
   if (segments.length === 0) return undefined;
   if (segments.some((s) => s === '.' || s === '..' || s.includes(':'))) return undefined;

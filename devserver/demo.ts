@@ -29,7 +29,8 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = async () => {
-    if (stopping) return;
+    // A second Ctrl-C does not wait for the first.
+    if (stopping) process.exit(1);
     stopping = true;
     log('stopping ...');
     await stack.close();
@@ -41,7 +42,10 @@ async function main(): Promise<void> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (settings.test) {
     // One line for the browser tests to read the ports from.
-    console.log(`STACK ${JSON.stringify({ ports: stack.ports, urls: stack.urls })}`);
+    // The token guards the test routes; it is made anew each run and shown only here.
+    console.log(
+      `STACK ${JSON.stringify({ ports: stack.ports, urls: stack.urls, testToken: stack.testToken })}`,
+    );
     return;
   }
   const { urls, ports } = stack;

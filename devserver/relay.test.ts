@@ -3,7 +3,7 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import type { Relay } from './relay';
-import { CLOSE_CONNECT_FAILED, startRelay } from './relay';
+import { CLOSE_CONNECT_FAILED, MAX_CONNECTIONS, MAX_MESSAGE_BYTES, startRelay } from './relay';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 
@@ -48,8 +48,11 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function open(relay: Relay, query: string, origin: string | null = ORIGIN) {
-  const ws = new WebSocket(`ws://127.0.0.1:${relay.port}/?${query}`, origin === null ? {} : { origin });
+function open(relay: Relay, query: string, origin: string | null = ORIGIN, host?: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${relay.port}/?${query}`, {
+    ...(origin === null ? {} : { origin }),
+    ...(host === undefined ? {} : { headers: { Host: host } }),
+  });
   const messages: { text?: string; bytes?: Buffer }[] = [];
   ws.on('message', (data: Buffer, isBinary) =>
     messages.push(isBinary ? { bytes: data } : { text: data.toString() }),
@@ -123,7 +126,8 @@ describe('TCP relay', () => {
     let ended = false;
     machine.sockets[0].on('error', (e) => errors.push(e));
     machine.sockets[0].on('end', () => (ended = true));
-    const frame = Buffer.from('@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0'.repeat(2000));
+    // Just under the relay's message limit.
+    const frame = Buffer.from('@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0'.repeat(1400));
     c.ws.send(frame, { binary: true });
     c.ws.close();
     await machine.ended;
@@ -154,5 +158,43 @@ describe('TCP relay', () => {
     expect(await c.refused).toBe(403);
     await new Promise((r) => setTimeout(r, 50));
     expect(machine.sockets).toHaveLength(0);
+  });
+
+  it('takes the preview under either name of its loopback port', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`, 'http://localhost:8081');
+    await until(() => c.messages.length === 1);
+    expect(c.messages[0]).toEqual({ text: 'connected' });
+    c.ws.close();
+  });
+
+  it.each([['evil.example'], ['evil.example:8090'], ['192.168.4.1']])(
+    'refuses a Host header of %s, as a rebound name sends it',
+    async (host) => {
+      const c = open(relay, `host=127.0.0.1&port=${machine.port}`, ORIGIN, host);
+      expect(await c.refused).toBe(403);
+      expect(machine.sockets).toHaveLength(0);
+    },
+  );
+
+  it('closes a connection whose message is over 64 KiB, and passes none of it on', async () => {
+    const c = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => c.messages.length === 1);
+    c.ws.send(Buffer.alloc(MAX_MESSAGE_BYTES + 1, 0x40), { binary: true });
+    expect(await c.closed).toEqual({ code: 1009 });
+    await machine.ended;
+    expect(machine.received().length).toBe(0);
+  });
+
+  it(`holds at most ${MAX_CONNECTIONS} connections at once, and takes a new one when one leaves`, async () => {
+    const query = `host=127.0.0.1&port=${machine.port}`;
+    const held = Array.from({ length: MAX_CONNECTIONS }, () => open(relay, query));
+    await until(() => held.every((c) => c.messages.length === 1));
+    expect(await open(relay, query).refused).toBe(503);
+    held[0].ws.close();
+    await held[0].closed;
+    const next = open(relay, query);
+    await until(() => next.messages.length === 1);
+    expect(next.messages[0]).toEqual({ text: 'connected' });
+    for (const c of [...held, next]) c.ws.close();
   });
 });

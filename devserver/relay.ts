@@ -5,10 +5,15 @@ import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
+import { isLoopbackHost, loopbackOrigins } from './loopback-names';
 import { LOOPBACK } from './settings';
 
 export const CLOSE_CONNECT_FAILED = 4502;
 export const CLOSE_TCP_ERROR = 4500;
+// A command frame is a few dozen bytes; nothing from the page comes near this.
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+// A panel holds one connection; a few tabs and a test run stay far below this.
+export const MAX_CONNECTIONS = 32;
 
 export interface RelayOptions {
   port: number;
@@ -32,7 +37,8 @@ function refuse(socket: Duplex, status: number, text: string): void {
 // this WebSocket bridge, one TCP connection per WebSocket.
 export function startRelay(options: RelayOptions): Promise<Relay> {
   const log = options.log ?? (() => undefined);
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const origins = loopbackOrigins(options.origin);
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket only\n');
   });
@@ -41,13 +47,21 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
     const url = new URL(request.url ?? '/', 'ws://relay.invalid');
     const host = url.searchParams.get('host') ?? '';
     const port = Number(url.searchParams.get('port'));
-    if (request.headers.origin !== options.origin) {
+    if (!isLoopbackHost(request.headers.host)) {
+      log(`relay: refused host ${request.headers.host ?? '(none)'}`);
+      return refuse(socket, 403, 'Forbidden');
+    }
+    if (!origins.includes(request.headers.origin ?? '')) {
       log(`relay: refused origin ${request.headers.origin ?? '(none)'}`);
       return refuse(socket, 403, 'Forbidden');
     }
     if (!options.allowedHosts.includes(host) || port !== options.machinePort) {
       log(`relay: refused target ${host}:${url.searchParams.get('port')}`);
       return refuse(socket, 403, 'Forbidden');
+    }
+    if (wss.clients.size >= MAX_CONNECTIONS) {
+      log(`relay: refused a connection, already holding ${wss.clients.size}`);
+      return refuse(socket, 503, 'Service Unavailable');
     }
     wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log));
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,14 @@ import type { Stack } from './stack';
 import { PortInUseError, startStack } from './stack';
 
 const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
+
+// The test routes answer only with the token the stack made at its start.
+function testFetch(stack: Stack, route: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${stack.urls.api}__test__/${route}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), 'X-Test-Token': stack.testToken ?? '' },
+  });
+}
 
 function testSettings(root: string, extra: string[] = []) {
   return readSettings(
@@ -84,7 +93,7 @@ describe('the stack', () => {
       expect(messages[0]).toBe('connected');
       expect(messages[1]).toMatch(/^ {2}OK .*\r\n$/);
 
-      const frames = (await (await fetch(`${stack.urls.api}__test__/machine`)).json()) as {
+      const frames = (await (await testFetch(stack, 'machine')).json()) as {
         frames: { text: string }[];
       };
       expect(frames.frames.map((f) => f.text)).toEqual([ZEROS]);
@@ -106,7 +115,7 @@ describe('the stack', () => {
       });
       expect(((await (await fetch(userinfo, { headers })).json()) as { city: string }).city).toBe('شیراز');
 
-      expect((await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' })).status).toBe(200);
+      expect((await testFetch(stack, 'reset', { method: 'POST' })).status).toBe(200);
       // Sessions go with the reset: a new login is needed.
       expect((await fetch(userinfo, { headers })).status).toBe(401);
       const again = await fetch(`${stack.urls.api}api/app/login`, {
@@ -129,7 +138,7 @@ describe('the stack', () => {
           })
         ).status;
       const setPassword = (body: unknown) =>
-        fetch(`${stack.urls.api}__test__/password`, {
+        testFetch(stack, 'password', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
@@ -138,7 +147,7 @@ describe('the stack', () => {
       expect([await signIn('another-one'), await signIn('demo')]).toEqual([200, 401]);
       expect((await setPassword({ password: '' })).status).toBe(400);
       expect((await setPassword({ password: 7 })).status).toBe(400);
-      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      await testFetch(stack, 'reset', { method: 'POST' });
       expect([await signIn('another-one'), await signIn('demo')]).toEqual([401, 200]);
     });
     it('adds a desk answer and sets a warranty end until the next reset', async () => {
@@ -150,7 +159,7 @@ describe('the stack', () => {
       const { token } = (await login.json()) as { token: string };
       const headers = { Authorization: `Bearer ${token}` };
       const post = (route: string, body: unknown) =>
-        fetch(`${stack.urls.api}__test__/${route}`, {
+        testFetch(stack, route, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
@@ -188,7 +197,7 @@ describe('the stack', () => {
       expect((await post('warranty', { deviceId: 'dev-none', warrantyExpireDate: 'x' })).status).toBe(404);
       expect((await post('warranty', { deviceId: 'dev-rm-017', warrantyExpireDate: 5 })).status).toBe(400);
 
-      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      await testFetch(stack, 'reset', { method: 'POST' });
       const fresh = await fetch(`${stack.urls.api}api/app/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -198,6 +207,134 @@ describe('the stack', () => {
       expect(await answers()).toHaveLength(before);
       expect(await warranty()).toBe('1404/04/02');
     });
+  });
+
+  describe('started for the browser tests, against pages elsewhere', () => {
+    let stack: Stack;
+    beforeEach(async () => {
+      stack = await startStack(testSettings(root), () => undefined);
+    });
+    afterEach(() => stack.close());
+
+    // Sent as written: fetch sets Host and Origin itself.
+    const raw = (base: string, method: string, p: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+        const url = new URL(base);
+        const req = http.request({ host: '127.0.0.1', port: url.port, path: p, method, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+
+    it.each([
+      ['no token', {}],
+      ['a wrong token', { 'X-Test-Token': 'guess' }],
+      ['an empty token', { 'X-Test-Token': '' }],
+    ])(
+      'refuses the test routes with %s and leaves the data as it is',
+      async (_case, headers: Record<string, string>) => {
+        const login = await fetch(`${stack.urls.api}api/app/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+        });
+        const auth = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+        for (const [method, route] of [
+          ['POST', 'reset'],
+          ['POST', 'password'],
+          ['GET', 'machine'],
+          ['DELETE', 'machine'],
+          ['POST', 'machine'],
+        ]) {
+          const r = await raw(stack.urls.api, method, `/__test__/${route}`, {
+            ...headers,
+            Origin: 'http://evil.example',
+          });
+          expect([method, route, r.status]).toEqual([method, route, 403]);
+        }
+        // The session outlives the refused reset.
+        expect((await fetch(`${stack.urls.api}api/app/news/`, { headers: auth })).status).toBe(200);
+      },
+    );
+
+    it('answers only Host headers that name a loopback address, on every server', async () => {
+      const bases = [stack.urls.api, stack.urls.files, stack.urls.app];
+      for (const base of bases) {
+        const port = new URL(base).port;
+        for (const [host, status] of [
+          [`evil.example:${port}`, 403],
+          ['evil.example', 403],
+          [`192.168.4.1:${port}`, 403],
+          [`127.0.0.1:${port}`, 404],
+          [`localhost:${port}`, 404],
+        ] as const) {
+          const r = await raw(base, 'GET', '/no-such-file.txt', { Host: host });
+          expect([base, host, r.status]).toEqual([base, host, status]);
+        }
+      }
+    });
+
+    it('lets the preview opened as localhost read across origins, as when opened as 127.0.0.1', async () => {
+      for (const origin of [`http://localhost:${stack.ports.web}`, `http://127.0.0.1:${stack.ports.web}`]) {
+        const r = await raw(stack.urls.api, 'OPTIONS', '/api/app/login', {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        });
+        expect(r.headers['access-control-allow-origin']).toBe(origin);
+      }
+      const other = await raw(stack.urls.api, 'OPTIONS', '/api/app/login', {
+        Origin: `http://localhost:${stack.ports.web + 1}`,
+        'Access-Control-Request-Method': 'POST',
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+
+  it('stops while an upload is still coming in, and leaves no part of it behind', async () => {
+    const stack = await startStack(testSettings(root), () => undefined);
+    const login = await fetch(`${stack.urls.api}api/app/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName: 'demo', password: 'demo' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const tmp = path.join(root, 'data', 'tmp');
+    const socket = net.connect({ host: '127.0.0.1', port: stack.ports.api });
+    socket.on('error', () => undefined);
+    const cut = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const head =
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="r.png"\r\n' +
+      'Content-Type: image/png\r\n\r\n';
+    socket.write(
+      `POST /api/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000\r\n\r\n${head}` +
+        'x'.repeat(1000),
+    );
+    const until = Date.now() + 5000;
+    while (!(fs.existsSync(tmp) && fs.readdirSync(tmp).length > 0) && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(fs.readdirSync(tmp)).toHaveLength(1);
+    await stack.close();
+    await cut;
+    expect(fs.existsSync(tmp) ? fs.readdirSync(tmp) : []).toEqual([]);
+  }, 15_000);
+
+  it('removes unfinished uploads a stopped run left behind when it starts', async () => {
+    const tmp = path.join(root, 'data', 'tmp');
+    await (await startStack(testSettings(root), () => undefined)).close();
+    fs.mkdirSync(tmp, { recursive: true });
+    fs.writeFileSync(path.join(tmp, 'cut-off.part'), 'half a picture');
+    const lines: string[] = [];
+    const stack = await startStack(testSettings(root), (line) => lines.push(line));
+    try {
+      expect(fs.existsSync(path.join(tmp, 'cut-off.part'))).toBe(false);
+      expect(lines.join('\n')).toContain('removed 1 unfinished upload');
+    } finally {
+      await stack.close();
+    }
   });
 
   it('has no test routes unless started with --test', async () => {
@@ -228,7 +365,7 @@ describe('the stack', () => {
       });
     try {
       expect(await attempt()).toBe('held');
-      await fetch(`${stack.urls.api}__test__/reset`, { method: 'POST' });
+      await testFetch(stack, 'reset', { method: 'POST' });
       expect(await attempt()).toBe('reset');
     } finally {
       for (const s of sockets) s.destroy();

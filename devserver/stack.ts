@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
@@ -32,6 +33,8 @@ export class PortInUseError extends Error {
 
 export interface Stack {
   ports: Ports;
+  /** With --test: what the test routes want in X-Test-Token. */
+  testToken?: string;
   urls: { app: string; api: string; files: string; relay: string; website: string };
   publicSettings: PublicSettings;
   simulator: MachineSimulator;
@@ -40,6 +43,28 @@ export interface Stack {
 
 function isAddressInUse(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
+
+// Requests still open when the stack stops get this long to finish.
+export const STOP_GRACE_MS = 2000;
+
+// A request that never ends (an upload cut short, a client gone quiet) would
+// hold close() for ever: after the grace its connection is cut.
+async function closeWithGrace(app: FastifyInstance): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Uploads cut off by a stop or a crash leave their .part files behind.
+function removeLeftoverUploads(tmpDir: string, log: (line: string) => void): void {
+  const left = fs.existsSync(tmpDir) ? fs.readdirSync(tmpDir) : [];
+  if (left.length === 0) return;
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  log(`data: removed ${left.length} unfinished upload${left.length === 1 ? '' : 's'}`);
 }
 
 async function listen(app: FastifyInstance, component: keyof Ports, port: number): Promise<number> {
@@ -75,12 +100,16 @@ export async function startStack(settings: Settings, log: (line: string) => void
     seed(db, folder, settings.demoPassword);
     log(`data: demo data laid down in ${folder.root}`);
   }
+  removeLeftoverUploads(folder.uploadsTmp, log);
+  const testToken = settings.test ? randomBytes(24).toString('base64url') : undefined;
 
   const requestLog = settings.quiet ? undefined : log;
   const closers: (() => Promise<void>)[] = [
     async () => {
       db.close();
     },
+    // Runs once the servers have closed: an upload they cut off leaves its file.
+    async () => removeLeftoverUploads(folder.uploadsTmp, log),
   ];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
@@ -88,7 +117,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
   try {
     const ports = { ...settings.ports };
     const preview = await buildPreviewServer(settings.distDir, requestLog);
-    closers.push(() => preview.close());
+    closers.push(() => closeWithGrace(preview));
     ports.web = await listen(preview, 'web', ports.web);
     const previewOrigin = `http://${LOOPBACK}:${ports.web}`;
 
@@ -114,8 +143,9 @@ export async function startStack(settings: Settings, log: (line: string) => void
       websiteUrl: `${previewOrigin}/site/`,
       uploadLimitBytes: settings.uploadLimitBytes,
       log: requestLog,
-      test: settings.test
+      test: testToken
         ? {
+            token: testToken,
             reset: async () => {
               seed(db, folder, settings.demoPassword);
               simulator.clearFrames();
@@ -130,11 +160,11 @@ export async function startStack(settings: Settings, log: (line: string) => void
           }
         : undefined,
     });
-    closers.push(() => api.close());
+    closers.push(() => closeWithGrace(api));
     ports.api = await listen(api, 'api', ports.api);
 
     const files = await buildFileServer({ folder, previewOrigin, log: requestLog });
-    closers.push(() => files.close());
+    closers.push(() => closeWithGrace(files));
     ports.files = await listen(files, 'files', ports.files);
 
     let relay: Relay;
@@ -163,6 +193,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
 
     return {
       ports,
+      testToken,
       urls: {
         app: `${previewOrigin}/`,
         api: publicSettings.EXPO_PUBLIC_API_BASE,

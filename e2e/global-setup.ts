@@ -49,7 +49,13 @@ export default async function globalSetup(): Promise<void> {
       const line = pending.split('\n').find((l) => l.startsWith('STACK '));
       if (line !== undefined) {
         clearTimeout(timer);
-        fs.writeFileSync(stackFile, line.slice('STACK '.length));
+        const info = line.slice('STACK '.length);
+        // Without its token every test route would answer 403.
+        if (typeof (JSON.parse(info) as { testToken?: unknown }).testToken !== 'string') {
+          reject(new Error('the STACK line carries no testToken'));
+          return;
+        }
+        fs.writeFileSync(stackFile, info);
         resolve();
       }
     });

@@ -9,6 +9,8 @@ import { artifacts, stackFile } from './paths';
 export interface StackInfo {
   ports: { api: number; files: number; machine: number; relay: number; web: number };
   urls: { app: string; api: string; files: string; relay: string; website: string };
+  /** What the test routes want in X-Test-Token, made anew by each stack. */
+  testToken: string;
 }
 
 export interface MachineFrame {
@@ -24,9 +26,13 @@ export function stack(): StackInfo {
 }
 
 async function testRoute(method: string, route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${stack().urls.api}__test__/${route}`, {
+  const { urls, testToken } = stack();
+  const response = await fetch(`${urls.api}__test__/${route}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      'X-Test-Token': testToken,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok)

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -79,6 +80,84 @@ describe('login', () => {
     };
     expect(row.password_hash).not.toContain('test-password');
     expect(row.password_hash).toMatch(/^scrypt\$/);
+  });
+});
+
+describe('sign-ins under attack', () => {
+  const attempt = (userName: string, password: string) =>
+    fetch(`${s.api}api/app/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName, password }),
+    });
+
+  it('serves other requests while a flood of wrong passwords is being hashed', async () => {
+    const { port } = new URL(s.api);
+    const connect = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+      });
+    const answered = (socket: net.Socket) =>
+      new Promise<void>((resolve) => {
+        let text = '';
+        socket.on('data', (c: Buffer) => {
+          text += c.toString();
+          if (text.includes('\r\n\r\n')) resolve();
+        });
+      });
+    const body = (i: number) => JSON.stringify({ userName: `guess-${i}`, password: 'wrong' });
+    const flood = await Promise.all(Array.from({ length: 60 }, connect));
+    const before = s.passwords.hashes;
+    const news = await connect();
+    const floodDone = Promise.all(flood.map(answered));
+    flood.forEach((socket, i) =>
+      socket.write(
+        `POST /api/app/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body(i))}\r\n\r\n${body(i)}`,
+      ),
+    );
+    while (s.passwords.hashes === before) await new Promise((r) => setTimeout(r, 5));
+    const newsDone = answered(news);
+    news.write(
+      `GET /api/app/news/ HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    await newsDone;
+    // Hashed on the event loop, every login that came first would be hashed first.
+    expect(s.passwords.hashes - before).toBeLessThan(30);
+    await floodDone;
+    [...flood, news].forEach((socket) => socket.destroy());
+  });
+
+  it('costs a user name that is not known the same hash as a known one', async () => {
+    const cost = async (userName: string) => {
+      const before = s.passwords.hashes;
+      expect((await attempt(userName, 'wrong')).status).toBe(401);
+      return s.passwords.hashes - before;
+    };
+    expect([await cost('demo'), await cost('no-such-user')]).toEqual([1, 1]);
+  });
+
+  it('refuses a user name for a minute after 10 failures, the right password too, and no other name', async () => {
+    for (let i = 0; i < 10; i++) expect((await attempt('demo', `wrong-${i}`)).status).toBe(401);
+    const hashes = s.passwords.hashes;
+    const locked = await attempt('demo', 'test-password');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await locked.text()).not.toMatch(/id/);
+    // Refused before any hashing: the lock is cheap.
+    expect(s.passwords.hashes).toBe(hashes);
+    addCustomer(s.db, { id: 'other-customer', userName: 'other', password: 'other-password' });
+    expect((await attempt('other', 'other-password')).status).toBe(200);
+    s.clock.now += 61_000;
+    expect((await attempt('demo', 'test-password')).status).toBe(200);
+  });
+
+  it('lets a burst sent at once through only up to the limit', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 16 }, () => attempt('demo', 'wrong').then((r) => r.status)),
+    );
+    expect(statuses.filter((st) => st === 401)).toHaveLength(10);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(6);
   });
 });
 
@@ -226,6 +305,18 @@ describe('file URLs', () => {
       const answer = await rawGet(base, rawPath);
       expect([rawPath, answer.status]).toEqual([rawPath, 403]);
       expect(answer.body).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['a "%" that starts no escape, as the app sends it', '50% off.pdf', '/ticketResponses/50%25%20off.pdf'],
+    ['a "%" sent as it stands', '50%.pdf', '/ticketResponses/50%.pdf'],
+    ['a "%" and two hex digits, encoded', 'a%41.txt', '/ticketResponses/a%2541.txt'],
+    ['a "%" in a Persian name', 'تخفیف ۵۰%.jpg', `/ticketResponses/${encodeURIComponent('تخفیف ۵۰%.jpg')}`],
+  ])('serves a stored name with %s on both servers', async (_case, name, rawPath) => {
+    fs.writeFileSync(path.join(s.folder.files, 'ticketResponses', name), `inside ${name}`);
+    for (const base of [s.api, s.files]) {
+      expect([base, await rawGet(base, rawPath)]).toEqual([base, { status: 200, body: `inside ${name}` }]);
     }
   });
 
@@ -390,5 +481,56 @@ describe('profile edit', () => {
   it('ignores members it does not know, such as the user name', async () => {
     expect((await put({ userName: 'renamed', 'full_name = 1; --': 'x', city: 'یزد' })).status).toBe(200);
     expect(await customer()).toMatchObject({ userName: 'demo', city: 'یزد' });
+  });
+});
+
+describe('forms the server must refuse whole', () => {
+  const BOUNDARY = 'xX7boundary';
+  const part = (name: string, value: string, type?: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n${
+      type ? `Content-Type: ${type}\r\n` : ''
+    }\r\n${value}\r\n`;
+  const ticketForm = (description: string, descriptionType?: string) =>
+    part('ticketImage', '') +
+    part('customerId', DEMO_CUSTOMER_ID) +
+    part('title', 'عنوان') +
+    part('description', description, descriptionType) +
+    `--${BOUNDARY}--\r\n`;
+  // 'ش' is two bytes in UTF-8: a cut at 64 KiB falls inside one.
+  const overLimit = 'ش'.repeat(32 * 1024) + 'x';
+
+  it.each([
+    ['a description over 64 KiB, which it must not cut', ticketForm(overLimit), 413],
+    ['a field sent as a JSON part', ticketForm('{"text":"سلام"}', 'application/json'), 400],
+    ['a field sent as a broken JSON part', ticketForm('{"text":', 'application/json'), 400],
+    ['a body that stops before its end boundary', ticketForm('متن').slice(0, -30), 400],
+    [
+      'a part header without its blank line',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="title"`,
+      400,
+    ],
+  ])('%s is refused and no ticket is stored', async (_case, body, status) => {
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+    const response = await fetch(`${s.api}api/app/addticket`, {
+      method: 'POST',
+      headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n).toBe(before);
+  });
+
+  it('stores a description just under the limit whole', async () => {
+    const text = 'ش'.repeat(32 * 1024 - 8);
+    const response = await fetch(`${s.api}api/app/addticket`, {
+      method: 'POST',
+      headers: { ...auth(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: ticketForm(text),
+    });
+    expect(response.status).toBe(200);
+    const row = s.db.prepare('SELECT description FROM tickets ORDER BY rowid DESC LIMIT 1').get() as {
+      description: string;
+    };
+    expect(row.description).toBe(text);
   });
 });

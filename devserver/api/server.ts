@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -10,8 +10,9 @@ import { storedPath } from '../data-folder';
 import type { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
-import { bearerToken, hashPassword, verifyPassword } from './auth';
-import { allowPreviewOrigin, serveFolder } from './file-routes';
+import { bearerToken, hashPassword } from './auth';
+import { allowPreviewOrigin, answerLoopbackHostsOnly, serveFolder } from './file-routes';
+import { PasswordCheck } from './password-check';
 import {
   customerRecord,
   EDITABLE_FIELDS,
@@ -21,9 +22,12 @@ import {
   ticketOwner,
   ticketsOf,
 } from './records';
+import { SignInLimit } from './sign-in-limit';
 import { keepUpload, receiveUpload, UploadError } from './uploads';
 
 export interface TestHooks {
+  /** Sent by the tests as X-Test-Token: without it any page could reset the data. */
+  token: string;
   reset(): void | Promise<void>;
   machine?: {
     frames(): unknown[];
@@ -40,6 +44,10 @@ export interface ApiOptions {
   websiteUrl: string;
   uploadLimitBytes: number;
   log?: (line: string) => void;
+  /** The clock of the sign-in limit. */
+  now?: () => number;
+  /** Shared, so a test can see how many hashes the logins cost. */
+  passwords?: PasswordCheck;
   // Present only when the stack runs for the browser tests.
   test?: TestHooks;
 }
@@ -53,6 +61,7 @@ const MESSAGES = {
   notFound: 'یافت نشد',
   badRequest: 'درخواست نادرست است',
   tooLarge: 'حجم فایل بیش از حد مجاز است',
+  tooManySignIns: 'تلاش‌های ناموفق بیش از حد است؛ یک دقیقه بعد دوباره امتحان کنید',
   server: 'خطای سرور',
 };
 
@@ -61,6 +70,18 @@ declare module 'fastify' {
     customerId: string;
   }
 }
+
+// Requests that hang (a body that never ends, headers sent a byte a minute)
+// are cut off instead of holding their connection, and a stop, for ever.
+export const REQUEST_TIMEOUT_MS = 120_000;
+const serverOptions = {
+  routerOptions: { ignoreTrailingSlash: true },
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  connectionTimeout: REQUEST_TIMEOUT_MS,
+  // The app puts stored file names into URLs as they are: a "%" that starts
+  // no escape is part of a name ("50%.pdf"), which the router would refuse.
+  rewriteUrl: (request: { url?: string }) => (request.url ?? '/').replace(/%(?![0-9a-fA-F]{2})/g, '%25'),
+} as const;
 
 export function logRequests(app: FastifyInstance, name: string, log?: (line: string) => void): void {
   if (!log) return;
@@ -209,7 +230,8 @@ function localTimestamp(d: Date): string {
 }
 
 export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
-  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify(serverOptions);
+  answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'api', o.log);
   await allowPreviewOrigin(app, o.previewOrigin);
@@ -217,16 +239,28 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
     limits: { fileSize: o.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
 
+  const passwords = o.passwords ?? new PasswordCheck();
+  const signIns = new SignInLimit(o.now);
   app.post<{ Body: { userName?: unknown; password?: unknown } }>('/api/app/login', async (request, reply) => {
     const { userName, password } = request.body ?? {};
     if (typeof userName !== 'string' || typeof password !== 'string') {
       return reply.code(400).send({ message: MESSAGES.badRequest });
     }
+    if (!signIns.begin(userName)) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(signIns.retryAfterSeconds(userName)))
+        .send({ message: MESSAGES.tooManySignIns });
+    }
     const row = o.db.prepare('SELECT id, password_hash FROM customers WHERE user_name = ?').get(userName) as
       { id: string; password_hash: string } | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) {
-      return reply.code(401).send({ message: MESSAGES.login });
+    let matches = false;
+    try {
+      matches = await passwords.verify(password, row?.password_hash);
+    } finally {
+      signIns.end(userName, !matches);
     }
+    if (!row || !matches) return reply.code(401).send({ message: MESSAGES.login });
     const customer = findCustomer(o.db, row.id);
     return {
       id: row.id,
@@ -247,87 +281,102 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
 
   await app.register(async (scope) => authenticatedRoutes(scope, o));
 
-  if (o.test) {
-    const test = o.test;
-    app.post('/__test__/reset', async () => {
-      await test.reset();
-      return { ok: true };
-    });
-    // A password of the test's own, so a search for it cannot hit the user name.
-    app.post<{ Body: { password?: unknown } }>('/__test__/password', async (request, reply) => {
-      const password = request.body?.password;
-      if (typeof password !== 'string' || password === '') {
-        return reply.code(400).send({ message: MESSAGES.badRequest });
-      }
-      o.db
-        .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password), DEMO_CUSTOMER_ID);
-      return { ok: true };
-    });
-    // A desk answer that comes while the app runs, on one of the demo customer's tickets.
-    app.post<{ Body: { ticketId?: unknown; response?: unknown } }>(
-      '/__test__/answer',
-      async (request, reply) => {
-        const { ticketId, response } = request.body ?? {};
-        if (typeof ticketId !== 'string' || typeof response !== 'string' || response === '') {
-          return reply.code(400).send({ message: MESSAGES.badRequest });
-        }
-        const added = o.db.transaction(() => {
-          const ticket = o.db.prepare('UPDATE tickets SET is_answered = 1 WHERE id = ?').run(ticketId);
-          if (ticket.changes === 0) return false;
-          o.db
-            .prepare(
-              'INSERT INTO responses (id, ticket_id, response, answered_at, user_name, file_url) VALUES (?, ?, ?, ?, ?, NULL)',
-            )
-            .run(
-              `rsp-${randomUUID()}`,
-              ticketId,
-              response,
-              new Date().toISOString().slice(0, 19),
-              'پشتیبانی فنی',
-            );
-          return true;
-        })();
-        return added ? { ok: true } : reply.code(404).send({ message: MESSAGES.notFound });
-      },
-    );
-    // A machine's warranty end, as the server would write it.
-    app.post<{ Body: { deviceId?: unknown; warrantyExpireDate?: unknown } }>(
-      '/__test__/warranty',
-      async (request, reply) => {
-        const { deviceId, warrantyExpireDate } = request.body ?? {};
-        if (typeof deviceId !== 'string' || typeof warrantyExpireDate !== 'string') {
-          return reply.code(400).send({ message: MESSAGES.badRequest });
-        }
-        const changed = o.db
-          .prepare('UPDATE devices SET warranty_expire_date = ? WHERE id = ?')
-          .run(warrantyExpireDate, deviceId).changes;
-        return changed === 0 ? reply.code(404).send({ message: MESSAGES.notFound }) : { ok: true };
-      },
-    );
-    app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
-    app.delete('/__test__/machine', async () => {
-      test.machine?.clear();
-      return { ok: true };
-    });
-    app.post<{ Body: unknown }>('/__test__/machine', async (request, reply) => {
-      try {
-        await test.machine?.setBehaviour(request.body);
-      } catch (error) {
-        return reply.code(400).send({ message: (error as Error).message });
-      }
-      return { ok: true };
-    });
-  }
+  const test = o.test;
+  if (test) await app.register(async (scope) => testRoutes(scope, test, o.db, signIns));
 
   await serveFolder(app, o.folder.files);
   return app;
 }
 
+function testRoutes(app: FastifyInstance, test: TestHooks, db: Db, signIns: SignInLimit): void {
+  const expected = digestOf(test.token);
+  app.addHook('onRequest', async (request, reply) => {
+    const sent = request.headers['x-test-token'];
+    if (typeof sent !== 'string' || !timingSafeEqual(digestOf(sent), expected)) {
+      return reply.code(403).send({ message: MESSAGES.forbidden });
+    }
+  });
+  app.post('/__test__/reset', async () => {
+    await test.reset();
+    signIns.clear();
+    return { ok: true };
+  });
+  // A password of the test's own, so a search for it cannot hit the user name.
+  app.post<{ Body: { password?: unknown } }>('/__test__/password', async (request, reply) => {
+    const password = request.body?.password;
+    if (typeof password !== 'string' || password === '') {
+      return reply.code(400).send({ message: MESSAGES.badRequest });
+    }
+    db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      DEMO_CUSTOMER_ID,
+    );
+    return { ok: true };
+  });
+  // A desk answer that comes while the app runs, on one of the demo customer's tickets.
+  app.post<{ Body: { ticketId?: unknown; response?: unknown } }>(
+    '/__test__/answer',
+    async (request, reply) => {
+      const { ticketId, response } = request.body ?? {};
+      if (typeof ticketId !== 'string' || typeof response !== 'string' || response === '') {
+        return reply.code(400).send({ message: MESSAGES.badRequest });
+      }
+      const added = db.transaction(() => {
+        const ticket = db.prepare('UPDATE tickets SET is_answered = 1 WHERE id = ?').run(ticketId);
+        if (ticket.changes === 0) return false;
+        db.prepare(
+          'INSERT INTO responses (id, ticket_id, response, answered_at, user_name, file_url) VALUES (?, ?, ?, ?, ?, NULL)',
+        ).run(
+          `rsp-${randomUUID()}`,
+          ticketId,
+          response,
+          new Date().toISOString().slice(0, 19),
+          'پشتیبانی فنی',
+        );
+        return true;
+      })();
+      return added ? { ok: true } : reply.code(404).send({ message: MESSAGES.notFound });
+    },
+  );
+  // A machine's warranty end, as the server would write it.
+  app.post<{ Body: { deviceId?: unknown; warrantyExpireDate?: unknown } }>(
+    '/__test__/warranty',
+    async (request, reply) => {
+      const { deviceId, warrantyExpireDate } = request.body ?? {};
+      if (typeof deviceId !== 'string' || typeof warrantyExpireDate !== 'string') {
+        return reply.code(400).send({ message: MESSAGES.badRequest });
+      }
+      const changed = db
+        .prepare('UPDATE devices SET warranty_expire_date = ? WHERE id = ?')
+        .run(warrantyExpireDate, deviceId).changes;
+      return changed === 0 ? reply.code(404).send({ message: MESSAGES.notFound }) : { ok: true };
+    },
+  );
+  app.get('/__test__/machine', async () => ({ frames: test.machine?.frames() ?? [] }));
+  app.delete('/__test__/machine', async () => {
+    test.machine?.clear();
+    return { ok: true };
+  });
+  app.post<{ Body: unknown }>('/__test__/machine', async (request, reply) => {
+    try {
+      await test.machine?.setBehaviour(request.body);
+    } catch (error) {
+      return reply.code(400).send({ message: (error as Error).message });
+    }
+    return { ok: true };
+  });
+}
+
+// Equal lengths for timingSafeEqual, whatever was sent.
+function digestOf(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
 export async function buildFileServer(
   o: Pick<ApiOptions, 'folder' | 'previewOrigin' | 'log'>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify(serverOptions);
+  answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'files', o.log);
   await allowPreviewOrigin(app, o.previewOrigin);

@@ -14,6 +14,15 @@ export class UploadError extends Error {
   }
 }
 
+// Busboy's own complaints about a broken body (no boundary end, a bad part
+// header) carry no status: they are the sender's fault, not the server's.
+// A disk's errors (errno set) stay the server's.
+function isSenderFault(error: unknown): boolean {
+  const e = error as { statusCode?: unknown; errno?: unknown; code?: unknown } | undefined;
+  if (e?.code === 'FST_INVALID_JSON_FIELD_ERROR') return true;
+  return typeof e?.statusCode !== 'number' && e?.errno === undefined;
+}
+
 export interface ReceivedUpload {
   fields: Record<string, string>;
   // Absent when the form carried no file under the expected name.
@@ -41,7 +50,13 @@ export async function receiveUpload(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value);
+        // Cut at the size limit, a text would be stored half, maybe mid-letter.
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new UploadError(413, 'متن بیش از حد بزرگ است');
+        // A JSON part arrives parsed; a form field is text and nothing else.
+        if (typeof part.value !== 'string' || part.mimetype.startsWith('application/json'))
+          throw new UploadError(400, 'فیلد باید متن باشد');
+        fields[part.fieldname] = part.value;
         continue;
       }
       if (part.fieldname !== fileField || file) {
@@ -61,6 +76,7 @@ export async function receiveUpload(
     }
   } catch (error) {
     discard();
+    if (!(error instanceof UploadError) && isSenderFault(error)) throw new UploadError(400, 'فرم نادرست است');
     throw error;
   }
   if (file && file.size === 0) {

@@ -1,5 +1,7 @@
 import { END_MARKER } from './frame';
 
+const SEARCH_FACTOR = 4;
+
 export type Piece = { kind: 'frame'; text: string } | { kind: 'junk'; text: string; reason: string };
 
 // Frames arrive back to back with no line end, and TCP cuts them anywhere:
@@ -23,8 +25,12 @@ export class FrameSplitter {
         this.dropJunk(this.buffer.slice(0, start), 'bytes before "@"', pieces);
         this.buffer = this.buffer.slice(start);
       }
-      const end = this.buffer.indexOf(END_MARKER);
-      const next = this.buffer.indexOf('@', 1);
+      // Searched only as far as any frame could reach (a start may wait for
+      // its end past maxFrameLength, never this far): over the whole buffer,
+      // a stream of junk would be searched again for every piece of it.
+      const head = this.buffer.slice(0, SEARCH_FACTOR * this.maxFrameLength + END_MARKER.length);
+      const end = head.indexOf(END_MARKER);
+      const next = head.indexOf('@', 1);
       if (next >= 0 && (end < 0 || next < end)) {
         pieces.push({
           kind: 'junk',
@@ -36,8 +42,16 @@ export class FrameSplitter {
       }
       if (end < 0) {
         if (this.buffer.length > this.maxFrameLength) {
-          pieces.push({ kind: 'junk', text: this.buffer, reason: 'too long without an end marker' });
-          this.buffer = '';
+          // Up to where a new frame may begin, or all of it.
+          const resume = this.buffer.indexOf('@', head.length);
+          const cut = resume < 0 ? this.buffer.length : resume;
+          pieces.push({
+            kind: 'junk',
+            text: this.buffer.slice(0, cut),
+            reason: 'too long without an end marker',
+          });
+          this.buffer = this.buffer.slice(cut);
+          if (resume >= 0) continue;
         }
         break;
       }

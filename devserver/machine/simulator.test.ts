@@ -283,3 +283,59 @@ describe('MachineSimulator', () => {
     });
   });
 });
+
+describe('MachineSimulator under abuse', () => {
+  let sim: MachineSimulator;
+  let logged: string[];
+
+  beforeEach(async () => {
+    logged = [];
+    sim = new MachineSimulator({ port: 0, log: (line) => logged.push(line) });
+    await sim.start();
+  });
+  afterEach(() => sim.close());
+
+  it('logs a stream of "@" bytes as a line or two with a count, not a line per byte', async () => {
+    const client = await connect(sim.port);
+    const junk = 200_000;
+    client.socket.write('@'.repeat(junk) + ZEROS);
+    await client.waitFor((t) => lines(t).length === 1, 10_000);
+    client.socket.destroy();
+    await waitUntil(() => logged.some((l) => l.includes('disconnected')));
+    const bad = logged.filter((l) => l.includes('bad frame'));
+    expect(bad.length).toBeLessThanOrEqual(3);
+    // Every bad frame is still accounted for: one per line shown, plus the counts.
+    const shown = bad.filter((l) => l.includes('bad frame from')).length;
+    const held = bad.reduce((n, l) => n + Number(/(\d+) more not shown/.exec(l)?.[1] ?? 0), 0);
+    expect(shown + held).toBe(junk);
+  });
+
+  it('stops reading from a client that never reads its answers', async () => {
+    const client = net.connect({ host: '127.0.0.1', port: sim.port });
+    await new Promise<void>((resolve) => client.once('connect', resolve));
+    client.on('error', () => undefined);
+    client.pause();
+    const block = Buffer.from(ZEROS.repeat(1400), 'latin1');
+    // Far past what the kernel's socket buffers take in on loopback.
+    const most = 40 * 1024 * 1024;
+    let sent = 0;
+    // Writes until the machine stops taking the frames in.
+    while (sent < most) {
+      sent += block.length;
+      if (client.write(block)) continue;
+      const drained = await Promise.race([
+        new Promise<boolean>((resolve) => client.once('drain', () => resolve(true))),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+      ]);
+      if (!drained) break;
+    }
+    expect(sent).toBeLessThan(most);
+    expect(sim.unreadAnswerBytes).toBeLessThan(1024 * 1024);
+    // Once the client reads again, the machine goes on answering.
+    let answers = 0;
+    client.on('data', (c: Buffer) => (answers += c.length));
+    client.resume();
+    await waitUntil(() => answers > 1024 * 1024, 10_000);
+    client.destroy();
+  });
+});

@@ -6,6 +6,7 @@ import type { MachineValues } from './frame';
 import { decodeFrame, initialValues } from './frame';
 import { FrameSplitter } from './frame-splitter';
 import { frameTable } from './frame-table';
+import { LineThrottle } from './line-throttle';
 import type { UnansweredPort } from './unanswered';
 import { unansweredPort } from './unanswered';
 
@@ -59,6 +60,10 @@ export interface SimulatorOptions {
 }
 
 const RESET_DELAY_MS = 100;
+// Answers a client has not read yet; past this the board stops reading it.
+const UNREAD_ANSWERS_BYTES = 64 * 1024;
+// Enough of a bad frame to recognise it in the log.
+const LOGGED_TEXT_CHARS = 120;
 
 const NORMAL: Behaviour = {
   refuse: false,
@@ -143,8 +148,19 @@ export class MachineSimulator {
     return this.clients.size;
   }
 
+  /** Answer bytes waiting for clients to read them. */
+  get unreadAnswerBytes(): number {
+    let bytes = 0;
+    for (const socket of this.clients) bytes += socket.writableLength;
+    return bytes;
+  }
+
   get frames(): ReceivedFrame[] {
-    return [...this.received];
+    return this.received.slice(-this.keep);
+  }
+
+  private get keep(): number {
+    return this.options.keep ?? 1000;
   }
 
   clearFrames(): void {
@@ -235,13 +251,17 @@ export class MachineSimulator {
     this.counts.accepted++;
     this.counts.peak = Math.max(this.counts.peak, this.clients.size);
     const drop = this.drawDrop();
+    const badFrames = new LineThrottle(this.log);
     socket.setNoDelay(true);
     this.log(`machine: client ${client} connected`);
     socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
     socket.on('close', () => {
       this.clients.delete(socket);
+      badFrames.flush(`machine: bad frames from ${client}`);
       this.log(`machine: client ${client} disconnected`);
     });
+    // A client that sends and never reads would pile its answers up here.
+    socket.on('drain', () => socket.resume());
     if (this.behaviour.resetAfter === 0 || drop?.after === 0) {
       this.log(`machine: resetting client ${client}`);
       socket.resetAndDestroy();
@@ -249,18 +269,20 @@ export class MachineSimulator {
     }
     socket.on('data', (chunk: Buffer) => {
       if (dropped) return;
+      // One time for the chunk: a chunk of junk is thousands of pieces.
+      const at = new Date().toISOString();
       for (const piece of splitter.push(chunk.toString('latin1'))) {
         if (piece.kind === 'junk') {
-          this.remember({ client, text: piece.text, error: piece.reason });
+          this.remember({ at, client, text: piece.text, error: piece.reason }, badFrames);
           continue;
         }
         const decoded = decodeFrame(piece.text);
         if (!decoded.ok) {
-          this.remember({ client, text: piece.text, error: decoded.reason });
+          this.remember({ at, client, text: piece.text, error: decoded.reason }, badFrames);
           continue;
         }
         Object.assign(this.state, decoded.values);
-        this.remember({ client, text: piece.text, values: decoded.values });
+        this.remember({ at, client, text: piece.text, values: decoded.values }, badFrames);
         good++;
         const resetAfter = drop?.reset ? drop.after : this.behaviour.resetAfter;
         const closeAfter = drop !== undefined && !drop.reset ? drop.after : this.behaviour.closeAfter;
@@ -274,6 +296,7 @@ export class MachineSimulator {
           return;
         }
         this.answer(socket);
+        if (socket.writableLength > UNREAD_ANSWERS_BYTES) socket.pause();
         if (closeAfter !== null && good >= closeAfter) {
           this.log(`machine: closing client ${client} after ${good} frames`);
           dropped = true;
@@ -296,13 +319,17 @@ export class MachineSimulator {
     return { after, reset: this.drops.random.nextInt(2) === 1 };
   }
 
-  private remember(entry: Omit<ReceivedFrame, 'at'>): void {
-    const frame = { at: new Date().toISOString(), ...entry };
+  private remember(entry: ReceivedFrame, badFrames: LineThrottle): void {
+    const frame = entry;
     this.received.push(frame);
-    const keep = this.options.keep ?? 1000;
-    if (this.received.length > keep) this.received.splice(0, this.received.length - keep);
+    // Trimmed in batches: one splice per frame costs a copy of the list each time.
+    if (this.received.length >= 2 * this.keep) this.received.splice(0, this.received.length - this.keep);
     if (frame.error !== undefined) {
-      this.log(`machine: bad frame from ${frame.client} (${frame.error}): ${JSON.stringify(frame.text)}`);
+      badFrames.line(() => {
+        const text =
+          frame.text.length > LOGGED_TEXT_CHARS ? `${frame.text.slice(0, LOGGED_TEXT_CHARS)}…` : frame.text;
+        return `machine: bad frame from ${frame.client} (${frame.error}): ${JSON.stringify(text)}`;
+      });
     } else if (this.options.print && frame.values) {
       this.log(`machine: frame from ${frame.client}\n${frameTable(frame.values)}`);
     }

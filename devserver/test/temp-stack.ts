@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { Sessions } from '../api/auth';
+import { PasswordCheck } from '../api/password-check';
 import { buildApiServer, buildFileServer } from '../api/server';
 import type { DataFolder } from '../data-folder';
 import { dataFolder } from '../data-folder';
@@ -22,6 +23,7 @@ export interface TempServers {
   api: string;
   files: string;
   clock: { now: number };
+  passwords: PasswordCheck;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
   const db = openDatabase(folder.database);
   seed(db, folder, DEMO_PASSWORD);
   const clock = { now: Date.now() };
+  const passwords = new PasswordCheck();
   const apps: FastifyInstance[] = [
     await buildApiServer({
       db,
@@ -40,6 +43,8 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
       previewOrigin: PREVIEW_ORIGIN,
       websiteUrl: 'http://127.0.0.1:1/site/',
       uploadLimitBytes: options.uploadLimitBytes ?? 1024 * 1024,
+      now: () => clock.now,
+      passwords,
     }),
     await buildFileServer({ folder, previewOrigin: PREVIEW_ORIGIN }),
   ];
@@ -50,6 +55,7 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
     api: `${api}/`,
     files: `${files}/`,
     clock,
+    passwords,
     close: async () => {
       // A test's client may leave a request half sent; a test stack closes hard.
       for (const app of apps) app.server.closeAllConnections();

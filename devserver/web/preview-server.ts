@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 
-import { logRequests } from '../api/server';
+import { answerLoopbackHostsOnly } from '../api/file-routes';
+import { logRequests, REQUEST_TIMEOUT_MS } from '../api/server';
 
 // Stands in for the maker's website, which the drawer and the news open.
 const SITE_PAGE = `<!doctype html>
@@ -19,7 +20,8 @@ export async function buildPreviewServer(
   log?: (line: string) => void,
 ): Promise<FastifyInstance> {
   fs.mkdirSync(distDir, { recursive: true });
-  const app = Fastify();
+  const app = Fastify({ requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: REQUEST_TIMEOUT_MS });
+  answerLoopbackHostsOnly(app);
   logRequests(app, 'web', log);
   app.get('/site', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SITE_PAGE));
   app.get('/site/*', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SITE_PAGE));

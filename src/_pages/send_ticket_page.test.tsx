@@ -170,28 +170,37 @@ describe('SendTicketPage', () => {
   });
 
   it.each([
-    ['refused by the server', () => api.server.reply({ status: 400, body: 'bad' })],
+    ['refused by the server', () => api.server.reply({ status: 400, body: 'bad' }), FORM_TEXTS.failed],
+    [
+      'refused as too large',
+      () => api.server.reply({ status: 413, body: '{"message":"too large"}' }),
+      FORM_TEXTS.tooLarge,
+    ],
     [
       'without any answer',
       () => {
         globalThis.fetch = (() => Promise.reject(new TypeError('fetch failed'))) as typeof fetch;
       },
+      FORM_TEXTS.failed,
     ],
-  ])('a ticket %s is not reported as sent: the page stays with its texts and file', async (_, breakIt) => {
-    const realFetch = globalThis.fetch;
-    await openForm();
-    await choosePdf();
-    type('عنوان', 'شرح');
-    breakIt();
-    await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
-    globalThis.fetch = realFetch;
-    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(FORM_TEXTS.failed);
-    expect(stackRoutes()).toEqual(['MyHomePage', 'SendTicketPage']);
-    expect(screen.getByTestId('sendTicket.title').props.value).toBe('عنوان');
-    expect(screen.getByTestId('sendTicket.description').props.value).toBe('شرح');
-    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
-    expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
-  });
+  ])(
+    'a ticket %s is not reported as sent: the page stays with its texts and file',
+    async (_, breakIt, message) => {
+      const realFetch = globalThis.fetch;
+      await openForm();
+      await choosePdf();
+      type('عنوان', 'شرح');
+      breakIt();
+      await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+      globalThis.fetch = realFetch;
+      expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(message);
+      expect(stackRoutes()).toEqual(['MyHomePage', 'SendTicketPage']);
+      expect(screen.getByTestId('sendTicket.title').props.value).toBe('عنوان');
+      expect(screen.getByTestId('sendTicket.description').props.value).toBe('شرح');
+      expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+      expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
+    },
+  );
 
   it('does not close the page below when the customer went back during the upload', async () => {
     let release: () => void = () => undefined;

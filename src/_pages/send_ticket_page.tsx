@@ -12,7 +12,7 @@ import {
 
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_TEXTS, TicketDraft } from '../controllers/ticket_draft';
-import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
+import { FORM_TEXTS, sendFailureMessage, TicketForm } from '../controllers/ticket_form';
 import { STATE, uploadState } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
@@ -69,7 +69,8 @@ export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
     // The customer may have gone back meanwhile: then there is nothing to close or tell.
     if (!live.current) return;
     if (outcome.kind === 'sent') nav.pop();
-    else if (outcome.kind === 'refused' || outcome.kind === 'failed') bar({ message: FORM_TEXTS.failed });
+    else if (outcome.kind === 'refused' || outcome.kind === 'failed')
+      bar({ message: sendFailureMessage(outcome) });
   };
 
   return <SendTicketForm form={form} draft={draft} onSend={send} />;

@@ -14,7 +14,10 @@ export const FORM_TEXTS = {
   emptyTitle: 'عنوان خالی است',
   emptyDescription: 'متن سوال خالی است',
   failed: 'خطایی رخ داده است. مجددا تلاش کنید.',
+  tooLarge: 'متن یا فایل بیش از حد بزرگ است',
 } as const;
+
+const PAYLOAD_TOO_LARGE = 413;
 
 export type { Chooser } from './choice';
 export type TicketUpload = (
@@ -22,6 +25,7 @@ export type TicketUpload = (
   title: string,
   description: string,
   onProgress?: ProgressListener,
+  onRefused?: (status: number) => void,
 ) => Promise<string | undefined>;
 
 /** How a tap on send ended. */
@@ -29,8 +33,8 @@ export type SendOutcome =
   | { kind: 'busy' }
   | { kind: 'invalid'; message: string }
   | { kind: 'sent' }
-  /** The server answered with a status other than 200. */
-  | { kind: 'refused' }
+  /** The server answered with a status other than 200; `status` where the upload told it. */
+  | { kind: 'refused'; status?: number }
   /** No answer at all. */
   | { kind: 'failed' };
 
@@ -135,9 +139,12 @@ export class TicketForm {
     });
     const path = this.pickedFile ? imageProvider.value : '';
     let outcome: SendOutcome;
+    let refusedWith: number | undefined;
     try {
-      const answer = await this.upload(path, this.title, this.description, run.progress);
-      outcome = answer === undefined ? { kind: 'refused' } : { kind: 'sent' };
+      const answer = await this.upload(path, this.title, this.description, run.progress, (status) => {
+        refusedWith = status;
+      });
+      outcome = answer === undefined ? { kind: 'refused', status: refusedWith } : { kind: 'sent' };
     } catch (e) {
       log('ticket upload failed:', e);
       outcome = { kind: 'failed' };
@@ -150,4 +157,11 @@ export class TicketForm {
     });
     return outcome;
   }
+}
+
+/** What the message bar says after a send that did not arrive. */
+export function sendFailureMessage(outcome: SendOutcome): string {
+  return outcome.kind === 'refused' && outcome.status === PAYLOAD_TOO_LARGE
+    ? FORM_TEXTS.tooLarge
+    : FORM_TEXTS.failed;
 }

@@ -30,6 +30,7 @@ async function send(
   prefs: Preferences,
   parts: UploadPart[],
   onProgress: ProgressListener | undefined,
+  onRefused?: (status: number) => void,
 ): Promise<string | undefined> {
   const form = await buildMultipart(parts);
   const token = prefs.getString(PrefKeys.userToken);
@@ -42,6 +43,7 @@ async function send(
       if (response.status !== 200) {
         // Frees the connection where the body is a stream (web, Node).
         response.body?.cancel().catch(() => undefined);
+        onRefused?.(response.status);
         return undefined;
       }
       return response.text();
@@ -65,12 +67,17 @@ export async function uploadPdfApi(path: string, onProgress?: ProgressListener):
   return send(uploadPdfUrl, prefs, [{ kind: 'file', field: 'pdfFile', path }, customerId(prefs)], onProgress);
 }
 
-/** A new ticket; `path` is its attachment, or the empty text for none. */
+/**
+ * A new ticket; `path` is its attachment, or the empty text for none.
+ * `onRefused` hears the status of an answer other than 200, so the form can
+ * tell a text or file that is too large from other refusals.
+ */
 export async function uploadTicketImageApi(
   path: string,
   title: string,
   description: string,
   onProgress?: ProgressListener,
+  onRefused?: (status: number) => void,
 ): Promise<string | undefined> {
   const prefs = await getPreferences();
   const attachment: UploadPart =
@@ -85,5 +92,6 @@ export async function uploadTicketImageApi(
       { kind: 'text', field: 'description', value: description },
     ],
     onProgress,
+    onRefused,
   );
 }

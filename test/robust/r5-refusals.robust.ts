@@ -180,7 +180,7 @@ describe('relay', () => {
     ['the preview host on another port', good, 'http://127.0.0.1:9999'],
     ['the preview origin over https', good, PREVIEW_ORIGIN.replace('http:', 'https:')],
     ['the preview origin with a path', good, `${PREVIEW_ORIGIN}/`],
-    ['localhost for the preview host', good, PREVIEW_ORIGIN.replace('127.0.0.1', 'localhost')],
+    ['localhost on another port than the preview', good, 'http://localhost:9999'],
   ];
 
   it('lets the preview reach the machine (so the refusals below mean something)', async () => {
@@ -350,7 +350,8 @@ describe('origins', () => {
     'null',
     'http://127.0.0.1:9999',
     PREVIEW_ORIGIN.replace('http:', 'https:'),
-    PREVIEW_ORIGIN.replace('127.0.0.1', 'localhost'),
+    // localhost is the preview's other name, but only on the preview's own port.
+    'http://localhost:9999',
   ];
   it.each(foreign)('gives %s no cross-origin access on either server', async (origin) => {
     for (const [name, base, p] of [

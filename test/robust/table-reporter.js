@@ -16,6 +16,7 @@ const EXPECTED = [
   ['R5', 'relay and reference server refusals'],
   ['R6', 'typed input under every fault: new ticket, profile edit, receipt upload'],
   ['R7', 'seeded random walk over the web preview'],
+  ['R8', 'abuse of the reference server, simulator and relay'],
 ];
 const ABSENT = {
   R4: 'not in this run: browser run (npm run e2e)',

@@ -1,0 +1,380 @@
+// The reference server tried as an attacker on the same computer would: a
+// cell per fault, each with what must hold. A cell fails when data is cut or
+// lost, a server stalls or grows without bound, or a refusal is missing.
+import fs from 'fs';
+import http from 'http';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+
+import WebSocket from 'ws';
+
+import { recordRow } from './rows';
+import { DEMO_CUSTOMER_ID } from '../../devserver/demo-data';
+import { MachineSimulator } from '../../devserver/machine/simulator';
+import type { Relay } from '../../devserver/relay';
+import { MAX_CONNECTIONS, startRelay } from '../../devserver/relay';
+import { readSettings } from '../../devserver/settings';
+import { startStack } from '../../devserver/stack';
+import type { TempServers } from '../../devserver/test/temp-stack';
+import { login, PREVIEW_ORIGIN, startTempServers } from '../../devserver/test/temp-stack';
+
+const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
+const cells: { fault: string; held: string; ok: boolean }[] = [];
+
+function cell(fault: string, ok: boolean, held: string): void {
+  cells.push({ fault, held, ok });
+  if (!ok) throw new Error(`${fault}: ${held}`);
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+// Sent exactly as written: fetch would set its own Host and Origin.
+function raw(
+  base: string,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: url.port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const BOUNDARY = 'r8boundary';
+const part = (name: string, value: string, type?: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n${
+    type ? `Content-Type: ${type}\r\n` : ''
+  }\r\n${value}\r\n`;
+
+afterAll(() => {
+  const held = cells.filter((c) => c.ok).length;
+  recordRow({
+    id: 'R8',
+    test: 'abuse of the reference server, simulator and relay',
+    goal: 'every fault refused or contained, nothing cut, stalled or grown without bound',
+    figure: `${held} / ${cells.length} held`,
+    met: held === cells.length && cells.length > 0,
+    details: cells.map((c) => `${c.ok ? 'held' : 'FAILED'}  ${c.fault}: ${c.held}`),
+  });
+});
+
+describe('API and file servers', () => {
+  let s: TempServers;
+  let token: string;
+  beforeEach(async () => {
+    s = await startTempServers();
+    token = (await login(s.api)).token;
+  });
+  afterEach(() => s.close());
+
+  const tickets = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+  const sendForm = (body: string) =>
+    raw(
+      s.api,
+      'POST',
+      '/api/app/addticket',
+      { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body,
+    );
+  const ticketForm = (description: string, type?: string) =>
+    part('ticketImage', '') +
+    part('customerId', DEMO_CUSTOMER_ID) +
+    part('title', 'عنوان') +
+    part('description', description, type) +
+    `--${BOUNDARY}--\r\n`;
+
+  it.each([
+    ['a description of 64 KiB and one Persian letter', ticketForm('ش'.repeat(32 * 1024 + 1)), 413],
+    ['a malformed multipart body', ticketForm('متن').slice(0, -40), 400],
+    ['a field sent as a JSON part', ticketForm('{"a":1}', 'application/json'), 400],
+  ])('%s', async (fault, body, status) => {
+    const before = tickets();
+    const r = await sendForm(body);
+    cell(
+      fault,
+      r.status === status && tickets() === before,
+      `answered ${r.status} (want ${status}), tickets ${before} -> ${tickets()}`,
+    );
+  });
+
+  it('300 wrong-password logins at once', async () => {
+    const before = s.passwords.hashes;
+    const attempts = Array.from({ length: 300 }, (_, i) =>
+      raw(
+        s.api,
+        'POST',
+        '/api/app/login',
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ userName: `guess-${i % 150}`, password: 'wrong' }),
+      ),
+    );
+    while (s.passwords.hashes === before) await new Promise((r) => setTimeout(r, 5));
+    const news = await raw(s.api, 'GET', '/api/app/news/', { Authorization: `Bearer ${token}` });
+    const hashedBeforeNews = s.passwords.hashes - before;
+    const statuses = (await Promise.all(attempts)).map((a) => a.status);
+    const known = s.passwords.hashes;
+    await raw(
+      s.api,
+      'POST',
+      '/api/app/login',
+      { 'Content-Type': 'application/json' },
+      '{"userName":"demo","password":"x"}',
+    );
+    const unknownStart = s.passwords.hashes;
+    await raw(
+      s.api,
+      'POST',
+      '/api/app/login',
+      { 'Content-Type': 'application/json' },
+      '{"userName":"nobody-here","password":"x"}',
+    );
+    const costs = [unknownStart - known, s.passwords.hashes - unknownStart];
+    cell(
+      '300 wrong-password logins at once',
+      news.status === 200 &&
+        hashedBeforeNews < 150 &&
+        statuses.every((st) => st === 401) &&
+        costs[0] === costs[1],
+      `news answered after ${hashedBeforeNews} of 300 hashes; logins ${[...new Set(statuses)].join('/')}; ` +
+        `hashes for a known and an unknown name ${costs.join(' and ')}`,
+    );
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        raw(
+          s.api,
+          'POST',
+          '/api/app/login',
+          { 'Content-Type': 'application/json' },
+          '{"userName":"demo","password":"y"}',
+        ),
+      ),
+    );
+    // One failure for "demo" is already counted above.
+    const limited = burst.filter((b) => b.status === 429).length;
+    cell('12 more wrong passwords for one name in a minute', limited === 3, `${limited} of 12 answered 429`);
+  });
+
+  it.each([
+    ['50%.pdf', '/ticketResponses/50%.pdf'],
+    ['50% off.pdf', '/ticketResponses/50%25%20off.pdf'],
+  ])('a stored file named %s', async (name, rawPath) => {
+    fs.writeFileSync(path.join(s.folder.files, 'ticketResponses', name), 'inside');
+    const answers = await Promise.all([s.api, s.files].map((base) => raw(base, 'GET', rawPath)));
+    cell(
+      `a stored file named ${name}`,
+      answers.every((a) => a.status === 200 && a.body === 'inside'),
+      `answered ${answers.map((a) => a.status).join(' and ')} on the two servers`,
+    );
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a request naming another host (DNS rebinding)', { Host: 'evil.example' }, false],
+    ['the preview opened as localhost', { Origin: 'http://localhost:1' }, true],
+  ])('%s', async (fault, headers, served) => {
+    const r = await raw(s.api, 'GET', '/api/app/news/', { Authorization: `Bearer ${token}`, ...headers });
+    const ok = served
+      ? r.status === 200 && r.headers['access-control-allow-origin'] === headers.Origin
+      : r.status === 403;
+    cell(
+      fault,
+      ok,
+      `answered ${r.status}, allowed origin ${r.headers['access-control-allow-origin'] ?? 'none'}`,
+    );
+  });
+});
+
+describe('the stack with --test', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-r8-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const settings = () =>
+    readSettings(
+      [
+        '--free-ports',
+        '--no-build',
+        '--quiet',
+        '--test',
+        '--data-dir',
+        path.join(root, 'data'),
+        '--dist',
+        path.join(root, 'dist'),
+      ],
+      {},
+    );
+
+  it('a cross-origin POST to the reset route', async () => {
+    const stack = await startStack(settings(), () => undefined);
+    try {
+      const forged = await raw(stack.urls.api, 'POST', '/__test__/reset', { Origin: 'http://evil.example' });
+      const real = await raw(stack.urls.api, 'POST', '/__test__/reset', {
+        'X-Test-Token': stack.testToken ?? '',
+      });
+      cell(
+        'a cross-origin POST to the reset route',
+        forged.status === 403 && real.status === 200,
+        `without the token ${forged.status}, with it ${real.status}`,
+      );
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('a stop while an upload is still coming in', async () => {
+    const stack = await startStack(settings(), () => undefined);
+    const { token } = await login(stack.urls.api, 'demo', 'demo');
+    const tmp = path.join(root, 'data', 'tmp');
+    const socket = net.connect({ host: '127.0.0.1', port: stack.ports.api });
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000\r\n\r\n` +
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="r.png"\r\n\r\n' +
+        'x'.repeat(1000),
+    );
+    while (!(fs.existsSync(tmp) && fs.readdirSync(tmp).length > 0))
+      await new Promise((r) => setTimeout(r, 20));
+    const cut = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await stack.close();
+    await cut;
+    const left = fs.existsSync(tmp) ? fs.readdirSync(tmp).length : 0;
+    cell(
+      'a stop while an upload is still coming in',
+      left === 0,
+      `stopped, the upload cut off; ${left} .part files left`,
+    );
+  }, 20_000);
+});
+
+describe('simulator', () => {
+  let sim: MachineSimulator;
+  const logged: string[] = [];
+  beforeEach(async () => {
+    logged.length = 0;
+    sim = new MachineSimulator({ port: 0, log: (line) => logged.push(line) });
+    await sim.start();
+  });
+  afterEach(() => sim.close());
+
+  it('1 MB of "@" bytes', async () => {
+    const client = net.connect({ host: '127.0.0.1', port: sim.port });
+    let answered = '';
+    client.on('data', (c: Buffer) => (answered += c.toString('latin1')));
+    client.write('@'.repeat(1024 * 1024) + ZEROS);
+    const until = Date.now() + 20_000;
+    while (!answered.includes('OK') && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    client.destroy();
+    const lines = logged.filter((l) => l.includes('bad frame')).length;
+    cell(
+      '1 MB of "@" bytes',
+      answered.includes('OK') && lines <= 3,
+      `${lines} log lines, then the frame answered`,
+    );
+  }, 30_000);
+
+  it('a client that sends frames and never reads', async () => {
+    const client = net.connect({ host: '127.0.0.1', port: sim.port });
+    await new Promise<void>((resolve) => client.once('connect', resolve));
+    client.on('error', () => undefined);
+    client.pause();
+    const block = Buffer.from(ZEROS.repeat(1400), 'latin1');
+    let sent = 0;
+    while (sent < 50 * 1024 * 1024) {
+      sent += block.length;
+      if (client.write(block)) continue;
+      const drained = await Promise.race([
+        new Promise<boolean>((resolve) => client.once('drain', () => resolve(true))),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 500)),
+      ]);
+      if (!drained) break;
+    }
+    const unread = sim.unreadAnswerBytes;
+    client.destroy();
+    cell(
+      'a client that sends frames and never reads',
+      unread < 1024 * 1024,
+      `${(sent / 1e6).toFixed(1)} MB taken before it stopped reading; ${(unread / 1024).toFixed(0)} KiB of answers held`,
+    );
+  }, 30_000);
+});
+
+describe('relay', () => {
+  let relay: Relay;
+  let machine: net.Server;
+  let port: number;
+  beforeEach(async () => {
+    machine = net.createServer((socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => machine.listen(0, '127.0.0.1', resolve));
+    port = (machine.address() as net.AddressInfo).port;
+    relay = await startRelay({
+      port: 0,
+      origin: PREVIEW_ORIGIN,
+      allowedHosts: ['127.0.0.1'],
+      machinePort: port,
+    });
+  });
+  afterEach(async () => {
+    await relay.close();
+    await new Promise((r) => machine.close(r));
+  });
+
+  const open = (origin = PREVIEW_ORIGIN) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${relay.port}/?host=127.0.0.1&port=${port}`, { origin });
+    ws.on('error', () => undefined);
+    return ws;
+  };
+  const outcome = (ws: WebSocket) =>
+    new Promise<string>((resolve) => {
+      ws.on('message', (d: Buffer, isBinary) => !isBinary && resolve(d.toString()));
+      ws.on('unexpected-response', (_q, res) => resolve(`refused ${res.statusCode}`));
+      ws.on('close', (code) => resolve(`closed ${code}`));
+    });
+
+  it('a 1 MiB WebSocket message', async () => {
+    const ws = open();
+    await outcome(ws);
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    ws.send(Buffer.alloc(1024 * 1024, 0x40), { binary: true });
+    const code = await closed;
+    cell('a 1 MiB WebSocket message', code === 1009, `closed with ${code}`);
+  });
+
+  it('connections past the limit, and the preview under localhost', async () => {
+    const held = Array.from({ length: MAX_CONNECTIONS }, () => open());
+    const opened = await Promise.all(held.map(outcome));
+    const extra = await outcome(open());
+    const gone = new Promise((r) => held[0].once('close', r));
+    held[0].close();
+    await gone;
+    const local = open(PREVIEW_ORIGIN.replace('127.0.0.1', 'localhost'));
+    const localOutcome = await outcome(local);
+    for (const ws of [...held, local]) ws.terminate();
+    cell(
+      `${MAX_CONNECTIONS + 1} connections at once`,
+      opened.every((o) => o === 'connected') && extra === 'refused 503',
+      `${opened.filter((o) => o === 'connected').length} connected, the next ${extra}`,
+    );
+    cell('the preview opened as localhost, once a place is free', localOutcome === 'connected', localOutcome);
+  });
+});
