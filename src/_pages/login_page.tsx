@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   waiting: { opacity: 0 },
   field: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.hint,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { width: 100, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
+  buttonLabel: { width: 100, textAlign: 'center', color: colors.onDark, fontSize: 16 },
 });

@@ -11,9 +11,6 @@ export const EXIT_TEXT = 'You will exit by pressing Yes';
 export const EXIT_NO = 'No';
 export const EXIT_YES = 'Yes';
 
-// The app's light blue reads at 2.7:1 on white; this darker one at 4.8:1.
-const BUTTON_TEXT = '#0277BD';
-
 /** The question before leaving the panel; anything but "Yes" answers "No". */
 export function ExitDialog({
   visible,
@@ -75,8 +72,14 @@ export function ExitDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
+  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: colors.background,
+    borderRadius: 10,
+    padding: spacing.xl,
+    minWidth: 280,
+    maxWidth: 420,
+  },
   title: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },
   text: { fontSize: fontSizes.md, color: colors.secondaryText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
@@ -90,5 +93,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 4,
   },
-  buttonText: { fontSize: fontSizes.md, color: BUTTON_TEXT },
+  buttonText: { fontSize: fontSizes.md, color: colors.primary },
 });

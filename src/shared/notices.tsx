@@ -275,5 +275,5 @@ const styles = StyleSheet.create({
   barLines: { flex: 1 },
   barTitle: { fontWeight: 'bold' },
   barText: { color: colors.onDark, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
-  barAction: { color: '#80D8FF', fontSize: 14, fontWeight: 'bold' },
+  barAction: { color: colors.barAction, fontSize: 14, fontWeight: 'bold' },
 });

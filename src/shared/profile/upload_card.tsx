@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: 8,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },

@@ -9,8 +9,7 @@ import type { SeededRandom } from '../seeded_random';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText } from '../theme';
 
-export const ANSWERED_GREEN = '#4CAF50';
-const TITLE_GREY = 'rgba(0, 0, 0, 0.87)';
+export const ANSWERED_GREEN = colors.answered;
 
 /** A card's shadow: red below 100, then green below 75, then blue below 50, in that order. */
 export function drawShadowColor(random: SeededRandom): string {
@@ -155,7 +154,7 @@ const styles = StyleSheet.create({
   },
   side: { justifyContent: 'space-between', alignItems: 'flex-start' },
   heading: { flex: 1, alignItems: 'flex-end' },
-  title: { ...rtlText, alignSelf: 'stretch', color: TITLE_GREY, fontSize: fontSizes.lg },
+  title: { ...rtlText, alignSelf: 'stretch', color: colors.answeredTitle, fontSize: fontSizes.lg },
   description: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
   date: { color: colors.secondaryText, fontSize: fontSizes.xs },
 });
