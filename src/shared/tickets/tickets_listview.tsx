@@ -92,6 +92,8 @@ function TicketCard({
   onPress(): void;
 }) {
   const answered = ticket.isAnswered === true;
+  // The mid grey is too light on the green card.
+  const secondary = answered ? colors.answeredSecondary : colors.secondaryText;
   return (
     <Pressable
       testID={`ticket.card.${index}`}
@@ -110,14 +112,14 @@ function TicketCard({
     >
       {/* The card grows with a long title; only the description is cut. */}
       <View style={styles.side}>
-        <Text style={styles.date} testID={`ticket.date.${index}`}>
+        <Text style={[styles.date, { color: secondary }]} testID={`ticket.date.${index}`}>
           {datePart(ticket.createdAt)}
         </Text>
         <MaterialIcons
           testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
           name={answered ? 'check' : 'access-time'}
           size={22}
-          color={colors.secondaryText}
+          color={secondary}
         />
       </View>
       <View style={styles.heading}>
@@ -125,7 +127,7 @@ function TicketCard({
           {ticket.title ?? ''}
         </Text>
         <Text
-          style={[styles.description, { maxWidth: descriptionWidth }]}
+          style={[styles.description, { maxWidth: descriptionWidth, color: secondary }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID={`ticket.description.${index}`}
