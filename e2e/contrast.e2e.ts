@@ -12,6 +12,7 @@ import { profileScreen } from './screens/profile';
 import { detail, feed, home, login, signInAsDemo, support } from './screens/support';
 import type { RunStep } from './whole_run';
 import { wholeRun } from './whole_run';
+import { contrastRatio } from '../src/shared/contrast';
 
 const app = appSession();
 
@@ -144,5 +145,21 @@ describe.each(PHONES)('contrast at WCAG AA, $width × $height', (phone) => {
     await page.locator(id('request.unreachable')).first().waitFor({ state: 'visible', timeout: 10_000 });
     await measure(page, phone, 'feed, unreachable', found);
     expect(found).toEqual([]);
+  });
+});
+
+describe('the sign-in hints', () => {
+  it('are grey, unlike typed text, and still read at 4.5 : 1', async () => {
+    const { page } = await app.open('/');
+    await page.locator(login.submit).waitFor({ state: 'visible', timeout: 15_000 });
+    for (const field of [login.userName, login.password]) {
+      const { hint, typed } = await page.locator(field).evaluate((el) => ({
+        hint: getComputedStyle(el, '::placeholder').color,
+        typed: getComputedStyle(el).color,
+      }));
+      expect(contrastRatio(hint, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      // A clear step lighter than what the customer types.
+      expect(contrastRatio(typed, hint)).toBeGreaterThanOrEqual(2);
+    }
   });
 });

@@ -192,7 +192,6 @@ function Field({ style, onFocus, onBlur, ...rest }: TextInputProps) {
       {...rest}
       autoCorrect
       keyboardType="default"
-      placeholderTextColor={colors.hint}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
