@@ -25,6 +25,8 @@ const PHONES = [
 ];
 type Phone = (typeof PHONES)[number];
 
+const PERSIAN = /[\u0600-\u06FF]/;
+
 const id = (testId: string) => `[data-testid="${testId}"]`;
 
 async function settle(page: Page): Promise<void> {
@@ -97,9 +99,13 @@ async function measure(page: Page, phone: Phone, name: string, found: string[]):
   // A page where nothing could be measured would pass for the wrong reason.
   if (inks.length === 0) found.push(`${name}: no text measured`);
   for (const o of offenders(inks)) found.push(`${name}: ${describeOffender(o)}`);
+  // Persian runs right to left: a box laid out left to right breaks its lines and punctuation.
+  for (const ink of inks)
+    if (PERSIAN.test(ink.text) && ink.direction !== 'rtl')
+      found.push(`${name}: ${ink.owner} "${ink.text}" is laid out ${ink.direction}`);
 }
 
-describe.each(PHONES)('contrast at WCAG AA, $width × $height', (phone) => {
+describe.each(PHONES)('contrast at WCAG AA and Persian right to left, $width × $height', (phone) => {
   it('on every page of a run through the whole app', async () => {
     const { page } = await app.open('/', { viewport: phone });
     const found: string[] = [];

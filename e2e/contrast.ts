@@ -32,6 +32,8 @@ export interface Ink {
   fontSizePx: number;
   bold: boolean;
   icon: boolean;
+  /** The computed `direction` of the text's box. */
+  direction: string;
   /** The part of the text inside the window. */
   box: Box;
   layers: Layer[];
@@ -314,6 +316,7 @@ const IN_PAGE = `function () {
       fontSizePx: parseFloat(st.fontSize),
       bold: weightBold(st),
       icon: PUA.test(text),
+      direction: st.direction,
       box: part,
       layers: layers,
     });

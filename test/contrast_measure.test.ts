@@ -86,6 +86,7 @@ function ink(over: Partial<Ink>): Ink {
     fontSizePx: 14,
     bold: false,
     icon: false,
+    direction: 'rtl',
     box: { left: 40, top: 40, right: 60, bottom: 60 },
     layers: [],
     ...over,

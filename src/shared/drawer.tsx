@@ -9,7 +9,7 @@ import { A11Y_LABELS } from './a11y_labels';
 import { logout } from './logout';
 import { showNotice } from './notices';
 import { Text } from './text';
-import { colors } from './theme';
+import { colors, rtlText } from './theme';
 import { useBackAction } from '../platform/back_action';
 import { openExternalUrl } from '../platform/url_opener';
 
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   pressed: { backgroundColor: colors.pressed },
-  title: { fontSize: 16, color: colors.text, writingDirection: 'rtl' },
+  title: { ...rtlText, fontSize: 16, color: colors.text },
 });

@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Button } from './button';
 import { Text } from './text';
 import { colors, fontSizes, spacing } from './theme';
 import type { DialogStop } from '../platform/dialog_keys';
@@ -46,24 +47,24 @@ export function ExitDialog({
           <Text style={styles.title}>{EXIT_TITLE}</Text>
           <Text style={styles.text}>{EXIT_TEXT}</Text>
           <View style={styles.buttons}>
-            <Pressable
+            <Button
               ref={no}
+              preset="text"
+              label={EXIT_NO}
               testID="exit-no"
-              accessibilityRole="button"
               onPress={onNo}
               style={styles.button}
-            >
-              <Text style={styles.buttonText}>{EXIT_NO}</Text>
-            </Pressable>
-            <Pressable
+              labelStyle={styles.buttonText}
+            />
+            <Button
               ref={yes}
+              preset="text"
+              label={EXIT_YES}
               testID="exit-yes"
-              accessibilityRole="button"
               onPress={onYes}
               style={styles.button}
-            >
-              <Text style={styles.buttonText}>{EXIT_YES}</Text>
-            </Pressable>
+              labelStyle={styles.buttonText}
+            />
           </View>
         </Pressable>
       </Pressable>
@@ -88,10 +89,11 @@ const styles = StyleSheet.create({
     minWidth: 44,
     minHeight: 44,
     paddingHorizontal: spacing.md,
+    paddingVertical: 0,
     marginLeft: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
   },
-  buttonText: { fontSize: fontSizes.md, color: colors.primary },
+  buttonText: { fontSize: fontSizes.md },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './drawer';
 import { Text } from './text';
-import { colors, shadows } from './theme';
+import { colors, rtlText, shadows } from './theme';
 
 export const MENU_LABEL = 'منو';
 
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, textAlign: 'left' },
   menu: { paddingVertical: 12, paddingLeft: 12 },
   body: { flex: 1 },
-  soon: { margin: 24, textAlign: 'center', writingDirection: 'rtl', color: colors.text },
+  soon: { ...rtlText, margin: 24, textAlign: 'center', color: colors.text },
 });
 
 /** A tab page whose content is still to come: its frame and a short note. */

@@ -8,7 +8,7 @@ import { Button } from '../button';
 import type { PageNotices } from '../page_notices';
 import { usePageNotices } from '../page_notices';
 import { Text } from '../text';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, rtlText, spacing } from '../theme';
 import { UploadProgress } from '../upload_progress';
 import { PROFILE_TEXTS, UPLOAD_STATUS_TEXTS } from './texts';
 
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  statusText: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+  statusText: { ...rtlText, fontSize: fontSizes.sm, color: colors.text, textAlign: 'center' },
 });
