@@ -131,7 +131,7 @@ describe.each(PHONES)('contrast at WCAG AA and Persian right to left, $width × 
     expect(found).toEqual([]);
   });
 
-  it('on the states of a server out of reach: lists, their retry, and the bar of a ticket', async () => {
+  it('on the states of a server out of reach: kept lists and their line, nothing kept and its retry', async () => {
     const { page } = await app.open('/', { viewport: phone });
     await signInAsDemo(page);
     const found: string[] = [];
