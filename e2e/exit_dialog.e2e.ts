@@ -33,7 +33,7 @@ describe('the exit question and the keyboard', () => {
     await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
     await waitForFrames(1);
     const link = sockets.filter((t) => t.sent > 0);
-    expect(link).toEqual([{ sent: 1, closed: false }]);
+    expect(link).toEqual([expect.objectContaining({ sent: 1, closed: false })]);
     const opened = sockets.length;
 
     // Opened by the browser's back button; the keys come at once, during the fade-in.
@@ -70,7 +70,7 @@ describe('the exit question and the keyboard', () => {
     // Nothing reached the machine and the link is the one it was, still up.
     await page.waitForTimeout(300);
     expect((await machineFrames()).length).toBe(1);
-    expect(link).toEqual([{ sent: 1, closed: false }]);
+    expect(link).toEqual([expect.objectContaining({ sent: 1, closed: false })]);
     expect(sockets).toHaveLength(opened);
     await linkShows(page, 'متصل');
     expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('1');
