@@ -508,7 +508,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 8,
   },
-  linkPressed: { backgroundColor: shadows.panelLinkPressed },
+  linkPressed: { backgroundColor: panelColors.linkPressed },
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
   linkTextClosed: { textDecorationLine: 'underline' },

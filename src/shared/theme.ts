@@ -73,7 +73,6 @@ export const shadows = {
   raised: '0px 3px 6px rgba(0, 0, 0, 0.3)',
   panelCard: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   panelInset: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
-  panelLinkPressed: 'rgba(0, 0, 0, 0.08)',
   /** The raised push button's light (upper left) and shadow (lower right). */
   pushLight: 'rgba(255, 255, 255, 0.9)',
   pushShadow: (alpha: number) => `rgba(0, 0, 0, ${alpha})`,
@@ -97,6 +96,8 @@ export const panelColors = {
   notice: '#5D4037',
   /** The link mark's dot. */
   connecting: '#FFA000',
+  /** Behind the link mark while pressed. */
+  linkPressed: 'rgba(0, 0, 0, 0.08)',
   closed: '#9E9E9E',
   /** Labels and icons on the push buttons. */
   onButton: '#FFFFFF',
