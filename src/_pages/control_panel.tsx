@@ -46,7 +46,7 @@ import { ExitDialog, EXIT_NO, EXIT_TEXT, EXIT_TITLE, EXIT_YES } from '../shared/
 import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
 import { Text } from '../shared/text';
-import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
+import { colors, fontSizes, rtlText, shadows, spacing } from '../shared/theme';
 
 export const PANEL_TEXT = {
   mainMotor: CARD_SECTIONS[0].title,
@@ -80,9 +80,9 @@ export const LINK_LABEL: Record<LinkState, string> = {
 };
 
 const LINK_COLOR: Record<LinkState, string> = {
-  connecting: '#FFA000',
+  connecting: panelColors.connecting,
   connected: panelColors.start,
-  closed: '#9E9E9E',
+  closed: panelColors.closed,
 };
 
 /** The row of the mark and the warnings, and the band of the digit bar, stop all and the floating button. */
@@ -443,7 +443,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: panelColors.surface,
     paddingVertical: spacing.xs,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadows.panelCard,
   },
   section: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   innerCard: {
@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: 12,
     backgroundColor: panelColors.surface,
-    boxShadow: '-3px -3px 6px rgba(255, 255, 255, 0.8), 3px 3px 6px rgba(0, 0, 0, 0.18)',
+    boxShadow: shadows.panelInset,
   },
   // Each column an equal share of its section, so a long label wraps inside its own column.
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxs },
@@ -468,7 +468,7 @@ const styles = StyleSheet.create({
   display: { fontSize: fontSizes.lg, lineHeight: 26, color: colors.text, minWidth: 48, textAlign: 'center' },
   grinding: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: panelColors.grindingCard,
     borderColor: panelColors.grindingBorder,
     borderWidth: 2,
     borderRadius: 12,
@@ -495,7 +495,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
     backgroundColor: panelColors.alarm,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.raised,
   },
   stopAllPressed: { opacity: 0.8 },
   stopAllText: { ...rtlText, color: colors.onDark, fontSize: fontSizes.md, fontWeight: 'bold' },
@@ -508,7 +508,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 8,
   },
-  linkPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  linkPressed: { backgroundColor: panelColors.linkPressed },
   linkDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   linkText: { ...rtlText, fontSize: fontSizes.xs, color: colors.secondaryText },
   linkTextClosed: { textDecorationLine: 'underline' },

@@ -20,7 +20,7 @@ import { Button } from '../shared/button';
 import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
-import { colors, fontSizes, rtlRow, rtlText } from '../shared/theme';
+import { colors, fontSizes, rtlRow, rtlText, shadows } from '../shared/theme';
 import { useRequest } from '../shared/use_request';
 
 export const DEVICE_LIST_TEXT = {
@@ -30,8 +30,6 @@ export const DEVICE_LIST_TEXT = {
   serial: ' :سریال دستگاه',
   savedList: 'آخرین فهرست ذخیره شده',
 } as const;
-
-const DOT_GREEN = '#4CAF50';
 
 /**
  * The customer of the latest request: the one the home page handed in, then
@@ -211,9 +209,9 @@ const styles = StyleSheet.create({
     height: 100,
     margin: 8,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     elevation: 8,
-    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.18)',
+    boxShadow: shadows.card,
   },
   pressed: { opacity: 0.85 },
   dot: {
@@ -223,7 +221,7 @@ const styles = StyleSheet.create({
     width: 25,
     height: 25,
     borderRadius: 12.5,
-    backgroundColor: DOT_GREEN,
+    backgroundColor: colors.machineDot,
   },
   // Long texts end in an ellipsis short of the dot instead of running over it.
   lines: { position: 'absolute', right: 10, left: 45, top: 10, alignItems: 'flex-end' },
@@ -231,6 +229,6 @@ const styles = StyleSheet.create({
   label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm, flexShrink: 0 },
   gap: { width: 10 },
   smallGap: { width: 4 },
-  typeValue: { ...rtlText, color: '#000000', fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  serialValue: { ...rtlText, color: '#000000', fontSize: 16, flexShrink: 1 },
+  typeValue: { ...rtlText, color: colors.strongText, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  serialValue: { ...rtlText, color: colors.strongText, fontSize: 16, flexShrink: 1 },
 });

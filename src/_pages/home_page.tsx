@@ -107,7 +107,7 @@ export function HomeTabs({
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={keepBarsAbove}>
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
-          const tint = selected ? colors.primary : '#757575';
+          const tint = selected ? colors.primary : colors.inactive;
           return (
             <Pressable
               key={tab.label}
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },

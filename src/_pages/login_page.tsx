@@ -1,14 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { signIn } from '../controllers/sign_in';
 import { linkSession } from '../linking';
@@ -17,11 +9,12 @@ import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { getUser } from '../services/return_user_info';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { Button } from '../shared/button';
 import { handOver } from '../shared/handover';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { usePageNotices } from '../shared/page_notices';
-import { Text, TextInput } from '../shared/text';
-import { colors } from '../shared/theme';
+import { TextInput } from '../shared/text';
+import { colors, rtlText } from '../shared/theme';
 
 const logo = require('../../assets/img/logo.jpg');
 
@@ -102,14 +95,13 @@ export function Login() {
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
         />
-        <Pressable
+        <Button
           testID="login.submit"
-          accessibilityRole="button"
+          label="ورود"
           onPress={() => void submit()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonLabel}>ورود</Text>
-        </Pressable>
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        />
       </View>
     </KeyboardAvoidingView>
   );
@@ -122,22 +114,19 @@ const styles = StyleSheet.create({
   waiting: { opacity: 0 },
   field: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.hint,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 16,
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    ...rtlText,
     color: colors.text,
   },
   button: {
     alignSelf: 'center',
-    backgroundColor: colors.primary,
     borderRadius: 15,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { width: 100, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
+  buttonLabel: { width: 100, fontSize: 16 },
 });

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { colors } from '../shared/theme';
 
 const MAX_ZOOM = 5;
 
@@ -26,7 +27,12 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
           <Animated.View style={[styles.fill, gesture.style]} sharedTransitionTag={url}>
             {broken ? (
               <View style={styles.centre}>
-                <MaterialIcons name="broken-image" size={64} color="#9E9E9E" testID="photo.broken" />
+                <MaterialIcons
+                  name="broken-image"
+                  size={64}
+                  color={colors.photoBroken}
+                  testID="photo.broken"
+                />
               </View>
             ) : (
               <Image
@@ -50,7 +56,7 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
         hitSlop={12}
         style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
       >
-        <MaterialIcons name="close" size={24} color="#FFFFFF" />
+        <MaterialIcons name="close" size={24} color={colors.onDark} />
       </Pressable>
     </View>
   );
@@ -104,7 +110,7 @@ function useZoomAndClose(close: () => void) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.photoBackground },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', padding: 8 },

@@ -17,6 +17,7 @@ import { draftStore } from '../platform/draft_store';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { FIELD_MARGIN } from '../shared/keyboard_scroll';
 import { logout } from '../shared/logout';
+import { colors } from '../shared/theme';
 
 const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
 
@@ -98,9 +99,9 @@ describe('SendTicketPage', () => {
   it('outlines a field in cyan while it has focus', async () => {
     await openForm();
     const field = () => StyleSheet.flatten(screen.getByTestId('sendTicket.title').props.style);
-    expect([field().borderColor, field().borderWidth]).toEqual(['rgba(0, 0, 0, 0.54)', 1]);
+    expect([field().borderColor, field().borderWidth]).toEqual([colors.secondaryText, 1]);
     fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
-    expect([field().borderColor, field().borderWidth]).toEqual(['#00BCD4', 2]);
+    expect([field().borderColor, field().borderWidth]).toEqual([colors.cyan, 2]);
     fireEvent(screen.getByTestId('sendTicket.title'), 'blur');
     expect(field().borderWidth).toBe(1);
   });

@@ -44,8 +44,6 @@ export const SLOT_TEXTS: Record<Exclude<STATE, STATE.UPLOAD>, string> = {
   [STATE.SUCCESS]: 'فایل آپلود شد',
 };
 
-const CYAN = '#00BCD4';
-
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
   const [form] = useState(() => new TicketForm(chooseFile, uploadTicketImageApi));
@@ -129,7 +127,7 @@ const SendTicketForm = observer(function SendTicketForm({
             <Button
               testID="sendTicket.choose"
               label={SEND_TEXTS.choose}
-              color={CYAN}
+              color={colors.cyan}
               style={styles.choose}
               onPress={() => {
                 form
@@ -195,7 +193,6 @@ function Field({ style, onFocus, onBlur, ...rest }: TextInputProps) {
       {...rest}
       autoCorrect
       keyboardType="default"
-      placeholderTextColor={colors.secondaryText}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -222,7 +219,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: 10,
-    backgroundColor: '#E1F5FE',
+    backgroundColor: colors.draftBackground,
   },
   draftText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
   clearDraft: { paddingHorizontal: spacing.sm },
@@ -237,7 +234,7 @@ const styles = StyleSheet.create({
   },
   idle: { borderWidth: 1, borderColor: colors.secondaryText, margin: spacing.sm },
   // One more pixel of border, one less of margin: the text does not jump on focus.
-  focused: { borderWidth: 2, borderColor: CYAN, margin: spacing.sm - 1 },
+  focused: { borderWidth: 2, borderColor: colors.cyan, margin: spacing.sm - 1 },
   fourLines: { height: 4 * 26 + 2 * spacing.sm, textAlignVertical: 'top' },
   fileRow: {
     flexDirection: 'row',
@@ -248,7 +245,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.background,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -78,6 +78,9 @@ export function Profile({ id, token }: TabPageProps) {
                 {...props}
                 style={styles.tabBar}
                 indicatorStyle={styles.indicator}
+                // The library's default fades the other tabs to 70 %, too faint on the blue bar.
+                activeColor={colors.onDark}
+                inactiveColor={colors.onDark}
                 options={Object.fromEntries(
                   ROUTES.map((r) => [
                     r.key,

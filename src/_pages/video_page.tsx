@@ -80,7 +80,7 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
           onPress={toggle}
           style={styles.fab}
         >
-          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color="#FFFFFF" />
+          <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color={colors.onDark} />
         </Pressable>
         {failed && (
           <Text style={styles.failed} testID="video.failed" accessibilityRole="alert">
@@ -93,7 +93,7 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%' },
   // The button at the bottom right, and under it what went wrong.

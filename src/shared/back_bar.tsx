@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   },
   raised: {
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import type { PressableProps, StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './text';
@@ -17,6 +17,8 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
   color?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** For moving the focus to the button. */
+  ref?: Ref<View>;
 }
 
 /** The app's one button: a Pressable with a label, a preset look and a pressed state. */
@@ -28,6 +30,7 @@ export function Button({
   style,
   labelStyle,
   disabled,
+  ref,
   ...rest
 }: ButtonProps) {
   const look =
@@ -39,6 +42,7 @@ export function Button({
   const labelColor = preset === 'filled' ? colors.onDark : color;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}

@@ -4,23 +4,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './text';
-import { fontSizes, rtlText } from './theme';
+import { fontSizes, panelColors, rtlText, shadows } from './theme';
 
-/** Colours that carry meaning on the control panel. */
-export const panelColors = {
-  start: '#4CAF50',
-  stop: '#F44336',
-  step: '#448AFF',
-  digitSelected: '#2196F3',
-  digitOther: '#FFFFFF',
-  digitBar: '#000000',
-  grindingBorder: '#00FFFF',
-  surface: '#E6EBF1',
-  /** Stop all and the warning of a drop: darker than the stop label's red, so white text on it reads. */
-  alarm: '#C62828',
-  /** The notice that the panel stopped the machine itself. */
-  notice: '#5D4037',
-} as const;
+export { panelColors };
 
 export const START_BUTTON = 75;
 export const STEP_BUTTON = 50;
@@ -51,7 +37,7 @@ export function shade(hex: string, amount: number): string {
 function raised(pressed: boolean): string {
   const d = pressed ? DEPTH / 4 : DEPTH / 2;
   const blur = pressed ? DEPTH / 2 : DEPTH;
-  return `${-d}px ${-d}px ${blur}px rgba(255, 255, 255, 0.9), ${d}px ${d}px ${blur}px rgba(0, 0, 0, ${SHADOW_ALPHA})`;
+  return `${-d}px ${-d}px ${blur}px ${shadows.pushLight}, ${d}px ${d}px ${blur}px ${shadows.pushShadow(SHADOW_ALPHA)}`;
 }
 
 export interface ControlButtonProps {
@@ -140,7 +126,9 @@ export function ControlLabel({ text, fontSize = fontSizes.sm }: { text: string; 
 }
 
 export function StepIcon({ way, size = 26 }: { way: 'increment' | 'decrement'; size?: number }) {
-  return <MaterialIcons name={way === 'increment' ? 'add' : 'remove'} size={size} color="#FFFFFF" />;
+  return (
+    <MaterialIcons name={way === 'increment' ? 'add' : 'remove'} size={size} color={panelColors.onButton} />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -156,7 +144,7 @@ const styles = StyleSheet.create({
   controlLabel: {
     ...rtlText,
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: panelColors.onButton,
     paddingHorizontal: 4,
   },
 });

@@ -9,7 +9,7 @@ import { A11Y_LABELS } from './a11y_labels';
 import { logout } from './logout';
 import { showNotice } from './notices';
 import { Text } from './text';
-import { colors } from './theme';
+import { colors, rtlText } from './theme';
 import { useBackAction } from '../platform/back_action';
 import { openExternalUrl } from '../platform/url_opener';
 
@@ -79,7 +79,7 @@ function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }
             }}
           >
             <Text style={styles.title}>{e.title}</Text>
-            <MaterialIcons name={e.icon} size={24} color="#616161" />
+            <MaterialIcons name={e.icon} size={24} color={colors.icon} />
           </Pressable>
         ))}
       </ScrollView>
@@ -126,8 +126,8 @@ export function AppDrawer({
 const styles = StyleSheet.create({
   // The closed panel waits beyond the right edge: it must not widen the page.
   frame: { flex: 1, overflow: 'hidden' },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: '#FFFFFF' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: colors.background },
+  scrim: { backgroundColor: colors.scrim },
   panel: { flex: 1 },
   header: { backgroundColor: colors.drawerHeader, paddingBottom: 16, alignItems: 'center' },
   row: {
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 52,
   },
-  pressed: { backgroundColor: '#EEEEEE' },
-  title: { fontSize: 16, color: colors.text, writingDirection: 'rtl' },
+  pressed: { backgroundColor: colors.pressed },
+  title: { ...rtlText, fontSize: 16, color: colors.text },
 });

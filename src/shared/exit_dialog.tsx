@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Button } from './button';
 import { Text } from './text';
 import { colors, fontSizes, spacing } from './theme';
 import type { DialogStop } from '../platform/dialog_keys';
@@ -10,9 +11,6 @@ export const EXIT_TITLE = 'Are you sure?';
 export const EXIT_TEXT = 'You will exit by pressing Yes';
 export const EXIT_NO = 'No';
 export const EXIT_YES = 'Yes';
-
-// The app's light blue reads at 2.7:1 on white; this darker one at 4.8:1.
-const BUTTON_TEXT = '#0277BD';
 
 /** The question before leaving the panel; anything but "Yes" answers "No". */
 export function ExitDialog({
@@ -49,24 +47,24 @@ export function ExitDialog({
           <Text style={styles.title}>{EXIT_TITLE}</Text>
           <Text style={styles.text}>{EXIT_TEXT}</Text>
           <View style={styles.buttons}>
-            <Pressable
+            <Button
               ref={no}
+              preset="text"
+              label={EXIT_NO}
               testID="exit-no"
-              accessibilityRole="button"
               onPress={onNo}
               style={styles.button}
-            >
-              <Text style={styles.buttonText}>{EXIT_NO}</Text>
-            </Pressable>
-            <Pressable
+              labelStyle={styles.buttonText}
+            />
+            <Button
               ref={yes}
+              preset="text"
+              label={EXIT_YES}
               testID="exit-yes"
-              accessibilityRole="button"
               onPress={onYes}
               style={styles.button}
-            >
-              <Text style={styles.buttonText}>{EXIT_YES}</Text>
-            </Pressable>
+              labelStyle={styles.buttonText}
+            />
           </View>
         </Pressable>
       </Pressable>
@@ -75,8 +73,14 @@ export function ExitDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: spacing.xl, minWidth: 280, maxWidth: 420 },
+  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: colors.background,
+    borderRadius: 10,
+    padding: spacing.xl,
+    minWidth: 280,
+    maxWidth: 420,
+  },
   title: { fontSize: fontSizes.lg, color: colors.text, marginBottom: spacing.md },
   text: { fontSize: fontSizes.md, color: colors.secondaryText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
@@ -85,10 +89,11 @@ const styles = StyleSheet.create({
     minWidth: 44,
     minHeight: 44,
     paddingHorizontal: spacing.md,
+    paddingVertical: 0,
     marginLeft: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
   },
-  buttonText: { fontSize: fontSizes.md, color: BUTTON_TEXT },
+  buttonText: { fontSize: fontSizes.md },
 });

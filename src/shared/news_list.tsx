@@ -8,7 +8,6 @@ import { RefreshList } from '../platform/refresh_list';
 import { openExternalUrl } from '../platform/url_opener';
 
 export const LINK_TEXT = 'مشاهده در وبسایت';
-const LINK_BLUE = '#2196F3';
 
 function open(item: News): void {
   // A missing address has nothing to open; a failed opening is only logged.
@@ -88,7 +87,7 @@ const styles = StyleSheet.create({
     elevation: 5,
     // A drag over the list pulls it; it should not select the cards' text.
     userSelect: 'none',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -117,6 +116,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: 10,
   },
-  link: { color: LINK_BLUE, textDecorationLine: 'underline', fontSize: fontSizes.sm },
+  link: { color: colors.link, textDecorationLine: 'underline', fontSize: fontSizes.sm },
   date: { color: colors.secondaryText, fontSize: fontSizes.sm },
 });

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from './button';
 import { Text } from './text';
-import { colors } from './theme';
+import { colors, rtlText } from './theme';
 
 /** Whoever a notice belongs to (a page); it goes when they say so. None: the whole app's. */
 export type NoticeOwner = object;
@@ -220,17 +221,19 @@ export function NoticeHost() {
             </Text>
           </View>
           {bar.action && (
-            <Pressable
+            <Button
               testID="messageBar.action"
-              accessibilityRole="button"
+              preset="text"
+              color={colors.barAction}
+              label={bar.action.label}
               onPress={() => {
                 notices.hideBar(bar.id);
                 bar.action?.onPress();
               }}
               hitSlop={8}
-            >
-              <Text style={styles.barAction}>{bar.action.label}</Text>
-            </Pressable>
+              style={styles.barActionBox}
+              labelStyle={styles.barAction}
+            />
           )}
         </View>
       )}
@@ -250,14 +253,12 @@ const styles = StyleSheet.create({
     color: colors.onDark,
     fontWeight: 'bold',
     fontSize: 15,
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    ...rtlText,
   },
   noticeMessage: {
     color: colors.onDark,
     fontSize: 14,
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    ...rtlText,
     marginTop: 2,
   },
   bar: {
@@ -274,6 +275,7 @@ const styles = StyleSheet.create({
   },
   barLines: { flex: 1 },
   barTitle: { fontWeight: 'bold' },
-  barText: { color: colors.onDark, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
-  barAction: { color: '#80D8FF', fontSize: 14, fontWeight: 'bold' },
+  barText: { ...rtlText, color: colors.onDark, fontSize: 14 },
+  barActionBox: { paddingHorizontal: 0, paddingVertical: 0 },
+  barAction: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './drawer';
 import { Text } from './text';
-import { colors } from './theme';
+import { colors, shadows } from './theme';
 
 export const MENU_LABEL = 'منو';
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     zIndex: 1,
     elevation: 4,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadows.bar,
   },
   // The bar runs left to right: its title sits at the start, whatever its script.
   title: { flex: 1, fontSize: 18, textAlign: 'left' },

@@ -1,7 +1,7 @@
 import type { TextInputProps, TextProps } from 'react-native';
 import { Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
 
-import { fonts } from './theme';
+import { colors, fonts } from './theme';
 
 // React Native has no app-wide font setting: every text goes through these.
 
@@ -17,6 +17,13 @@ export function Text({ style, ...rest }: TextProps) {
   return <RNText {...rest} style={[{ fontFamily: family(style) }, style]} />;
 }
 
-export function TextInput({ style, ...rest }: TextInputProps) {
-  return <RNTextInput {...rest} style={[{ fontFamily: fonts.regular }, style]} />;
+// Hints in grey, so an empty field does not look filled in.
+export function TextInput({ style, placeholderTextColor = colors.hint, ...rest }: TextInputProps) {
+  return (
+    <RNTextInput
+      {...rest}
+      placeholderTextColor={placeholderTextColor}
+      style={[{ fontFamily: fonts.regular }, style]}
+    />
+  );
 }

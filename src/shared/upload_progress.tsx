@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', gap: 4 },
   // Left to right: the bar fills the way the bytes go, the figure beside it.
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: colors.lightGrey, overflow: 'hidden' },
   fill: { height: 3, backgroundColor: colors.primary },
   percent: { fontSize: fontSizes.xs, color: colors.text, minWidth: 30, textAlign: 'center' },
 });

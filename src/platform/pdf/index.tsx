@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
+import { colors } from '../../shared/theme';
 import { newHttpClient } from '../http';
 import { pdfCache } from '../pdf_cache';
 
@@ -32,7 +33,7 @@ function PdfView({ document, onError, testID }: PdfViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });
 
 export const pdfPlatform = { loadPdf, releasePdf, PdfView } satisfies PdfPlatform;
 export { loadPdf, releasePdf, PdfView };

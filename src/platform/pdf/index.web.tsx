@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
 import { looksLikePdf, PdfLoadError } from './types';
+import { colors } from '../../shared/theme';
 import { newHttpClient } from '../http';
 
 // What a screen reader says for the two zoom buttons.
@@ -101,7 +102,7 @@ function ZoomButton({
       onPress={onPress}
       style={[styles.zoomButton, disabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={colors.onDark} />
     </Pressable>
   );
 }
@@ -165,15 +166,15 @@ function PdfPage({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#9E9E9E' },
+  fill: { flex: 1, backgroundColor: colors.pdfBackground },
   pages: { paddingVertical: 8 },
-  page: { backgroundColor: '#FFFFFF', marginBottom: 8 },
+  page: { backgroundColor: colors.background, marginBottom: 8 },
   zoom: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row', gap: 8 },
   zoomButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.pdfControls,
     alignItems: 'center',
     justifyContent: 'center',
   },

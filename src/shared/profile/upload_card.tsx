@@ -8,7 +8,7 @@ import { Button } from '../button';
 import type { PageNotices } from '../page_notices';
 import { usePageNotices } from '../page_notices';
 import { Text } from '../text';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, rtlText, spacing } from '../theme';
 import { UploadProgress } from '../upload_progress';
 import { PROFILE_TEXTS, UPLOAD_STATUS_TEXTS } from './texts';
 
@@ -67,11 +67,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: 8,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
   status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  statusText: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+  statusText: { ...rtlText, fontSize: fontSizes.sm, color: colors.text, textAlign: 'center' },
 });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   first: { marginTop: 16 },
   blockText: { ...rtlText, textAlignVertical: 'top' },
   label: { color: colors.secondaryText, fontSize: fontSizes.sm },
-  value: { color: '#000000', fontSize: fontSizes.md },
+  value: { color: colors.strongText, fontSize: fontSizes.md },
   iconLine: { ...rtlRow, alignItems: 'center', gap: 5, marginTop: 8, marginRight: 24 },
   iconText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
   ltr: { writingDirection: 'ltr' },

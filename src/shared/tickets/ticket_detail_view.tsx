@@ -10,14 +10,11 @@ import { responsePictureUrl } from '../../services/file_urls';
 import { Button } from '../button';
 import { FitText } from '../fit_text';
 import { Text } from '../text';
-import { fontSizes, rtlText } from '../theme';
+import { colors, fontSizes, rtlText } from '../theme';
 
 export const WAITING_TEXT = 'در انتظار پاسخ...';
 export const ATTACHMENT_LABEL = 'ضمیمه';
-export const CYAN = '#00BCD4';
-const STRIP_BLACK = '#000000';
-const FRAME_GREY = '#607D8B';
-const MID_GREY = 'rgba(0, 0, 0, 0.54)';
+export const CYAN = colors.cyan;
 
 /** The answer text starts at this size and shrinks to fit, never below the minimum. */
 export const ANSWER_FONT_SIZE = 16;
@@ -83,7 +80,7 @@ function ResponseRow({
     <View testID={`response.row.${index}`} style={[styles.row, { minHeight: height }]}>
       <View
         testID={`response.strip.${index}`}
-        style={[styles.strip, { backgroundColor: index % 2 === 0 ? CYAN : STRIP_BLACK }]}
+        style={[styles.strip, { backgroundColor: index % 2 === 0 ? CYAN : colors.strip }]}
       />
       <View style={styles.topLine}>
         <Text style={styles.date} testID={`response.date.${index}`}>
@@ -159,31 +156,31 @@ function Attachment({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  waiting: { ...rtlText, textAlign: 'center', color: MID_GREY, fontSize: fontSizes.md },
+  waiting: { ...rtlText, textAlign: 'center', color: colors.secondaryText, fontSize: fontSizes.md },
   list: { alignSelf: 'stretch', marginHorizontal: 8, marginVertical: 3 },
   row: {
     marginHorizontal: 8,
     marginVertical: 3,
     paddingTop: 10,
     paddingBottom: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 4,
     elevation: 1,
   },
   strip: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 5 },
   // Left to right: the date, 20 from the left, then the author, whose name may wrap.
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingLeft: 20, paddingRight: 17 },
-  date: { color: MID_GREY, fontSize: fontSizes.xs },
-  author: { ...rtlText, flex: 1, color: MID_GREY, fontSize: fontSizes.sm },
+  date: { color: colors.secondaryText, fontSize: fontSizes.xs },
+  author: { ...rtlText, flex: 1, color: colors.secondaryText, fontSize: fontSizes.sm },
   column: { flex: 1, marginLeft: 10, maxWidth: '100%', alignSelf: 'flex-start' },
   answerBox: { flex: 1, marginTop: 5, paddingRight: 17 },
-  answer: { ...rtlText, color: '#000000' },
+  answer: { ...rtlText, color: colors.strongText },
   attachment: { marginLeft: 10, marginTop: 5, alignSelf: 'flex-start' },
   thumbFrame: {
     width: 50,
     height: 50,
     borderWidth: 1,
-    borderColor: FRAME_GREY,
+    borderColor: colors.frame,
     borderRadius: 10,
     overflow: 'hidden',
   },

@@ -10,8 +10,7 @@ import { NewAnswerMark } from './new_answer_mark';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText } from '../theme';
 
-export const ANSWERED_GREEN = '#4CAF50';
-const TITLE_GREY = 'rgba(0, 0, 0, 0.87)';
+export const ANSWERED_GREEN = colors.answered;
 
 /** A card's shadow: red below 100, then green below 75, then blue below 50, in that order. */
 export function drawShadowColor(random: SeededRandom): string {
@@ -94,6 +93,8 @@ function TicketCard({
   onPress(): void;
 }) {
   const answered = ticket.isAnswered === true;
+  // The mid grey is too light on the green card.
+  const secondary = answered ? colors.answeredSecondary : colors.secondaryText;
   return (
     <Pressable
       testID={`ticket.card.${index}`}
@@ -112,14 +113,14 @@ function TicketCard({
     >
       {/* The card grows with a long title; only the description is cut. */}
       <View style={styles.side}>
-        <Text style={styles.date} testID={`ticket.date.${index}`}>
+        <Text style={[styles.date, { color: secondary }]} testID={`ticket.date.${index}`}>
           {datePart(ticket.createdAt)}
         </Text>
         <MaterialIcons
           testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
           name={answered ? 'check' : 'access-time'}
           size={22}
-          color={colors.secondaryText}
+          color={secondary}
         />
       </View>
       <View style={styles.heading}>
@@ -127,7 +128,7 @@ function TicketCard({
           {ticket.title ?? ''}
         </Text>
         <Text
-          style={[styles.description, { maxWidth: descriptionWidth }]}
+          style={[styles.description, { maxWidth: descriptionWidth, color: secondary }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID={`ticket.description.${index}`}
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   },
   side: { justifyContent: 'space-between', alignItems: 'flex-start' },
   heading: { flex: 1, alignItems: 'flex-end' },
-  title: { ...rtlText, alignSelf: 'stretch', color: TITLE_GREY, fontSize: fontSizes.lg },
+  title: { ...rtlText, alignSelf: 'stretch', color: colors.answeredTitle, fontSize: fontSizes.lg },
   description: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm },
   date: { color: colors.secondaryText, fontSize: fontSizes.xs },
 });
