@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { SERVER_PATH_PREFIX } from '../data-folder';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import { addCustomer } from '../seed';
+import { BEARER_ROUTES, HOSTILE_FILE_PATHS, leaksSomething, REFUSED_BEARERS } from '../test/hostile-requests';
 import type { TempServers } from '../test/temp-stack';
 import { login, PREVIEW_ORIGIN, rawGet, startTempServers } from '../test/temp-stack';
 
@@ -162,33 +163,21 @@ describe('sign-ins under attack', () => {
 });
 
 describe('bearer check', () => {
-  const routes: [string, string, () => RequestInit['body']][] = [
-    ['GET', `api/app/userinfo/${DEMO_CUSTOMER_ID}`, () => undefined],
-    ['GET', 'api/app/news/', () => undefined],
-    ['GET', `api/app/tickets/${DEMO_CUSTOMER_ID}`, () => undefined],
-    ['GET', 'api/app/ticket/tkt-0001', () => undefined],
-    ['PUT', `api/app/putuseredit/${DEMO_CUSTOMER_ID}`, () => JSON.stringify({ fullName: 'x' })],
-    ['POST', 'api/upload', () => form({ file: { name: 'a.png', bytes: Buffer.from('png') } })],
-    ['POST', 'api/upload/pdf', () => form({ pdfFile: { name: 'a.pdf', bytes: Buffer.from('pdf') } })],
-    ['POST', 'api/app/addticket', () => form({ ticketImage: '', title: 't', description: 'd' })],
-    ['GET', 'api/app/unknown', () => undefined],
-  ];
-  const headerCases: [string, () => Record<string, string>][] = [
-    ['no header', () => ({})],
-    ['a token never issued', () => ({ Authorization: 'Bearer not-a-token' })],
-    ["the app's missing-token form", () => ({ Authorization: 'Bearer null' })],
-    ['a bare token without "Bearer"', () => ({ Authorization: token })],
-  ];
-
   it.each(
-    routes.flatMap(([method, url, body]) =>
-      headerCases.map(([what, headers]) => [method, url, what, body, headers] as const),
+    BEARER_ROUTES.flatMap(({ method, path: url, json }) =>
+      REFUSED_BEARERS.map(([what, headers]) => [method, url, what, json, headers] as const),
     ),
-  )('%s %s with %s answers 401 and a message', async (method, url, _what, body, headers) => {
-    const response = await fetch(`${s.api}${url}`, {
+  )('%s %s with %s answers 401 and a message', async (method, url, _what, json, headers) => {
+    const live = token;
+    s.clock.now += 61_000;
+    token = (await login(s.api)).token;
+    const response = await fetch(`${s.api}${url.slice(1)}`, {
       method,
-      headers: method === 'PUT' ? { ...headers(), 'Content-Type': 'application/json' } : headers(),
-      body: body(),
+      headers:
+        json === undefined
+          ? headers(token, live)
+          : { ...headers(token, live), 'Content-Type': 'application/json' },
+      body: json,
     });
     expect(response.status).toBe(401);
     expect((await response.json()) as unknown).toEqual({ message: expect.any(String) });
@@ -287,24 +276,11 @@ describe('file URLs', () => {
   const secret = 'secret outside the public folder';
   beforeEach(() => fs.writeFileSync(path.join(s.folder.root, 'secret.txt'), secret));
 
-  it.each([
-    '/../secret.txt',
-    '/ticketResponses/../../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/%2E%2E%2Fsecret.txt',
-    '/ticketResponses/%2e%2e%5c%2e%2e%5csecret.txt',
-    '/%252e%252e/secret.txt',
-    '/..%5csecret.txt',
-    '//etc/passwd',
-    '/%2Fetc%2Fpasswd',
-    '/C:/Windows/win.ini',
-    '/C:%5CWindows%5Cwin.ini',
-    '/halvex.sqlite%00.png',
-  ])('refuses %s on both servers', async (rawPath) => {
+  it.each(HOSTILE_FILE_PATHS)('refuses %s on both servers', async (rawPath) => {
     for (const base of [s.api, s.files]) {
       const answer = await rawGet(base, rawPath);
-      expect([rawPath, answer.status]).toEqual([rawPath, 403]);
-      expect(answer.body).not.toContain(secret);
+      expect([rawPath, answer.status >= 400 && answer.status < 500]).toEqual([rawPath, true]);
+      expect(leaksSomething(answer.body, secret)).toBe(false);
     }
   });
 

@@ -14,6 +14,12 @@ import { DEMO_CUSTOMER_ID } from '../../devserver/demo-data';
 import type { Relay } from '../../devserver/relay';
 import { startRelay } from '../../devserver/relay';
 import { addCustomer } from '../../devserver/seed';
+import {
+  BEARER_ROUTES,
+  HOSTILE_FILE_PATHS,
+  leaksSomething,
+  REFUSED_BEARERS,
+} from '../../devserver/test/hostile-requests';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { login, PREVIEW_ORIGIN, startTempServers } from '../../devserver/test/temp-stack';
 
@@ -210,42 +216,14 @@ describe('relay', () => {
 });
 
 describe('file URLs', () => {
-  const paths = [
-    '/../secret.txt',
-    '/ticketResponses/../../secret.txt',
-    '/./../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/.%2e/secret.txt',
-    '/%2E%2E%2Fsecret.txt',
-    '/ticketResponses/..%2f..%2fsecret.txt',
-    '/ticketResponses/%2e%2e%5c%2e%2e%5csecret.txt',
-    '/%252e%252e/secret.txt',
-    '/%25252e%25252e/secret.txt',
-    '/..%5csecret.txt',
-    '/..\\secret.txt',
-    '/%c0%ae%c0%ae/secret.txt',
-    '/..;/secret.txt',
-    '/ticketResponses/..%00/secret.txt',
-    '//etc/passwd',
-    '/%2Fetc%2Fpasswd',
-    '/%2F%2Fetc/passwd',
-    '/C:/Windows/win.ini',
-    '/C:%5CWindows%5Cwin.ini',
-    '/%5C%5Cserver%5Cshare%5Csecret.txt',
-    '/file:///etc/passwd',
-    '/halvex.sqlite',
-    '/../halvex.sqlite',
-    '/../contracts/contract-1.pdf',
-    '/api/pdf/..%2F..%2Fhalvex.sqlite',
-    '/api/pdf/%2E%2E%2Fsecret.txt',
-  ];
+  const paths = HOSTILE_FILE_PATHS;
   it.each(paths)('refuses %s on both servers', async (rawPath) => {
     for (const [name, base] of [
       ['API server', s.api],
       ['file server', s.files],
     ]) {
       const r = await raw(base, 'GET', rawPath);
-      const leaked = r.body.includes(SECRET) || r.body.includes('SQLite format') || r.body.includes('root:');
+      const leaked = leaksSomething(r.body, SECRET);
       note(
         'files',
         `${name} ${rawPath}`,
@@ -263,27 +241,6 @@ describe('file URLs', () => {
 
 describe('tokens', () => {
   const own = DEMO_CUSTOMER_ID;
-  const routes: [string, string, string | undefined][] = [
-    ['GET', `/api/app/userinfo/${own}`, undefined],
-    ['GET', '/api/app/news/', undefined],
-    ['GET', `/api/app/tickets/${own}`, undefined],
-    ['GET', '/api/app/ticket/tkt-0001', undefined],
-    ['PUT', `/api/app/putuseredit/${own}`, JSON.stringify({ fullName: 'نفوذی' })],
-    ['POST', '/api/upload', undefined],
-    ['POST', '/api/upload/pdf', undefined],
-    ['POST', '/api/app/addticket', undefined],
-  ];
-  const headerCases: [string, () => Record<string, string>][] = [
-    ['no Authorization', () => ({})],
-    ['"Bearer " alone', () => ({ Authorization: 'Bearer ' })],
-    ['"Bearer null"', () => ({ Authorization: 'Bearer null' })],
-    ['a token never issued', () => ({ Authorization: 'Bearer bm90LWEtdG9rZW4' })],
-    ['an expired token', () => ({ Authorization: `Bearer ${expiredToken}` })],
-    ['the token without "Bearer"', () => ({ Authorization: token })],
-    ['the token under another scheme', () => ({ Authorization: `Basic ${token}` })],
-    ['the token with a tail', () => ({ Authorization: `Bearer ${token}x` })],
-    ['the token cut short', () => ({ Authorization: `Bearer ${token.slice(0, -1)}` })],
-  ];
 
   it('lets a live token in (so the refusals below mean something)', async () => {
     expect((await raw(s.api, 'GET', '/api/app/news/', { Authorization: `Bearer ${token}` })).status).toBe(
@@ -292,15 +249,15 @@ describe('tokens', () => {
   });
 
   it.each(
-    routes.flatMap(([method, p, body]) =>
-      headerCases.map(([what, h]) => [method, p, what, h, body] as const),
+    BEARER_ROUTES.flatMap(({ method, path: p, json }) =>
+      REFUSED_BEARERS.map(([what, h]) => [method, p, what, h, json] as const),
     ),
   )('refuses %s %s with %s', async (method, p, what, headers, body) => {
     const r = await raw(
       s.api,
       method,
       p,
-      { ...headers(), ...(body ? { 'Content-Type': 'application/json' } : {}) },
+      { ...headers(token, expiredToken), ...(body ? { 'Content-Type': 'application/json' } : {}) },
       body,
     );
     note('tokens', `${method} ${p} with ${what}`, r.status === 401, `status ${r.status}`);
