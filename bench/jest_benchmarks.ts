@@ -83,8 +83,8 @@ export async function jestBenchmarkRows(): Promise<BenchRow[]> {
       id: 'P3',
       measure: `ticket list first render (RNTL), 10,000 tickets vs 10 (medians ${t.many.toFixed(1)} ms vs ${t.few.toFixed(1)} ms)`,
       value: `${t.ratio.toFixed(2)} x`,
-      goal: '<= 1.5 x',
-      met: t.ratio <= 1.5,
+      goal: '<= 1.1 x',
+      met: t.ratio <= 1.1,
     },
     {
       id: 'P6',

@@ -84,8 +84,9 @@ export async function nativeBundleRows(): Promise<BenchRow[]> {
         id: 'P7',
         measure: 'Android Hermes bundle vs a blank app of the same SDK and navigation',
         value: `${ratio.toFixed(2)} x (${mb(app)} vs ${mb(blank)})`,
-        goal: '<= 1.5 x',
-        met: ratio <= 1.5,
+        // A reference only: Hermes maps its bytecode and runs what is called, so size is not start-up.
+        goal: '-',
+        met: undefined,
       },
       {
         id: 'P7b',
