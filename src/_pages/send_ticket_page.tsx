@@ -13,7 +13,8 @@ import {
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_TEXTS, TicketDraft } from '../controllers/ticket_draft';
 import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
-import { STATE, uploadState } from '../controllers/upload_state';
+import type { UploadState } from '../controllers/upload_state';
+import { STATE } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { draftStore } from '../platform/draft_store';
@@ -123,7 +124,7 @@ const SendTicketForm = observer(function SendTicketForm({
           />
           <View style={[styles.fileRow, { height: height * 0.1 }]}>
             <View style={styles.slot}>
-              <FileSlot />
+              <FileSlot files={form.files} />
             </View>
             <Button
               testID="sendTicket.choose"
@@ -176,14 +177,22 @@ const DraftLine = observer(function DraftLine({ draft }: { draft: TicketDraft })
   );
 });
 
-/** Watches the shared upload state; it may show what the profile left there. */
-const FileSlot = observer(function FileSlot() {
-  const state = uploadState.value;
-  if (state === STATE.UPLOAD) return <UploadProgress testID="sendTicket.progress" />;
+/** This form's own upload state, and the name of the file it will send. */
+const FileSlot = observer(function FileSlot({ files }: { files: UploadState }) {
+  const state = files.uploadState.value;
+  if (state === STATE.UPLOAD) return <UploadProgress files={files} testID="sendTicket.progress" />;
+  const chosen = state === STATE.PICKED ? files.shownFile : undefined;
   return (
-    <Text style={styles.slotText} testID="sendTicket.slot">
-      {SLOT_TEXTS[state]}
-    </Text>
+    <>
+      <Text style={styles.slotText} testID="sendTicket.slot">
+        {SLOT_TEXTS[state]}
+      </Text>
+      {chosen && (
+        <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle" testID="sendTicket.fileName">
+          {chosen.name}
+        </Text>
+      )}
+    </>
   );
 });
 
@@ -254,6 +263,7 @@ const styles = StyleSheet.create({
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slotText: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.sm },
+  fileName: { textAlign: 'center', alignSelf: 'stretch', color: colors.secondaryText, fontSize: fontSizes.xs },
   choose: { elevation: 2 },
   send: { position: 'absolute', left: 24, right: 24, borderRadius: 10, paddingVertical: 0 },
 });

@@ -8,7 +8,7 @@ import { renderPage, stackRoutes } from '../../../test/render';
 import { Profile } from '../../_pages/user_profile';
 import { config } from '../../config';
 import { resetRegistry } from '../../controllers/registry';
-import { resetUploadState, STATE, uploadState } from '../../controllers/upload_state';
+import { receiptUploadState, resetUploadState, STATE } from '../../controllers/upload_state';
 import { navigationRef } from '../../navigation';
 import { SERVER_FOLDER } from '../../services/file_urls';
 import { A11Y_LABELS } from '../a11y_labels';
@@ -165,11 +165,11 @@ describe('financial tab', () => {
     [STATE.PICKED, UPLOAD_STATUS_TEXTS.PICKED],
     [STATE.SUCCESS, UPLOAD_STATUS_TEXTS.SUCCESS],
     [STATE.ERROR, UPLOAD_STATUS_TEXTS.ERROR],
-  ])('the upload card shows %s as its text and follows the app-wide state', async (state, text) => {
+  ])('the upload card shows %s as its text and follows the receipt card’s state', async (state, text) => {
     await openTab('financial');
-    act(() => uploadState.set(state));
+    act(() => receiptUploadState.uploadState.set(state));
     expect(screen.getByTestId('upload.status')).toHaveTextContent(text);
-    act(() => uploadState.set(STATE.UPLOAD));
+    act(() => receiptUploadState.uploadState.set(STATE.UPLOAD));
     expect(screen.getByTestId('upload.progress')).toBeTruthy();
   });
 
