@@ -111,7 +111,7 @@ describe('an expired session', () => {
     await page.getByText('ورود دوباره').click();
     await page.locator(login.submit).waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     await page.waitForTimeout(500);
     expect(await bar.count()).toBe(0);
   });

@@ -20,7 +20,10 @@ describe('session', () => {
     await machinesTab.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await machinesTab.getAttribute('aria-selected')).toBe('true');
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toMatch(/\S{16,}/);
-    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).not.toBeNull();
+    // The session lives with the tab; only the name last typed is shared.
+    expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).not.toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
     // The token lives in session storage only.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     const token = await page.evaluate(() => sessionStorage.getItem('secret:userToken'));
@@ -34,7 +37,7 @@ describe('session', () => {
     await page.getByText('خروج').click();
 
     await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 5_000 });
-    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toBeNull();
   });
@@ -46,7 +49,7 @@ describe('session', () => {
     expect(await page.locator('[data-testid="notice.title"]').innerText()).toBe('خطا');
     expect((await page.locator('[data-testid="notice.message"]').innerText()).length).toBeGreaterThan(0);
     expect(await page.locator('[data-testid="home.tab.1"]').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     await screenshot(page, 'session-refused');
   });
 
@@ -65,7 +68,9 @@ describe('session', () => {
     await signIn(first.page, 'demo', 'demo');
     await first.page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
     const kept = await first.context.storageState();
-    expect(JSON.stringify(kept)).toContain('pref:userId');
+    // What a browser keeps across a restart: the name last typed, nothing of the session.
+    expect(JSON.stringify(kept)).toContain('pref:userName');
+    expect(JSON.stringify(kept)).not.toContain('pref:userId');
 
     const { page } = await app.open('/', { storageState: kept });
     const bearers: string[] = [];
@@ -76,8 +81,7 @@ describe('session', () => {
     await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.locator('[data-testid="home.tab.1"]').count()).toBe(0);
     expect(bearers).toEqual([]);
-    // The id that had lost its token is gone too.
-    expect(await page.evaluate(() => localStorage.getItem('pref:userId'))).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
   });
 

@@ -21,7 +21,8 @@ import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
 import { logout } from './shared/logout';
-import { NoticeHost, showSessionExpired } from './shared/notices';
+import { NoticeHost } from './shared/notices';
+import { sessionBar } from './shared/session_bar';
 import { appTheme } from './shared/theme';
 
 export const APP_TITLE = 'Halvex';
@@ -119,8 +120,8 @@ function escapeBack(): boolean {
 function useSessionExpiredBar(): void {
   useEffect(
     () =>
-      sessionExpiry.subscribe(() => {
-        showSessionExpired(() => void logout());
+      sessionExpiry.subscribe((token) => {
+        sessionBar.raise(token, () => void logout());
       }),
     [],
   );

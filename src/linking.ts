@@ -9,6 +9,7 @@ import * as Linking from 'expo-linking';
 import { config } from './config';
 import type { HomeTabKey, RootStackParamList, RouteName } from './navigation';
 import { HOME_TAB_KEYS, navigationRef } from './navigation';
+import { dropForwardEntries } from './platform/browser_history';
 
 export const APP_SCHEME = 'halvex';
 
@@ -120,11 +121,14 @@ function needsSession(state: LinkState | NavigationState): boolean {
 class LinkSession {
   private open = false;
   private held: LinkState | undefined;
+  // Set by logout: the pages in the browser's history are the last session's.
+  private ended = false;
 
   /** A fresh start: no session yet, no link held. */
   restart(): void {
     this.open = false;
     this.held = undefined;
+    this.ended = false;
   }
 
   get isOpen(): boolean {
@@ -153,6 +157,7 @@ class LinkSession {
    */
   enter(home: RootStackParamList['MyHomePage'] = undefined): void {
     this.open = true;
+    this.ended = false;
     const target = this.held ?? { routes: [{ name: 'MyHomePage' }] };
     this.held = undefined;
     const routes = target.routes.map(({ name, params }, i) =>
@@ -165,19 +170,27 @@ class LinkSession {
     }
   }
 
-  /** Leaves the session (logout): from now on links wait for the next sign-in. */
+  /**
+   * Leaves the session (logout): from now on links wait for the next
+   * sign-in. Nothing of the last session is kept for it: no held link, and no
+   * way forward in the browser's history into its pages.
+   */
   leave(): void {
     this.open = false;
+    this.held = undefined;
+    this.ended = true;
+    dropForwardEntries(linkedPath({ routes: [{ name: 'Login' }] }));
   }
 
   /**
    * Called on every change of the stack: a page that needs a session, shown
-   * without one (the browser's back or forward into an old entry), is held
-   * and the splash runs instead.
+   * without one (the browser's back or forward into an old entry), gives way
+   * to the splash. It is held for after sign-in, unless it is a page of a
+   * session that was logged out.
    */
   readonly checkState = (state: NavigationState | undefined): void => {
     if (this.open || state === undefined || !needsSession(state)) return;
-    this.hold(linkedState(linkedPath(state)));
+    if (!this.ended) this.hold(linkedState(linkedPath(state)));
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SplashScreen' }] }));
   };
 

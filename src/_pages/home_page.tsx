@@ -16,6 +16,7 @@ import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { PageErrorBoundary } from '../shared/error_boundary';
 import { takeOver } from '../shared/handover';
+import { useBottomClearance } from '../shared/page_notices';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
 
@@ -56,6 +57,7 @@ export function HomeTabs({
   onSelect?: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const keepBarsAbove = useBottomClearance();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   // Counts selections, so choosing a tab always builds its page anew.
   const [built, setBuilt] = useState(0);
@@ -96,7 +98,7 @@ export function HomeTabs({
           </PageErrorBoundary>
         )}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={keepBarsAbove}>
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           const tint = selected ? colors.primary : '#757575';

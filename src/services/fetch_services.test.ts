@@ -124,11 +124,11 @@ describe('fetch services on the wire', () => {
     expect(calls[1].url).toBe(`${config.apiBase}api/app/ticket/t-9`);
   });
 
-  it('sends "Bearer null" when no token is stored', async () => {
+  it('sends no authorisation header when no token is stored', async () => {
     server.reply(json({ news: [] }));
     await expect(fetchNews(redirectingClient(server, calls))).resolves.toEqual([]);
-    expect(calls[0].init?.headers).toEqual({ Authorization: 'Bearer null' });
-    expect(server.requests[0].headers.authorization).toBe('Bearer null');
+    expect(calls[0].init?.headers).toEqual({});
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
   });
 
   it('fails every service on a 401 as a refused session, whatever the body', async () => {

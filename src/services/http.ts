@@ -1,7 +1,6 @@
 import { KEEP_LIMIT_CHARS } from './kept_answers';
 import { noteAuthorisedAnswer } from './session_expiry';
 import { getPreferences, PrefKeys } from '../platform/preferences';
-import type { Preferences } from '../platform/preferences';
 import { decodeUtf8, Utf8Error } from '../platform/utf8';
 
 /**
@@ -10,9 +9,13 @@ import { decodeUtf8, Utf8Error } from '../platform/utf8';
  */
 export type HttpClient = (url: string, init?: RequestInit) => Promise<Response>;
 
-/** The web API's one authorisation header; a missing token is sent as the text "null". */
-export function bearer(prefs: Preferences): string {
-  return `Bearer ${prefs.getString(PrefKeys.userToken) ?? 'null'}`;
+/**
+ * The web API's authorisation header for `token`. With no token there is
+ * none: "Bearer null" would be a made-up token, and the server's 401 to a
+ * call without one tells the session notice the same as an expired token.
+ */
+export function bearerHeaders(token: string | undefined): { Authorization?: string } {
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
 }
 
 /** An id as text: what the server knows it by. */
@@ -227,7 +230,7 @@ export async function getJson(
   const text = await withPatience(
     client,
     url,
-    { method: 'GET', headers: { Authorization: bearer(prefs) } },
+    { method: 'GET', headers: bearerHeaders(token) },
     (response) => {
       noteAuthorisedAnswer(response.status, token);
       refused = response.status === 401;

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { pathId, withPatience } from './http';
+import { bearerHeaders, pathId, withPatience } from './http';
 import { noteAuthorisedAnswer } from './session_expiry';
 import type { Customer } from '../data/customer';
 
@@ -53,7 +53,7 @@ export async function putUserEdit(
       userEditUrl + pathId(id),
       {
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
+        headers: { 'Content-Type': 'application/json', ...bearerHeaders(token) },
         body: editBody(inputs, shown),
       },
       async (response) => {

@@ -71,16 +71,39 @@ describe('the expired session', () => {
     expect(heard).toBe(0);
   });
 
-  it('is not told when no token is stored, or when the refused token was replaced meanwhile', async () => {
+  it('is told when a call without a stored token is refused, as for an expired one', async () => {
     refuse();
-    const prefs = await getPreferences();
-    await prefs.remove(PrefKeys.userToken);
+    const told: (string | undefined)[] = [];
+    const stopHere = sessionExpiry.subscribe((token) => told.push(token));
+    await (await getPreferences()).remove(PrefKeys.userToken);
     await fetchTickets(client, 'cust-1').catch(() => undefined);
+    await fetchUser(client, 'cust-1').catch(() => undefined);
+    await settle();
+    stopHere();
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(told).toEqual([undefined]);
+  });
 
+  it('is not told when the refused token was replaced meanwhile, nor when a token came after a refused call without one', async () => {
+    const prefs = await getPreferences();
     // A late answer to a call of the session before the latest sign-in.
     await prefs.setString(PrefKeys.userToken, 'tok-signed-in-again');
     noteAuthorisedAnswer(401, 'tok-old');
+    noteAuthorisedAnswer(401, undefined);
     await settle();
     expect(heard).toBe(0);
+  });
+
+  it('tells again after a reset (a logout) what it had told before', async () => {
+    await (await getPreferences()).remove(PrefKeys.userToken);
+    noteAuthorisedAnswer(401, undefined);
+    await settle();
+    noteAuthorisedAnswer(401, undefined);
+    await settle();
+    expect(heard).toBe(1);
+    sessionExpiry.reset();
+    noteAuthorisedAnswer(401, undefined);
+    await settle();
+    expect(heard).toBe(2);
   });
 });

@@ -1,16 +1,22 @@
 import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 
-type Listener = () => void;
+/** Told the token that was refused; undefined for a call that went out without one. */
+type Listener = (token: string | undefined) => void;
+
+// What `reportedFor` holds before anything was reported.
+const NOTHING = Symbol('nothing reported');
 
 /**
  * Notices the server turning the stored token away. The first 401 to a call
  * that carried the token still stored tells the listeners once; further
  * refusals of that token stay quiet, and a token from a new sign-in starts afresh.
+ * A call made with no token stored counts the same: the server refuses it as
+ * it refuses an expired one, and the user has to sign in again either way.
  */
 class SessionExpiry {
   private listeners = new Set<Listener>();
-  private reportedFor: string | undefined;
+  private reportedFor: string | undefined | typeof NOTHING = NOTHING;
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -21,13 +27,13 @@ class SessionExpiry {
 
   /** Called with the status of every answer to a call that carried `token`. */
   noteAnswer(status: number, token: string | undefined): void {
-    if (status !== 401 || token === undefined || token === this.reportedFor) return;
+    if (status !== 401 || token === this.reportedFor) return;
     this.reportedFor = token;
     void this.confirm(token);
   }
 
   // A late refusal of a token that was already replaced is no news.
-  private async confirm(token: string): Promise<void> {
+  private async confirm(token: string | undefined): Promise<void> {
     let stored: string | undefined;
     try {
       stored = (await getPreferences()).getString(PrefKeys.userToken);
@@ -36,12 +42,12 @@ class SessionExpiry {
       return;
     }
     if (stored !== token) return;
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) l(token);
   }
 
-  /** Forgets what was reported (tests). */
+  /** Forgets what was reported: the session has ended (logout), or a test starts. */
   reset(): void {
-    this.reportedFor = undefined;
+    this.reportedFor = NOTHING;
   }
 }
 

@@ -172,12 +172,12 @@ describe('uploadTicketImageApi', () => {
     await expect(uploadTicketImageApi('', 'a', 'b')).resolves.toBeUndefined();
   });
 
-  it('sends "Bearer null" and an empty customerId when nobody is signed in', async () => {
+  it('sends no authorisation header and an empty customerId when nobody is signed in', async () => {
     const prefs = await getPreferences();
     await prefs.remove(PrefKeys.userToken);
     await prefs.remove(PrefKeys.userId);
     await uploadTicketImageApi('', 'a', 'b');
-    expect(only().headers.authorization).toBe('Bearer null');
+    expect(only().headers).not.toHaveProperty('authorization');
     expect(multipartParts(only())[1].data.toString()).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { bearer, requestPatience, withPatience } from './http';
+import { bearerHeaders, requestPatience, withPatience } from './http';
 import { noteAuthorisedAnswer } from './session_expiry';
 import { buildMultipart } from '../platform/multipart';
 import type { UploadPart } from '../platform/multipart';
@@ -36,7 +36,7 @@ async function send(
   return withPatience(
     progressClient(onProgress),
     url,
-    { method: 'POST', body: form.body, headers: { ...form.headers, Authorization: bearer(prefs) } },
+    { method: 'POST', body: form.body, headers: { ...form.headers, ...bearerHeaders(token) } },
     async (response) => {
       noteAuthorisedAnswer(response.status, token);
       if (response.status !== 200) {

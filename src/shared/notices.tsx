@@ -5,10 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from './text';
 import { colors } from './theme';
 
+/** Whoever a notice belongs to (a page); it goes when they say so. None: the whole app's. */
+export type NoticeOwner = object;
+
 export interface TopNotice {
   id: number;
   title: string;
   message: string;
+  owner?: NoticeOwner;
 }
 
 export interface MessageBarOptions {
@@ -20,6 +24,7 @@ export interface MessageBarOptions {
   durationMs?: number;
   /** Goes before the bars already waiting; the one on screen waits, its time started over. */
   first?: boolean;
+  owner?: NoticeOwner;
 }
 
 export interface MessageBarHandle {
@@ -44,7 +49,9 @@ class NoticeCenter {
   private nextId = 1;
   private listeners = new Set<Listener>();
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private snapshot = { notices: this.notices, bar: undefined as ShownBar | undefined };
+  // What lies along the bottom of the screen (the home page's tab bar), by whose it is.
+  private clearances = new Map<NoticeOwner, number>();
+  private snapshot = { notices: this.notices, bar: undefined as ShownBar | undefined, clearance: 0 };
 
   subscribe = (l: Listener) => {
     this.listeners.add(l);
@@ -54,7 +61,11 @@ class NoticeCenter {
   getSnapshot = () => this.snapshot;
 
   private changed(): void {
-    this.snapshot = { notices: this.notices, bar: this.bars[0] };
+    this.snapshot = {
+      notices: this.notices,
+      bar: this.bars[0],
+      clearance: Math.max(0, ...this.clearances.values()),
+    };
     for (const l of this.listeners) l();
   }
 
@@ -72,9 +83,9 @@ class NoticeCenter {
     this.timers.delete(id);
   }
 
-  showNotice(title: string, message: string, durationMs = NOTICE_MS): MessageBarHandle {
+  showNotice(title: string, message: string, durationMs = NOTICE_MS, owner?: NoticeOwner): MessageBarHandle {
     const id = this.nextId++;
-    this.notices = [...this.notices, { id, title, message }];
+    this.notices = [...this.notices, { id, title, message, owner }];
     this.changed();
     this.after(id, durationMs, () => this.dismissNotice(id));
     return { hide: () => this.dismissNotice(id) };
@@ -115,19 +126,42 @@ class NoticeCenter {
     this.changed();
   }
 
+  /** Takes down every notice and bar of `owner`, shown or waiting. */
+  dropOwnedBy(owner: NoticeOwner): void {
+    for (const n of this.notices) if (n.owner === owner) this.dismissNotice(n.id);
+    for (const b of this.bars) if (b.owner === owner) this.hideBar(b.id);
+  }
+
+  /**
+   * Keeps the bottom bars `height` above the screen's bottom edge while
+   * `owner` draws something there; 0 gives the room back.
+   */
+  setClearance(owner: NoticeOwner, height: number): void {
+    if ((this.clearances.get(owner) ?? 0) === height) return;
+    if (height > 0) this.clearances.set(owner, height);
+    else this.clearances.delete(owner);
+    this.changed();
+  }
+
   /** Drops everything shown (tests, and a fresh start). */
   reset(): void {
     for (const id of [...this.timers.keys()]) this.clearTimer(id);
     this.notices = [];
     this.bars = [];
+    this.clearances.clear();
     this.changed();
   }
 }
 
 export const notices = new NoticeCenter();
 
-export function showNotice(title: string, message: string, durationMs?: number): MessageBarHandle {
-  return notices.showNotice(title, message, durationMs);
+export function showNotice(
+  title: string,
+  message: string,
+  durationMs?: number,
+  owner?: NoticeOwner,
+): MessageBarHandle {
+  return notices.showNotice(title, message, durationMs, owner);
 }
 
 export function showMessageBar(options: MessageBarOptions): MessageBarHandle {
@@ -151,7 +185,7 @@ export function showSessionExpired(signInAgain: () => void): MessageBarHandle {
 
 /** Draws the notices over the whole app; mount once, above the navigator. */
 export function NoticeHost() {
-  const { notices: shown, bar } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  const { notices: shown, bar, clearance } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -168,7 +202,12 @@ export function NoticeHost() {
         ))}
       </View>
       {bar && (
-        <View style={[styles.bar, { bottom: insets.bottom }]} accessibilityRole="alert">
+        // Above the tab bar, never over it: the tabs stay in reach while a bar shows.
+        <View
+          style={[styles.bar, { bottom: Math.max(clearance, insets.bottom) }]}
+          accessibilityRole="alert"
+          testID="messageBar"
+        >
           {/* Read as it is laid out: the message at the right first, then its action. */}
           <View style={styles.barLines}>
             {bar.title !== undefined && (

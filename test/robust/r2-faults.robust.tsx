@@ -45,7 +45,7 @@ import { fetchResponses } from '../../src/services/fetch_responses';
 import { fetchTickets } from '../../src/services/fetch_tickets';
 import { fetchUser } from '../../src/services/fetchUserInfo';
 import type { HttpClient } from '../../src/services/http';
-import { bearer, requestPatience, withPatience } from '../../src/services/http';
+import { bearerHeaders, requestPatience, withPatience } from '../../src/services/http';
 import { userEditUrl } from '../../src/services/put_user_edit';
 import {
   uploadImageApi,
@@ -269,7 +269,7 @@ it('leaves the real server untouched by a bearer header of the wrong session', a
   const prefs = await getPreferences();
   await prefs.setString(PrefKeys.userToken, 'not-a-session');
   const response = await savedFetch(`${servers.api}api/app/news/`, {
-    headers: { Authorization: bearer(prefs) },
+    headers: bearerHeaders(prefs.getString(PrefKeys.userToken)),
   });
   expect(response.status).toBe(401);
   expect(await response.json()).toEqual({ message: expect.any(String) });

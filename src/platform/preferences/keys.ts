@@ -13,3 +13,16 @@ export const PrefKeys = {
 
 /** Keys whose values live in the platform's secret store, never in plain storage. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.userToken]);
+
+/**
+ * The signed-in session. In the browser these live with the tab, all in one
+ * place, so another tab's sign-in or logout leaves them as they are. The
+ * other keys are shared: the name last typed, and the keys that describe the
+ * record store's boxes, which every tab shares.
+ */
+export const TAB_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.userId,
+  PrefKeys.userToken,
+  PrefKeys.mobileNumber,
+  PrefKeys.fullName,
+]);

@@ -6,7 +6,8 @@ import { CHOOSE_FIRST, UNSUPPORTED_FILE } from '../../controllers/receipt_upload
 import type { UploadState } from '../../controllers/upload_state';
 import { STATE } from '../../controllers/upload_state';
 import { Button } from '../button';
-import { showMessageBar } from '../notices';
+import type { PageNotices } from '../page_notices';
+import { usePageNotices } from '../page_notices';
 import { Text } from '../text';
 import { colors, fontSizes, spacing } from '../theme';
 import { UploadProgress } from '../upload_progress';
@@ -32,17 +33,19 @@ const UploadStatus = observer(function UploadStatus({ files }: { files: UploadSt
   );
 });
 
-function afterSend(outcome: ReceiptOutcome): void {
-  if (outcome === 'chooseFirst') showMessageBar(CHOOSE_FIRST);
+// The bars are the profile's: they leave with it.
+function afterSend(outcome: ReceiptOutcome, { bar }: PageNotices): void {
+  if (outcome === 'chooseFirst') bar(CHOOSE_FIRST);
 }
 
-function afterChoice(outcome: ChoiceOutcome): void {
-  if (outcome === 'unsupported') showMessageBar(UNSUPPORTED_FILE);
+function afterChoice(outcome: ChoiceOutcome, { bar }: PageNotices): void {
+  if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
 }
 
 /** Left to right: the status, "ارسال", "انتخاب فایل". */
 export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
   const { height } = useWindowDimensions();
+  const pageNotices = usePageNotices();
   return (
     <View style={[styles.card, { minHeight: height * 0.1 }]}>
       <UploadStatus files={receipt.files} />
@@ -50,12 +53,12 @@ export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
         testID="upload.send"
         preset="outlined"
         label={PROFILE_TEXTS.send}
-        onPress={() => void receipt.send().then(afterSend)}
+        onPress={() => void receipt.send().then((o) => afterSend(o, pageNotices))}
       />
       <Button
         testID="upload.choose"
         label={PROFILE_TEXTS.chooseFile}
-        onPress={() => void receipt.choose().then(afterChoice)}
+        onPress={() => void receipt.choose().then((o) => afterChoice(o, pageNotices))}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
 import type { LoadedPdf } from '../../platform/pdf';
 import { loadPdf, releasePdf } from '../../platform/pdf';
-import { showMessageBar } from '../notices';
+import { usePageNotices } from '../page_notices';
 
 export const PDF_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
 
@@ -12,20 +12,21 @@ export type PdfState = { phase: 'loading' } | { phase: 'shown'; document: Loaded
 /**
  * Fetches `url` once, when the page is made. A page that has gone is not
  * updated by a late answer, and what it brings is released; a failure gives
- * way to the bottom bar.
+ * way to the bottom bar, which leaves with the page.
  */
 export function usePdf(url: string): { state: PdfState; failed: (error: unknown) => void } {
   const [state, setState] = useState<PdfState>({ phase: 'loading' });
   const live = useRef(true);
+  const { bar } = usePageNotices();
 
   const failed = useCallback(
     (error: unknown) => {
       if (!live.current) return;
       log('PDF not shown:', url, error);
       setState({ phase: 'failed' });
-      showMessageBar({ message: PDF_FAILED });
+      bar({ message: PDF_FAILED });
     },
-    [url],
+    [url, bar],
   );
 
   useEffect(() => {

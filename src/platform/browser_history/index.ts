@@ -1,0 +1,2 @@
+/** Phones have no browser history: nothing to drop. */
+export function dropForwardEntries(_path: string): void {}
