@@ -39,6 +39,7 @@ export const sendTicket = {
   description: id('sendTicket.description'),
   choose: id('sendTicket.choose'),
   slot: id('sendTicket.slot'),
+  fileName: id('sendTicket.fileName'),
   send: id('sendTicket.send'),
   back: id('sendTicketBar.back'),
 };

@@ -10,8 +10,8 @@ import { multipartParts } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_SAVE_DELAY_MS, DRAFT_TEXTS } from '../controllers/ticket_draft';
-import { FORM_TEXTS } from '../controllers/ticket_form';
-import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
+import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
+import { receiptUploadState, resetUploadState, STATE } from '../controllers/upload_state';
 import { navigationRef } from '../navigation';
 import { draftStore } from '../platform/draft_store';
 import { getPreferences, PrefKeys } from '../platform/preferences';
@@ -24,6 +24,9 @@ const PDF_URI = 'file:///data/cache/DocumentPicker/manual.pdf';
 const PDF_BYTES = new TextEncoder().encode('%PDF-1.4 demo');
 
 const Home = () => <Text>support page</Text>;
+
+/** A receipt chosen on the profile, before the form is opened. */
+const RECEIPT = { path: 'file:///data/cache/DocumentPicker/receipt.jpg', name: 'receipt.jpg' };
 
 beforeEach(() => {
   resetUploadState();
@@ -61,8 +64,8 @@ function ticketParts() {
 }
 
 describe('SendTicketPage', () => {
-  it('opens with empty fields, the hints and the shared state in the file slot', async () => {
-    uploadState.set(STATE.SUCCESS);
+  it('opens with empty fields, the hints and its own empty slot, whatever the receipt card holds', async () => {
+    receiptUploadState.recordChoice(RECEIPT);
     await openForm();
     expect(screen.getByText(SEND_TEXTS.title)).toBeTruthy();
     expect(screen.getByTestId('sendTicket.title').props).toMatchObject({
@@ -74,8 +77,10 @@ describe('SendTicketPage', () => {
       placeholder: SEND_TEXTS.descriptionHint,
       multiline: true,
     });
-    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.SUCCESS]);
-    await act(async () => uploadState.set(STATE.NORMAL));
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+    expect(screen.queryByTestId('sendTicket.fileName')).toBeNull();
+    // The receipt card's later states do not reach the form either.
+    await act(async () => receiptUploadState.uploadState.set(STATE.SUCCESS));
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
   });
 
@@ -120,7 +125,7 @@ describe('SendTicketPage', () => {
   });
 
   it('sends a ticket without a file with the empty "ticketImage" part, and closes', async () => {
-    imageProvider.set('file:///data/cache/old-receipt.jpg');
+    receiptUploadState.recordChoice(RECEIPT);
     await openForm();
     type('   ', 'دستگاه روشن نمی‌شود');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
@@ -133,15 +138,18 @@ describe('SendTicketPage', () => {
       { name: 'description', filename: undefined, data: 'دستگاه روشن نمی‌شود' },
     ]);
     expect(api.requestsTo('/api/app/addticket')[0].headers.authorization).toBe('Bearer tok-send-7');
-    expect(uploadState.value).toBe(STATE.NORMAL);
+    // The receipt card still holds its own choice.
+    expect(receiptUploadState.shownFile).toEqual(RECEIPT);
   });
 
   it('sends the chosen PDF, and a cancelled second choice keeps it', async () => {
     await openForm();
     await choosePdf();
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose'))); // cancelled
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     type('عنوان', 'شرح');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
     await screen.findByText('support page');
@@ -201,6 +209,7 @@ describe('SendTicketPage', () => {
       await held;
       return realFetch(...args);
     }) as typeof fetch;
+    const sends = jest.spyOn(TicketForm.prototype, 'send');
     // A page below the support page, so a wrong close would show.
     renderPage('Login', () => <Text>sign in</Text>, { others: { MyHomePage: Home, SendTicketPage } });
     await act(async () => navigationRef.navigate('MyHomePage'));
@@ -210,8 +219,9 @@ describe('SendTicketPage', () => {
     await act(async () => navigationRef.goBack());
     globalThis.fetch = realFetch;
     release();
-    await waitFor(() => expect(api.requestsTo('/api/app/addticket')).toHaveLength(1));
-    await waitFor(() => expect(uploadState.value).toBe(STATE.NORMAL));
+    await act(() => sends.mock.results[0].value as Promise<unknown>);
+    sends.mockRestore();
+    expect(api.requestsTo('/api/app/addticket')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Login', 'MyHomePage']);
     expect(screen.getByText('support page')).toBeTruthy();
   });
@@ -227,7 +237,7 @@ describe('SendTicketPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose')));
     expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(UNSUPPORTED_FILE.message);
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
-    expect(imageProvider.value).toBe(PDF_URI);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     type('عنوان', 'شرح');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
     await screen.findByText('support page');
