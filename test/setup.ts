@@ -51,7 +51,18 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
     VideoView: View,
-    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn(), playing: false }),
+    // One player per page, as the library keeps it.
+    useVideoPlayer: () =>
+      require('react').useState(() => ({
+        play: jest.fn(),
+        pause: jest.fn(),
+        release: jest.fn(),
+        playing: false,
+        loop: false,
+        status: 'idle',
+        videoTrack: null,
+        addListener: () => ({ remove: () => undefined }),
+      }))[0],
     createVideoPlayer: () => ({
       play: jest.fn(),
       pause: jest.fn(),

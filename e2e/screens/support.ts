@@ -59,6 +59,7 @@ export const viewers = {
   pdfPageDrawn: (n: number) => `[data-testid="pdf.page"][data-page="${n}"][data-drawn="true"]`,
   // Shown whether or not the browser can decode the clip.
   videoPlay: id('video.play'),
+  videoFailed: id('video.failed'),
 };
 
 /** A drag down from just inside the top edge of a list, as a finger pulls to refresh. */
