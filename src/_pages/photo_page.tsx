@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { LabelledIcon } from '../shared/labelled_icon';
 
 const MAX_ZOOM = 5;
 
@@ -26,7 +27,13 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
           <Animated.View style={[styles.fill, gesture.style]} sharedTransitionTag={url}>
             {broken ? (
               <View style={styles.centre}>
-                <MaterialIcons name="broken-image" size={64} color="#9E9E9E" testID="photo.broken" />
+                <LabelledIcon
+                  name="broken-image"
+                  label={A11Y_LABELS.brokenPicture}
+                  size={64}
+                  color="#9E9E9E"
+                  testID="photo.broken"
+                />
               </View>
             ) : (
               <Image

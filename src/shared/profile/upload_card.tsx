@@ -82,5 +82,10 @@ const styles = StyleSheet.create({
   },
   status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   statusText: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
-  fileName: { fontSize: fontSizes.xs, color: colors.secondaryText, textAlign: 'center', alignSelf: 'stretch' },
+  fileName: {
+    fontSize: fontSizes.xs,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
 });
