@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
+import { FIELD_ROOM, SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
 import { byPath, loopbackApi } from '../../test/api-server';
 import { appState, documentPicker, fileSystem } from '../../test/fakes';
 import { fetchRedirectedTo } from '../../test/fetch-to-server';
@@ -15,7 +15,6 @@ import { receiptUploadState, resetUploadState, STATE } from '../controllers/uplo
 import { navigationRef } from '../navigation';
 import { draftStore } from '../platform/draft_store';
 import { getPreferences, PrefKeys } from '../platform/preferences';
-import { FIELD_MARGIN } from '../shared/keyboard_scroll';
 import { logout } from '../shared/logout';
 
 const api = loopbackApi({ id: 'cust-7', token: 'tok-send-7' });
@@ -84,20 +83,12 @@ describe('SendTicketPage', () => {
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
   });
 
-  it('scrolls a focused field to the top of the view, and again once the keyboard is up', async () => {
+  it('keeps both fields and the file row in the keyboard-aware scroll, 20 clear of the keyboard', async () => {
     await openForm();
-    const scroll = screen.UNSAFE_getByType(ScrollView).instance as unknown as { scrollTo: jest.Mock };
-    scroll.scrollTo.mockClear();
-    const layoutAt = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height: 120 } } });
-    fireEvent(screen.getByTestId('sendTicket.title'), 'layout', layoutAt(0));
-    fireEvent(screen.getByTestId('sendTicket.description'), 'layout', layoutAt(64));
-    fireEvent(screen.getByTestId('sendTicket.description'), 'focus');
-    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 64 - FIELD_MARGIN, animated: true });
-    // The keyboard takes half the screen: the focused field is brought up again.
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
-    expect(scroll.scrollTo).toHaveBeenCalledTimes(2);
-    fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
-    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    const scroll = screen.getByTestId('sendTicket.scroll');
+    expect(scroll.props.bottomOffset).toBe(FIELD_ROOM);
+    for (const id of ['sendTicket.title', 'sendTicket.description', 'sendTicket.choose'])
+      expect(within(scroll).getByTestId(id)).toBeTruthy();
   });
 
   it('outlines a field in cyan while it has focus', async () => {

@@ -1,14 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_TEXTS, TicketDraft } from '../controllers/ticket_draft';
@@ -23,7 +17,6 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
-import { useKeyboardScroll } from '../shared/keyboard_scroll';
 import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
@@ -46,6 +39,9 @@ export const SLOT_TEXTS: Record<Exclude<STATE, STATE.UPLOAD>, string> = {
 };
 
 const CYAN = '#00BCD4';
+
+/** Room kept visible around the focused field. */
+export const FIELD_ROOM = 20;
 
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
@@ -91,58 +87,54 @@ const SendTicketForm = observer(function SendTicketForm({
 }) {
   const { height } = useWindowDimensions();
   const { bar } = usePageNotices();
-  const keyboard = useKeyboardScroll();
   const busy = form.busy;
   return (
     <View style={[styles.page, { minHeight: height }]}>
       <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
-      {/* iOS leaves the window as it is under the keyboard: the form is lifted over it. */}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          ref={keyboard.scrollRef}
-          testID="sendTicket.scroll"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.column}
-        >
-          <DraftLine draft={draft} />
-          <Field
-            testID="sendTicket.title"
-            placeholder={SEND_TEXTS.titleHint}
-            value={form.title}
-            onChangeText={(t) => form.setTitle(t)}
-            {...keyboard.field('title')}
-          />
-          <Field
-            {...keyboard.field('description')}
-            testID="sendTicket.description"
-            placeholder={SEND_TEXTS.descriptionHint}
-            value={form.description}
-            onChangeText={(t) => form.setDescription(t)}
-            multiline
-            numberOfLines={4}
-            style={styles.fourLines}
-          />
-          <View style={[styles.fileRow, { height: height * 0.1 }]}>
-            <View style={styles.slot}>
-              <FileSlot files={form.files} />
-            </View>
-            <Button
-              testID="sendTicket.choose"
-              label={SEND_TEXTS.choose}
-              color={CYAN}
-              style={styles.choose}
-              onPress={() => {
-                form
-                  .chooseFile()
-                  .then((outcome) => {
-                    if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
-                  })
-                  .catch(() => undefined);
-              }}
-            />
+      {/* The focused field is kept in view above the keyboard, with room around it. */}
+      <KeyboardAwareScrollView
+        bottomOffset={FIELD_ROOM}
+        style={styles.fill}
+        testID="sendTicket.scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+      >
+        <DraftLine draft={draft} />
+        <Field
+          testID="sendTicket.title"
+          placeholder={SEND_TEXTS.titleHint}
+          value={form.title}
+          onChangeText={(t) => form.setTitle(t)}
+        />
+        <Field
+          testID="sendTicket.description"
+          placeholder={SEND_TEXTS.descriptionHint}
+          value={form.description}
+          onChangeText={(t) => form.setDescription(t)}
+          multiline
+          numberOfLines={4}
+          style={styles.fourLines}
+        />
+        <View style={[styles.fileRow, { height: height * 0.1 }]}>
+          <View style={styles.slot}>
+            <FileSlot files={form.files} />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Button
+            testID="sendTicket.choose"
+            label={SEND_TEXTS.choose}
+            color={CYAN}
+            style={styles.choose}
+            onPress={() => {
+              form
+                .chooseFile()
+                .then((outcome) => {
+                  if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
+                })
+                .catch(() => undefined);
+            }}
+          />
+        </View>
+      </KeyboardAwareScrollView>
       <Button
         testID="sendTicket.send"
         label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
@@ -263,7 +255,12 @@ const styles = StyleSheet.create({
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slotText: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.sm },
-  fileName: { textAlign: 'center', alignSelf: 'stretch', color: colors.secondaryText, fontSize: fontSizes.xs },
+  fileName: {
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    color: colors.secondaryText,
+    fontSize: fontSizes.xs,
+  },
   choose: { elevation: 2 },
   send: { position: 'absolute', left: 24, right: 24, borderRadius: 10, paddingVertical: 0 },
 });

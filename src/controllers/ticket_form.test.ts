@@ -203,12 +203,12 @@ describe('TicketForm send', () => {
     const withFile = filledForm(recordingUpload(result).upload, PDF);
     await withFile.chooseFile();
     expect(await withFile.send()).toEqual({ kind });
-    expect([withFile.files.uploadState.value, withFile.pickedFile, withFile.title, withFile.description]).toEqual([
-      STATE.PICKED,
-      PDF,
-      'عنوان',
-      'شرح',
-    ]);
+    expect([
+      withFile.files.uploadState.value,
+      withFile.pickedFile,
+      withFile.title,
+      withFile.description,
+    ]).toEqual([STATE.PICKED, PDF, 'عنوان', 'شرح']);
 
     const withoutFile = filledForm(recordingUpload(result).upload);
     expect(await withoutFile.send()).toEqual({ kind });
@@ -232,14 +232,22 @@ describe('TicketForm drafts', () => {
     const form = new TicketForm(chooserOf().choose, recordingUpload(async () => 'ok').upload);
     form.restore('عنوان', 'شرح', PDF);
     form.empty();
-    expect([form.title, form.description, form.pickedFile, form.untouched]).toEqual(['', '', undefined, true]);
+    expect([form.title, form.description, form.pickedFile, form.untouched]).toEqual([
+      '',
+      '',
+      undefined,
+      true,
+    ]);
     expect(slotOf(form)).toEqual([STATE.NORMAL, undefined]);
     expect(receiptUploadState.shownFile).toEqual(RECEIPT);
   });
 
   it('emptying while the form’s upload runs keeps the slot spinning', async () => {
     let finish: (v: string | undefined) => void = () => undefined;
-    const form = new TicketForm(chooserOf().choose, recordingUpload(() => new Promise((r) => (finish = r))).upload);
+    const form = new TicketForm(
+      chooserOf().choose,
+      recordingUpload(() => new Promise((r) => (finish = r))).upload,
+    );
     form.restore('عنوان', 'شرح', PDF);
     const sending = form.send();
     form.empty();
