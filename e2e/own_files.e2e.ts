@@ -44,6 +44,14 @@ describe.each(PHONES)('each slot shows its own file at $width × $height', (phon
     await choose(page, p.uploadChoose, receipt);
     await page.locator(p.uploadFileName).waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.locator(p.uploadFileName).innerText()).toBe(RECEIPT_NAME);
+    // A long name is cut inside the card: the card stays as wide as the tab.
+    const widths = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="upload.status"]')?.parentElement;
+      const tab = document.querySelector('[data-testid="profile.body.financial"]');
+      return { card: card?.getBoundingClientRect().width ?? 0, tab: tab?.getBoundingClientRect().width ?? 0 };
+    });
+    expect(widths.card).toBeGreaterThan(0);
+    expect(widths.card).toBeLessThanOrEqual(widths.tab);
     // The tab pager settles before the picture is taken.
     await page.waitForTimeout(400);
     await screenshot(page, `own-files-receipt-${phone.width}`);
@@ -58,6 +66,9 @@ describe.each(PHONES)('each slot shows its own file at $width × $height', (phon
     await page.locator(sendTicket.fileName).waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.locator(sendTicket.slot).innerText()).toBe('فایل انتخاب شد');
     expect(await page.locator(sendTicket.fileName).innerText()).toBe(CLIP_NAME);
+    const slot = await page.locator(sendTicket.fileName).boundingBox();
+    expect(slot!.x).toBeGreaterThanOrEqual(0);
+    expect(slot!.x + slot!.width).toBeLessThanOrEqual(phone.width);
     await screenshot(page, `own-files-form-${phone.width}`);
 
     // The clip was the form's: the receipt card still holds its picture.

@@ -253,7 +253,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // May shrink below a long file name's width, which is then cut.
+  slot: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   slotText: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.sm },
   fileName: {
     textAlign: 'center',

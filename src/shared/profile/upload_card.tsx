@@ -66,6 +66,8 @@ export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
 
 const styles = StyleSheet.create({
   card: {
+    // As wide as the tab, whatever the length of the name in it.
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -80,7 +82,8 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // May shrink below a long file name's width, which is then cut.
+  status: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   statusText: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
   fileName: {
     fontSize: fontSizes.xs,
