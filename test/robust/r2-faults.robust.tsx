@@ -55,6 +55,7 @@ import {
 } from '../../src/services/upload_image_service';
 import { handOver } from '../../src/shared/handover';
 import { UPLOAD_STATUS_TEXTS } from '../../src/shared/profile/texts';
+import { REQUEST_TEXT } from '../../src/shared/request_states';
 import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
 import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
@@ -303,23 +304,32 @@ const screens: ScreenCell[] = [
     },
   ],
   [
-    'feed: its empty-state text (news)',
+    'feed: the server could not be reached, with a retry (news)',
     async (fault) => {
       renderPage('MyHomePage', Feed);
       await settle(fault);
       const [training] = FEED_TABS;
-      expect(screen.getByTestId(`feed.empty.${training.key}`)).toHaveTextContent(training.empty);
+      // Nothing kept: a failure is said as such, never as an empty feed. A
+      // refused session is the session bar's to tell.
+      if (fault !== 'json401') {
+        expect(screen.getAllByText(REQUEST_TEXT.unreachable).length).toBeGreaterThan(0);
+        expect(screen.getAllByTestId('request.retry').length).toBeGreaterThan(0);
+      }
+      expect(screen.queryByText(training.empty)).toBeNull();
       expect(screen.queryByTestId(`feed.list.${training.key}`)).toBeNull();
     },
   ],
   [
-    'support page: its progress indicator (tickets)',
+    'support page: the server could not be reached, with a retry (tickets)',
     async (fault) => {
       renderPage('MyHomePage', () => <SupportPage id={session.id} />, {
         others: { TicketDetail: Stub, SendTicketPage: Stub },
       });
       await settle(fault);
-      expect(screen.getByTestId('tickets.progress')).toBeTruthy();
+      if (fault !== 'json401') {
+        expect(screen.getByText(REQUEST_TEXT.unreachable)).toBeTruthy();
+        expect(screen.getByTestId('request.retry')).toBeTruthy();
+      }
       expect(screen.queryByTestId('tickets.list')).toBeNull();
     },
   ],
@@ -333,7 +343,8 @@ const screens: ScreenCell[] = [
       });
       const bar = await screen.findByTestId('messageBar.text', {}, { timeout: screenWait(fault) });
       expect(bar).toHaveTextContent(RETRY_MESSAGE);
-      expect(screen.getByTestId('responses.progress')).toBeTruthy();
+      if (fault !== 'json401') expect(screen.getByText(REQUEST_TEXT.unreachable)).toBeTruthy();
+      expect(screen.queryByTestId('responses.list')).toBeNull();
     },
   ],
   [
