@@ -73,3 +73,64 @@ describe('accessibility (axe-core, serious and critical)', () => {
     expect(english).toEqual([]);
   });
 });
+
+// Pairs in one card: the first is read first and drawn to the right of the second.
+const READ_FROM_THE_RIGHT: [string, 'support' | 'detail' | 'feed', string, string][] = [
+  ['ticket card', 'support', 'ticket.title.0', 'ticket.date.0'],
+  ['response row', 'detail', 'response.author.0', 'response.date.0'],
+  ['feed card', 'feed', 'news.date.0', 'news.link.0'],
+];
+
+describe('reading order', () => {
+  async function openPlace(page: Page, place: 'support' | 'detail' | 'feed'): Promise<void> {
+    await signIn(page);
+    if (place === 'feed') {
+      await page.locator('[data-testid="home.tab.0"]').click();
+      await page.locator('[data-testid="news.card.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+      return;
+    }
+    await page.locator('[data-testid="home.tab.2"]').click();
+    await page.locator('[data-testid="ticket.card.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+    if (place === 'detail') {
+      await page.locator('[data-testid="ticket.card.0"]').click();
+      await page.locator('[data-testid="response.row.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+    }
+  }
+
+  it.each(READ_FROM_THE_RIGHT)(
+    '%s: what is on the right comes first',
+    async (_what, place, first, second) => {
+      const { page } = await app.open('/', { viewport: { width: 320, height: 568 } });
+      await openPlace(page, place);
+      const order = await page.evaluate(
+        (ids) => {
+          const one = document.querySelector(`[data-testid="${ids.first}"]`);
+          const two = document.querySelector(`[data-testid="${ids.second}"]`);
+          if (!one || !two) return undefined;
+          const following = Boolean(one.compareDocumentPosition(two) & Node.DOCUMENT_POSITION_FOLLOWING);
+          return {
+            following,
+            right: one.getBoundingClientRect().right,
+            otherRight: two.getBoundingClientRect().right,
+          };
+        },
+        { first, second },
+      );
+      if (!order) throw new Error(`${first} or ${second} is not on the page`);
+      expect(order.following).toBe(true);
+      expect(order.right).toBeGreaterThan(order.otherRight);
+    },
+  );
+
+  it('the ticket state icons are named in Persian', async () => {
+    const { page } = await app.open();
+    await openPlace(page, 'support');
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="ticket.answered."], [data-testid^="ticket.open."]')].map(
+        (el) => el.getAttribute('aria-label'),
+      ),
+    );
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names)).toEqual(new Set(['پاسخ داده شده', 'در انتظار پاسخ']));
+  });
+});

@@ -186,7 +186,8 @@ describe('files', () => {
     await page.unroute('**/api/upload');
     // The first upload's answer does not take the newer choice away.
     await page.waitForTimeout(500);
-    expect(await page.locator(p.uploadStatus).innerText()).toBe('فایل انتخاب شد');
+    expect(await page.locator(p.uploadStatus).innerText()).toMatch(/^فایل انتخاب شد/);
+    expect(await page.locator(p.uploadFileName).innerText()).toBe('second.jpeg');
 
     const next = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/upload'));
     await page.locator(p.uploadSend).click();

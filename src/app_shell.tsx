@@ -5,6 +5,7 @@ import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
@@ -88,9 +89,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        {children}
-        <LogoFlightHost />
-        <NoticeHost />
+        {/* Android draws edge to edge and no longer resizes the window for the keyboard. */}
+        <KeyboardProvider>
+          {children}
+          <LogoFlightHost />
+          <NoticeHost />
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -34,6 +34,8 @@ jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);
 jest.mock('expo-document-picker', () => require('./fakes').documentPicker);
 jest.mock('expo-haptics', () => require('./fakes').haptics);
+// The library's own stand-in: plain views and scroll views, no native keyboard events.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native/Libraries/AppState/AppState', () => require('./fakes').appState);
 jest.mock('@react-native-community/netinfo', () => require('./fakes').netInfo);
 jest.mock('../src/platform/multipart', () => require('./multipart-node'));
@@ -51,7 +53,18 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
     VideoView: View,
-    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn(), playing: false }),
+    // One player per page, as the library keeps it.
+    useVideoPlayer: () =>
+      require('react').useState(() => ({
+        play: jest.fn(),
+        pause: jest.fn(),
+        release: jest.fn(),
+        playing: false,
+        loop: false,
+        status: 'idle',
+        videoTrack: null,
+        addListener: () => ({ remove: () => undefined }),
+      }))[0],
     createVideoPlayer: () => ({
       play: jest.fn(),
       pause: jest.fn(),

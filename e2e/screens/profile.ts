@@ -20,6 +20,7 @@ export const profileScreen = {
   contract: (i: number) => id(`profile.contract.${i}`),
   factor: (i: number) => id(`profile.factor.${i}`),
   uploadStatus: id('upload.status'),
+  uploadFileName: id('upload.fileName'),
   uploadSend: id('upload.send'),
   uploadChoose: id('upload.choose'),
 };

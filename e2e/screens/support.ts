@@ -39,6 +39,7 @@ export const sendTicket = {
   description: id('sendTicket.description'),
   choose: id('sendTicket.choose'),
   slot: id('sendTicket.slot'),
+  fileName: id('sendTicket.fileName'),
   send: id('sendTicket.send'),
   back: id('sendTicketBar.back'),
 };
@@ -58,6 +59,7 @@ export const viewers = {
   pdfPageDrawn: (n: number) => `[data-testid="pdf.page"][data-page="${n}"][data-drawn="true"]`,
   // Shown whether or not the browser can decode the clip.
   videoPlay: id('video.play'),
+  videoFailed: id('video.failed'),
 };
 
 /** A drag down from just inside the top edge of a list, as a finger pulls to refresh. */

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { signIn } from '../controllers/sign_in';
 import { linkSession } from '../linking';
@@ -53,7 +54,9 @@ export function Login() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    // Lifts the centred form over the keyboard on both systems; edge-to-edge
+    // Android no longer resizes the window for it.
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
       <StatusBar style="dark" />
       <View style={styles.column}>
         <View

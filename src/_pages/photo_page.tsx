@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { LabelledIcon } from '../shared/labelled_icon';
 import { colors } from '../shared/theme';
 
 const MAX_ZOOM = 5;
@@ -27,8 +28,9 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
           <Animated.View style={[styles.fill, gesture.style]} sharedTransitionTag={url}>
             {broken ? (
               <View style={styles.centre}>
-                <MaterialIcons
+                <LabelledIcon
                   name="broken-image"
+                  label={A11Y_LABELS.brokenPicture}
                   size={64}
                   color={colors.photoBroken}
                   testID="photo.broken"

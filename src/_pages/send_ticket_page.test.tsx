@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
+import { FIELD_ROOM, SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from './send_ticket_page';
 import { byPath, loopbackApi } from '../../test/api-server';
 import { appState, documentPicker, fileSystem } from '../../test/fakes';
 import { fetchRedirectedTo } from '../../test/fetch-to-server';
@@ -10,12 +10,11 @@ import { multipartParts } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_SAVE_DELAY_MS, DRAFT_TEXTS } from '../controllers/ticket_draft';
-import { FORM_TEXTS } from '../controllers/ticket_form';
-import { imageProvider, resetUploadState, STATE, uploadState } from '../controllers/upload_state';
+import { FORM_TEXTS, TicketForm } from '../controllers/ticket_form';
+import { receiptUploadState, resetUploadState, STATE } from '../controllers/upload_state';
 import { navigationRef } from '../navigation';
 import { draftStore } from '../platform/draft_store';
 import { getPreferences, PrefKeys } from '../platform/preferences';
-import { FIELD_MARGIN } from '../shared/keyboard_scroll';
 import { logout } from '../shared/logout';
 import { colors } from '../shared/theme';
 
@@ -25,6 +24,9 @@ const PDF_URI = 'file:///data/cache/DocumentPicker/manual.pdf';
 const PDF_BYTES = new TextEncoder().encode('%PDF-1.4 demo');
 
 const Home = () => <Text>support page</Text>;
+
+/** A receipt chosen on the profile, before the form is opened. */
+const RECEIPT = { path: 'file:///data/cache/DocumentPicker/receipt.jpg', name: 'receipt.jpg' };
 
 beforeEach(() => {
   resetUploadState();
@@ -62,8 +64,8 @@ function ticketParts() {
 }
 
 describe('SendTicketPage', () => {
-  it('opens with empty fields, the hints and the shared state in the file slot', async () => {
-    uploadState.set(STATE.SUCCESS);
+  it('opens with empty fields, the hints and its own empty slot, whatever the receipt card holds', async () => {
+    receiptUploadState.recordChoice(RECEIPT);
     await openForm();
     expect(screen.getByText(SEND_TEXTS.title)).toBeTruthy();
     expect(screen.getByTestId('sendTicket.title').props).toMatchObject({
@@ -75,25 +77,19 @@ describe('SendTicketPage', () => {
       placeholder: SEND_TEXTS.descriptionHint,
       multiline: true,
     });
-    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.SUCCESS]);
-    await act(async () => uploadState.set(STATE.NORMAL));
+    expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
+    expect(screen.queryByTestId('sendTicket.fileName')).toBeNull();
+    // The receipt card's later states do not reach the form either.
+    await act(async () => receiptUploadState.uploadState.set(STATE.SUCCESS));
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.NORMAL]);
   });
 
-  it('scrolls a focused field to the top of the view, and again once the keyboard is up', async () => {
+  it('keeps both fields and the file row in the keyboard-aware scroll, 20 clear of the keyboard', async () => {
     await openForm();
-    const scroll = screen.UNSAFE_getByType(ScrollView).instance as unknown as { scrollTo: jest.Mock };
-    scroll.scrollTo.mockClear();
-    const layoutAt = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height: 120 } } });
-    fireEvent(screen.getByTestId('sendTicket.title'), 'layout', layoutAt(0));
-    fireEvent(screen.getByTestId('sendTicket.description'), 'layout', layoutAt(64));
-    fireEvent(screen.getByTestId('sendTicket.description'), 'focus');
-    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 64 - FIELD_MARGIN, animated: true });
-    // The keyboard takes half the screen: the focused field is brought up again.
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
-    expect(scroll.scrollTo).toHaveBeenCalledTimes(2);
-    fireEvent(screen.getByTestId('sendTicket.title'), 'focus');
-    expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    const scroll = screen.getByTestId('sendTicket.scroll');
+    expect(scroll.props.bottomOffset).toBe(FIELD_ROOM);
+    for (const id of ['sendTicket.title', 'sendTicket.description', 'sendTicket.choose'])
+      expect(within(scroll).getByTestId(id)).toBeTruthy();
   });
 
   it('outlines a field in cyan while it has focus', async () => {
@@ -121,7 +117,7 @@ describe('SendTicketPage', () => {
   });
 
   it('sends a ticket without a file with the empty "ticketImage" part, and closes', async () => {
-    imageProvider.set('file:///data/cache/old-receipt.jpg');
+    receiptUploadState.recordChoice(RECEIPT);
     await openForm();
     type('   ', 'دستگاه روشن نمی‌شود');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
@@ -134,15 +130,18 @@ describe('SendTicketPage', () => {
       { name: 'description', filename: undefined, data: 'دستگاه روشن نمی‌شود' },
     ]);
     expect(api.requestsTo('/api/app/addticket')[0].headers.authorization).toBe('Bearer tok-send-7');
-    expect(uploadState.value).toBe(STATE.NORMAL);
+    // The receipt card still holds its own choice.
+    expect(receiptUploadState.shownFile).toEqual(RECEIPT);
   });
 
   it('sends the chosen PDF, and a cancelled second choice keeps it', async () => {
     await openForm();
     await choosePdf();
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose'))); // cancelled
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     type('عنوان', 'شرح');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
     await screen.findByText('support page');
@@ -211,6 +210,7 @@ describe('SendTicketPage', () => {
       await held;
       return realFetch(...args);
     }) as typeof fetch;
+    const sends = jest.spyOn(TicketForm.prototype, 'send');
     // A page below the support page, so a wrong close would show.
     renderPage('Login', () => <Text>sign in</Text>, { others: { MyHomePage: Home, SendTicketPage } });
     await act(async () => navigationRef.navigate('MyHomePage'));
@@ -220,8 +220,9 @@ describe('SendTicketPage', () => {
     await act(async () => navigationRef.goBack());
     globalThis.fetch = realFetch;
     release();
-    await waitFor(() => expect(api.requestsTo('/api/app/addticket')).toHaveLength(1));
-    await waitFor(() => expect(uploadState.value).toBe(STATE.NORMAL));
+    await act(() => sends.mock.results[0].value as Promise<unknown>);
+    sends.mockRestore();
+    expect(api.requestsTo('/api/app/addticket')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Login', 'MyHomePage']);
     expect(screen.getByText('support page')).toBeTruthy();
   });
@@ -237,7 +238,7 @@ describe('SendTicketPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.choose')));
     expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(UNSUPPORTED_FILE.message);
     expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
-    expect(imageProvider.value).toBe(PDF_URI);
+    expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('manual.pdf');
     type('عنوان', 'شرح');
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
     await screen.findByText('support page');

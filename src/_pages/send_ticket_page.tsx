@@ -1,19 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { UNSUPPORTED_FILE } from '../controllers/choice';
 import { DRAFT_TEXTS, TicketDraft } from '../controllers/ticket_draft';
 import { FORM_TEXTS, sendFailureMessage, TicketForm } from '../controllers/ticket_form';
-import { STATE, uploadState } from '../controllers/upload_state';
+import type { UploadState } from '../controllers/upload_state';
+import { STATE } from '../controllers/upload_state';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { draftStore } from '../platform/draft_store';
@@ -22,7 +17,6 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
-import { useKeyboardScroll } from '../shared/keyboard_scroll';
 import { usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
@@ -43,6 +37,9 @@ export const SLOT_TEXTS: Record<Exclude<STATE, STATE.UPLOAD>, string> = {
   [STATE.ERROR]: 'خطا در آپلود',
   [STATE.SUCCESS]: 'فایل آپلود شد',
 };
+
+/** Room kept visible around the focused field. */
+export const FIELD_ROOM = 20;
 
 // The user id in the route is not sent: the upload names the signed-in customer itself.
 export function SendTicketPage(_: PageProps<'SendTicketPage'>) {
@@ -89,58 +86,54 @@ const SendTicketForm = observer(function SendTicketForm({
 }) {
   const { height } = useWindowDimensions();
   const { bar } = usePageNotices();
-  const keyboard = useKeyboardScroll();
   const busy = form.busy;
   return (
     <View style={[styles.page, { minHeight: height }]}>
       <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
-      {/* iOS leaves the window as it is under the keyboard: the form is lifted over it. */}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          ref={keyboard.scrollRef}
-          testID="sendTicket.scroll"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.column}
-        >
-          <DraftLine draft={draft} />
-          <Field
-            testID="sendTicket.title"
-            placeholder={SEND_TEXTS.titleHint}
-            value={form.title}
-            onChangeText={(t) => form.setTitle(t)}
-            {...keyboard.field('title')}
-          />
-          <Field
-            {...keyboard.field('description')}
-            testID="sendTicket.description"
-            placeholder={SEND_TEXTS.descriptionHint}
-            value={form.description}
-            onChangeText={(t) => form.setDescription(t)}
-            multiline
-            numberOfLines={4}
-            style={styles.fourLines}
-          />
-          <View style={[styles.fileRow, { height: height * 0.1 }]}>
-            <View style={styles.slot}>
-              <FileSlot />
-            </View>
-            <Button
-              testID="sendTicket.choose"
-              label={SEND_TEXTS.choose}
-              color={colors.cyan}
-              style={styles.choose}
-              onPress={() => {
-                form
-                  .chooseFile()
-                  .then((outcome) => {
-                    if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
-                  })
-                  .catch(() => undefined);
-              }}
-            />
+      {/* The focused field is kept in view above the keyboard, with room around it. */}
+      <KeyboardAwareScrollView
+        bottomOffset={FIELD_ROOM}
+        style={styles.fill}
+        testID="sendTicket.scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+      >
+        <DraftLine draft={draft} />
+        <Field
+          testID="sendTicket.title"
+          placeholder={SEND_TEXTS.titleHint}
+          value={form.title}
+          onChangeText={(t) => form.setTitle(t)}
+        />
+        <Field
+          testID="sendTicket.description"
+          placeholder={SEND_TEXTS.descriptionHint}
+          value={form.description}
+          onChangeText={(t) => form.setDescription(t)}
+          multiline
+          numberOfLines={4}
+          style={styles.fourLines}
+        />
+        <View style={[styles.fileRow, { height: height * 0.1 }]}>
+          <View style={styles.slot}>
+            <FileSlot files={form.files} />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Button
+            testID="sendTicket.choose"
+            label={SEND_TEXTS.choose}
+            color={colors.cyan}
+            style={styles.choose}
+            onPress={() => {
+              form
+                .chooseFile()
+                .then((outcome) => {
+                  if (outcome === 'unsupported') bar(UNSUPPORTED_FILE);
+                })
+                .catch(() => undefined);
+            }}
+          />
+        </View>
+      </KeyboardAwareScrollView>
       <Button
         testID="sendTicket.send"
         label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
@@ -175,14 +168,22 @@ const DraftLine = observer(function DraftLine({ draft }: { draft: TicketDraft })
   );
 });
 
-/** Watches the shared upload state; it may show what the profile left there. */
-const FileSlot = observer(function FileSlot() {
-  const state = uploadState.value;
-  if (state === STATE.UPLOAD) return <UploadProgress testID="sendTicket.progress" />;
+/** This form's own upload state, and the name of the file it will send. */
+const FileSlot = observer(function FileSlot({ files }: { files: UploadState }) {
+  const state = files.uploadState.value;
+  if (state === STATE.UPLOAD) return <UploadProgress files={files} testID="sendTicket.progress" />;
+  const chosen = state === STATE.PICKED ? files.shownFile : undefined;
   return (
-    <Text style={styles.slotText} testID="sendTicket.slot">
-      {SLOT_TEXTS[state]}
-    </Text>
+    <>
+      <Text style={styles.slotText} testID="sendTicket.slot">
+        {SLOT_TEXTS[state]}
+      </Text>
+      {chosen && (
+        <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle" testID="sendTicket.fileName">
+          {chosen.name}
+        </Text>
+      )}
+    </>
   );
 });
 
@@ -250,8 +251,15 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // May shrink below a long file name's width, which is then cut.
+  slot: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   slotText: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.sm },
+  fileName: {
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    color: colors.secondaryText,
+    fontSize: fontSizes.xs,
+  },
   choose: { elevation: 2 },
   send: { position: 'absolute', left: 24, right: 24, borderRadius: 10, paddingVertical: 0 },
 });

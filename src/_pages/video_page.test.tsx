@@ -18,12 +18,15 @@ class MockPlayer {
   released = false;
   calls: string[] = [];
   private listeners = new Map<string, Set<Listener>>();
+  /** Set by a test: the file fails after the page drew, before anyone listens. */
+  static failBeforeListening = false;
 
   constructor(readonly source: string) {
     MockPlayer.made.push(this);
   }
   addListener(event: string, fn: Listener) {
     if (event !== 'statusChange' && event !== 'playingChange') throw new Error(`unexpected event ${event}`);
+    if (MockPlayer.failBeforeListening && this.listeners.size === 0) this.emit('error');
     const set = this.listeners.get(event) ?? new Set<Listener>();
     set.add(fn);
     this.listeners.set(event, set);
@@ -53,13 +56,24 @@ class MockPlayer {
   }
 }
 
+// The library's own releasing hook, so the page's player goes as it does on a phone.
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  return { VideoView: View, createVideoPlayer: (source: string) => new MockPlayer(source) };
+  const { useReleasingSharedObject } = require('expo-modules-core');
+  return {
+    VideoView: View,
+    useVideoPlayer: (source: string, setup?: (p: MockPlayer) => void) =>
+      useReleasingSharedObject(() => {
+        const player = new MockPlayer(source);
+        setup?.(player);
+        return player;
+      }, [source]),
+  };
 });
 
 beforeEach(() => {
   MockPlayer.made = [];
+  MockPlayer.failBeforeListening = false;
 });
 
 function openVideo(fileUrl = 'پاسخ ویدیو.mp4') {
@@ -111,17 +125,55 @@ describe('VideoApp', () => {
     expect(mark()).toBe('pause');
   });
 
-  it('a video that cannot load says so under the button, whose mark stays on play', () => {
+  it('a video that cannot load says so under the button; play is not asked of the failed player', () => {
     const { player } = openVideo();
     expect(screen.queryByTestId('video.failed')).toBeNull();
     act(() => player.emit('error'));
     expect(screen.getByTestId('video.failed')).toHaveTextContent(VIDEO_FAILED);
     fireEvent.press(screen.getByTestId('video.play'));
-    expect(player.calls).toEqual(['play']);
+    expect(player.calls).toEqual([]);
     expect(mark()).toBe('play');
     // A later load that works takes the message away.
     act(() => player.emit('readyToPlay'));
     expect(screen.queryByTestId('video.failed')).toBeNull();
+  });
+
+  it('a video that failed before the page listened still says so', () => {
+    MockPlayer.failBeforeListening = true;
+    const { player } = openVideo();
+    expect(player.status).toBe('error');
+    expect(screen.getByTestId('video.failed')).toHaveTextContent(VIDEO_FAILED);
+    expect(screen.getByTestId('video.empty')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video.play'));
+    expect(player.calls).toEqual([]);
+  });
+
+  it('a press while it loads starts it once ready; a second press before that takes the wish back', () => {
+    const { player } = openVideo();
+    fireEvent.press(screen.getByTestId('video.play'));
+    expect(mark()).toBe('pause');
+    expect(player.calls).toEqual([]);
+    act(() => player.emit('readyToPlay'));
+    expect(player.calls).toEqual(['play']);
+    expect(mark()).toBe('pause');
+
+    MockPlayer.made = [];
+    screen.unmount();
+    const second = openVideo().player;
+    fireEvent.press(screen.getByTestId('video.play'));
+    fireEvent.press(screen.getByTestId('video.play'));
+    expect(mark()).toBe('play');
+    act(() => second.emit('readyToPlay'));
+    expect(second.calls).toEqual([]);
+  });
+
+  it('a press while it loads is dropped when the load fails', () => {
+    const { player } = openVideo();
+    fireEvent.press(screen.getByTestId('video.play'));
+    act(() => player.emit('error'));
+    expect(mark()).toBe('play');
+    act(() => player.emit('readyToPlay'));
+    expect(player.calls).toEqual([]);
   });
 
   it.each([

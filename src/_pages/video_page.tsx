@@ -1,69 +1,36 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { VideoPlayer } from 'expo-video';
-import { createVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { VideoView } from 'expo-video';
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../navigation';
-import { log } from '../platform/log';
 import { responseDocumentUrl } from '../services/file_urls';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText } from '../shared/theme';
+import { useResponseVideo } from '../shared/viewers/use_response_video';
 import { ViewerBar } from '../shared/viewers/viewer_bar';
-
-function newPlayer(url: string): VideoPlayer {
-  const player = createVideoPlayer(url);
-  player.loop = false;
-  return player;
-}
 
 export const VIDEO_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
 
 /**
  * A ticket response's video: paused until the button starts it; the player
  * goes with the page. The view is on the page from the start, since a
- * browser loads a video only once its element is there; the button's mark
- * follows what the player reports.
+ * browser loads a video only once its element is there.
  */
 export function VideoApp({ route }: PageProps<'VideoApp'>) {
-  const [player] = useState(() => newPlayer(responseDocumentUrl(route.params.fileUrl)));
-  const [ready, setReady] = useState(() => player.status === 'readyToPlay');
-  const [failed, setFailed] = useState(() => player.status === 'error');
-  const [playing, setPlaying] = useState(() => player.playing);
+  const containerId = `video-${useId()}`;
+  const video = useResponseVideo(responseDocumentUrl(route.params.fileUrl), containerId);
+  const { player, loaded, playing, toggle } = video;
+  const failed = video.status === 'error';
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    const status = player.addListener('statusChange', ({ status: now, error }) => {
-      if (now === 'readyToPlay') {
-        setReady(true);
-        setFailed(false);
-      } else if (now === 'error') {
-        log('video not loaded:', error?.message);
-        setFailed(true);
-      }
-    });
-    const play = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
-    return () => {
-      status.remove();
-      play.remove();
-      player.release();
-    };
-  }, [player]);
-
-  const toggle = () => {
-    if (player.playing) player.pause();
-    else player.play();
-  };
-
-  const size = ready ? player.videoTrack?.size : undefined;
-  const aspectRatio = size && size.width > 0 && size.height > 0 ? size.width / size.height : 16 / 9;
+  const aspectRatio = video.aspectRatio ?? 16 / 9;
 
   return (
     <View style={styles.page}>
       <ViewerBar title="ویدیو پاسخ" />
-      <View style={styles.body} testID={ready ? 'video.ready' : 'video.empty'}>
+      <View style={styles.body} nativeID={containerId} testID={loaded ? 'video.ready' : 'video.empty'}>
         <VideoView
           testID="video.view"
           player={player}

@@ -1,5 +1,5 @@
 import { ReceiptUpload, SUCCESS_SHOWN_MS } from './receipt_upload';
-import { imageProvider, resetUploadState, STATE, uploadState } from './upload_state';
+import { receiptUploadState, resetUploadState, STATE } from './upload_state';
 import { documentPicker, fileSystem } from '../../test/fakes';
 import { fetchToRecordingServer } from '../../test/fetch-to-server';
 import { multipartParts } from '../../test/recording-server';
@@ -7,6 +7,7 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { notices } from '../shared/notices';
 
 const served = fetchToRecordingServer();
+const { uploadState, imageProvider } = receiptUploadState;
 
 beforeEach(async () => {
   resetUploadState();

@@ -1,6 +1,7 @@
 import type { ChoiceOutcome, Chooser } from './choice';
 import { runChooser } from './choice';
-import { chosenFile, imageProvider, recordChoice, STATE, startUpload, uploadState } from './upload_state';
+import type { UploadState } from './upload_state';
+import { receiptUploadState, STATE } from './upload_state';
 import { chooseFile, extensionOf } from '../platform/file_chooser';
 import { log } from '../platform/log';
 import type { ProgressListener } from '../services/upload_image_service';
@@ -32,25 +33,28 @@ function lastComponent(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
 }
 
-/** Choosing and sending a payment receipt; one per profile page, on the app-wide upload state. */
+/** Choosing and sending a payment receipt; one per profile page, on the receipt card's own upload state. */
 export class ReceiptUpload {
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deps: ReceiptDeps = realDeps) {}
+  constructor(
+    private readonly deps: ReceiptDeps = realDeps,
+    readonly files: UploadState = receiptUploadState,
+  ) {}
 
   async choose(): Promise<ChoiceOutcome> {
     const { outcome, file } = await runChooser(this.deps.choose, RECEIPT_EXTENSIONS);
-    if (file !== undefined) recordChoice(file);
+    if (file !== undefined) this.files.recordChoice(file);
     return outcome;
   }
 
   async send(): Promise<ReceiptOutcome> {
+    const { uploadState, imageProvider } = this.files;
     if (uploadState.value !== STATE.PICKED) return 'chooseFirst';
     const path = imageProvider.value;
     // The chosen file's own name: a path may be an object URL with none. A
     // path set without a choice (an older run's state) is named by its end.
-    const chosen = chosenFile.value;
-    const name = chosen?.path === path ? chosen.name : lastComponent(path);
+    const name = this.files.shownFile?.name ?? lastComponent(path);
     const ext = extensionOf(name).toLowerCase();
     const upload = PICTURE_EXTENSIONS.includes(ext)
       ? this.deps.uploadImage
@@ -62,7 +66,7 @@ export class ReceiptUpload {
       uploadState.set(STATE.ERROR);
       return 'unknownType';
     }
-    const run = startUpload();
+    const run = this.files.startUpload();
     let answer: string | undefined;
     let failed = false;
     try {

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 
 import type { ChoiceOutcome, Chooser } from './choice';
 import { runChooser } from './choice';
-import { chosenFile, imageProvider, recordChoice, STATE, startUpload, uploadState } from './upload_state';
+import { STATE, UploadState } from './upload_state';
 import type { ChosenFile } from '../platform/file_chooser';
 import { log } from '../platform/log';
 import type { ProgressListener } from '../services/upload_image_service';
@@ -40,13 +40,15 @@ export type SendOutcome =
 
 /**
  * The new-ticket form: its two texts, the file chosen on this page, and the
- * send with its checks. The shared upload holders are written here.
+ * send with its checks. Its upload state is its own: the slot shows only the
+ * file this form sends, never what the profile's receipt card chose.
  */
 export class TicketForm {
   title = '';
   description = '';
   /** The file chosen on this page; only a later choice replaces it. */
   pickedFile: ChosenFile | undefined = undefined;
+  readonly files = new UploadState();
   private sending = false;
 
   constructor(
@@ -86,24 +88,21 @@ export class TicketForm {
     this.description = description;
     if (file) {
       this.pickedFile = file;
-      recordChoice(file);
+      this.files.recordChoice(file);
     }
   }
 
   /** An empty form; the file slot no longer names the file it dropped. */
   empty(): void {
-    const dropped = this.pickedFile;
     this.title = '';
     this.description = '';
     this.pickedFile = undefined;
-    if (dropped && uploadState.value === STATE.PICKED && imageProvider.value === dropped.path) {
-      uploadState.set(STATE.NORMAL);
-    }
+    this.files.clearChoice();
   }
 
-  /** The send button ignores taps while any upload, here or on the profile, runs. */
+  /** The send button ignores taps while this form's upload runs. */
   get busy(): boolean {
-    return this.sending || uploadState.value === STATE.UPLOAD;
+    return this.sending || this.files.uploadState.value === STATE.UPLOAD;
   }
 
   /** Asks for one file; a cancel, or a file of another kind, keeps the earlier choice. */
@@ -112,11 +111,11 @@ export class TicketForm {
     runInAction(() => {
       if (file) this.pickedFile = file;
       // A cancel shows the earlier choice again, but is no new choice for a running upload.
-      if (file) recordChoice(file);
-      else if (this.pickedFile && outcome === 'cancelled' && uploadState.value !== STATE.UPLOAD) {
-        chosenFile.set(this.pickedFile);
-        imageProvider.set(this.pickedFile.path);
-        uploadState.set(STATE.PICKED);
+      if (file) this.files.recordChoice(file);
+      else if (this.pickedFile && outcome === 'cancelled' && this.files.uploadState.value !== STATE.UPLOAD) {
+        this.files.chosenFile.set(this.pickedFile);
+        this.files.imageProvider.set(this.pickedFile.path);
+        this.files.uploadState.set(STATE.PICKED);
       }
     });
     return outcome;
@@ -135,9 +134,9 @@ export class TicketForm {
     if (message !== undefined) return { kind: 'invalid', message };
     const run = runInAction(() => {
       this.sending = true;
-      return startUpload();
+      return this.files.startUpload();
     });
-    const path = this.pickedFile ? imageProvider.value : '';
+    const path = this.pickedFile?.path ?? '';
     let outcome: SendOutcome;
     let refusedWith: number | undefined;
     try {

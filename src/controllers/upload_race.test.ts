@@ -1,6 +1,6 @@
 import { ReceiptUpload } from './receipt_upload';
 import { TicketForm } from './ticket_form';
-import { imageProvider, resetUploadState, STATE, uploadProgress, uploadState } from './upload_state';
+import { receiptUploadState, resetUploadState, STATE } from './upload_state';
 import { documentPicker, fileSystem } from '../../test/fakes';
 import { fetchToHeldServer } from '../../test/fetch-to-server';
 import type { HeldRequest } from '../../test/held-server';
@@ -11,6 +11,7 @@ import { uploadTicketImageApi } from '../services/upload_image_service';
 
 // Every upload waits on the server until the test answers it.
 const held = fetchToHeldServer();
+const { uploadState, imageProvider, uploadProgress } = receiptUploadState;
 
 beforeEach(async () => {
   resetUploadState();
@@ -92,8 +93,11 @@ describe('a ticket form choice made during its send', () => {
     await form.chooseFile();
     held.server.requests[0].answer({ status: 200, body: 'ok' });
     expect(await sent).toEqual({ kind: 'sent' });
-    expect([uploadState.value, imageProvider.value]).toEqual([STATE.PICKED, clip]);
+    expect([form.files.uploadState.value, form.files.imageProvider.value]).toEqual([STATE.PICKED, clip]);
+    expect(form.files.shownFile?.name).toBe('clip.mp4');
     expect(form.pickedFile?.name).toBe('clip.mp4');
+    // The receipt card never saw the clip.
+    expect([uploadState.value, imageProvider.value]).toEqual([STATE.NORMAL, '']);
   });
 
   it('a cancelled chooser during the send is no new choice', async () => {
@@ -105,9 +109,9 @@ describe('a ticket form choice made during its send', () => {
     const sent = form.send();
     await held.server.arrived(1);
     expect(await form.chooseFile()).toBe('cancelled');
-    expect(uploadState.value).toBe(STATE.UPLOAD);
+    expect(form.files.uploadState.value).toBe(STATE.UPLOAD);
     held.server.requests[0].answer({ status: 200, body: 'ok' });
     await sent;
-    expect(uploadState.value).toBe(STATE.NORMAL);
+    expect(form.files.uploadState.value).toBe(STATE.NORMAL);
   });
 });

@@ -9,4 +9,9 @@ export const A11Y_LABELS = {
   pause: 'مکث',
   benchTopMachine: 'دستگاه رو میزی',
   otherMachine: 'دستگاه',
+  answered: 'پاسخ داده شده',
+  open: 'در انتظار پاسخ',
+  createdAt: 'تاریخ ثبت',
+  customer: 'نام مشتری',
+  brokenPicture: 'تصویر بارگیری نشد',
 } as const;

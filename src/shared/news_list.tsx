@@ -62,11 +62,11 @@ function NewsCard({ item, index, height }: { item: News; index: number; height: 
           {item.title ?? ''}
         </Text>
         <View style={styles.foot}>
-          <Text style={styles.link} onPress={() => open(item)} testID={`news.link.${index}`}>
-            {LINK_TEXT}
-          </Text>
           <Text style={styles.date} testID={`news.date.${index}`}>
             {datePart(item.created)}
+          </Text>
+          <Text style={styles.link} onPress={() => open(item)} testID={`news.link.${index}`}>
+            {LINK_TEXT}
           </Text>
         </View>
       </View>
@@ -106,12 +106,13 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.text,
   },
-  // Left to right: the link, then the date; pushed to the card's bottom edge.
+  // The link on the left, the date on the right, pushed to the card's bottom
+  // edge; reversed, so a screen reader says the date first.
   foot: {
     marginTop: 'auto',
     marginHorizontal: 10,
     marginBottom: 10,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     gap: 10,

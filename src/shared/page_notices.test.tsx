@@ -10,7 +10,7 @@ import { HomeTabs } from '../_pages/home_page';
 import type { HomeTab } from '../_pages/home_page';
 import { PayPdfViewPage } from '../_pages/pay_pdf_view';
 import { CHOOSE_FIRST, ReceiptUpload } from '../controllers/receipt_upload';
-import { STATE, uploadState } from '../controllers/upload_state';
+import { receiptUploadState, STATE } from '../controllers/upload_state';
 import { nav } from '../navigation';
 
 const served = fetchToRecordingServer();
@@ -39,7 +39,7 @@ const PAGE_BARS: [string, 'MyHomePage' | 'PayPdfViewPage', () => Promise<void>, 
     'the receipt bar',
     'MyHomePage',
     async () => {
-      uploadState.value = STATE.NORMAL;
+      receiptUploadState.uploadState.set(STATE.NORMAL);
       fireEvent.press(screen.getByTestId('upload.send'));
       await screen.findByText(CHOOSE_FIRST.message);
     },

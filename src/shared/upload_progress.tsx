@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner } from './spinner';
 import { Text } from './text';
 import { colors, fontSizes } from './theme';
-import { uploadProgress } from '../controllers/upload_state';
+import type { UploadState } from '../controllers/upload_state';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -18,8 +18,14 @@ export function percentText(fraction: number): string {
  * The running upload: the circular indicator, and under it, once the upload
  * has reported, a thin bar with the percentage sent beside it.
  */
-export const UploadProgress = observer(function UploadProgress({ testID }: { testID: string }) {
-  const fraction = uploadProgress.value;
+export const UploadProgress = observer(function UploadProgress({
+  files,
+  testID,
+}: {
+  files: UploadState;
+  testID: string;
+}) {
+  const fraction = files.uploadProgress.value;
   return (
     <View style={styles.column} testID={testID}>
       <Spinner stroke={4} size={fraction === undefined ? 28 : 20} testID={`${testID}.spinner`} />

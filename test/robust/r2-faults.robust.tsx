@@ -34,7 +34,7 @@ import { Profile } from '../../src/_pages/user_profile';
 import { resetRegistry } from '../../src/controllers/registry';
 import { signIn } from '../../src/controllers/sign_in';
 import { FORM_TEXTS } from '../../src/controllers/ticket_form';
-import { resetUploadState, STATE, uploadState } from '../../src/controllers/upload_state';
+import { receiptUploadState, resetUploadState, STATE } from '../../src/controllers/upload_state';
 import { Customer } from '../../src/data/customer';
 import { Ticket } from '../../src/data/ticket';
 import { navigationRef } from '../../src/navigation';
@@ -370,8 +370,8 @@ const screens: ScreenCell[] = [
           'سنگ پس از روشن شدن لرزش دارد.',
         );
         expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
+        expect(screen.queryByTestId('sendTicket.progress')).toBeNull();
       }
-      expect(uploadState.value).not.toBe(STATE.UPLOAD);
     },
   ],
   [
@@ -392,7 +392,7 @@ const screens: ScreenCell[] = [
       await waitFor(() => expect(screen.getByTestId('upload.status')).toHaveTextContent(ended), {
         timeout: screenWait(fault),
       });
-      expect(uploadState.value).not.toBe(STATE.UPLOAD);
+      expect(receiptUploadState.uploadState.value).not.toBe(STATE.UPLOAD);
     },
   ],
   [

@@ -19,11 +19,11 @@ import { sendReceiptFromProfile } from './receipt-screen';
 import { recordRow } from './rows';
 import type { TempServers } from '../../devserver/test/temp-stack';
 import { login, startTempServers } from '../../devserver/test/temp-stack';
-import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
+import { SEND_TEXTS, SendTicketPage, SLOT_TEXTS } from '../../src/_pages/send_ticket_page';
 import { Profile } from '../../src/_pages/user_profile';
 import { resetRegistry } from '../../src/controllers/registry';
 import { FORM_TEXTS } from '../../src/controllers/ticket_form';
-import { imageProvider, resetUploadState, STATE, uploadState } from '../../src/controllers/upload_state';
+import { receiptUploadState, resetUploadState, STATE } from '../../src/controllers/upload_state';
 import { navigationRef } from '../../src/navigation';
 import { getPreferences, PrefKeys } from '../../src/platform/preferences';
 import { requestPatience } from '../../src/services/http';
@@ -142,8 +142,8 @@ async function newTicket(fault: Fault): Promise<string> {
   });
   expect(screen.getByTestId('sendTicket.title').props.value).toBe(TITLE);
   expect(screen.getByTestId('sendTicket.description').props.value).toBe(DESCRIPTION);
-  expect(imageProvider.value).toBe(ATTACHMENT);
-  expect(uploadState.value).toBe(STATE.PICKED);
+  expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
+  expect(screen.getByTestId('sendTicket.fileName')).toHaveTextContent('photo.png');
   expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
   return 'failed; title, description and file kept';
 }
@@ -179,7 +179,7 @@ async function receiptUpload(fault: Fault): Promise<string> {
     { timeout: screenWait(fault) },
   );
   // The choice itself survives the failure: the picture the customer chose is still the one held.
-  expect(imageProvider.value).toBe(PICTURE);
+  expect(receiptUploadState.imageProvider.value).toBe(PICTURE);
   return sent ? 'sent; SUCCESS, file still held' : 'failed; ERROR, the chosen file still held';
 }
 

@@ -3,12 +3,14 @@ import { Text } from 'react-native';
 
 import { invoiceOpening } from './documents';
 import { UPLOAD_STATUS_TEXTS } from './texts';
+import { documentPicker } from '../../../test/fakes';
 import { fetchToRecordingServer } from '../../../test/fetch-to-server';
 import { renderPage, stackRoutes } from '../../../test/render';
 import { Profile } from '../../_pages/user_profile';
 import { config } from '../../config';
 import { resetRegistry } from '../../controllers/registry';
-import { resetUploadState, STATE, uploadState } from '../../controllers/upload_state';
+import { TicketForm } from '../../controllers/ticket_form';
+import { receiptUploadState, resetUploadState, STATE } from '../../controllers/upload_state';
 import { navigationRef } from '../../navigation';
 import { SERVER_FOLDER } from '../../services/file_urls';
 import { A11Y_LABELS } from '../a11y_labels';
@@ -165,12 +167,32 @@ describe('financial tab', () => {
     [STATE.PICKED, UPLOAD_STATUS_TEXTS.PICKED],
     [STATE.SUCCESS, UPLOAD_STATUS_TEXTS.SUCCESS],
     [STATE.ERROR, UPLOAD_STATUS_TEXTS.ERROR],
-  ])('the upload card shows %s as its text and follows the app-wide state', async (state, text) => {
+  ])('the upload card shows %s as its text and follows the receipt card’s state', async (state, text) => {
     await openTab('financial');
-    act(() => uploadState.set(state));
+    act(() => receiptUploadState.uploadState.set(state));
     expect(screen.getByTestId('upload.status')).toHaveTextContent(text);
-    act(() => uploadState.set(STATE.UPLOAD));
+    act(() => receiptUploadState.uploadState.set(STATE.UPLOAD));
     expect(screen.getByTestId('upload.progress')).toBeTruthy();
+  });
+
+  it('the card names the receipt chosen on it, and never a file the ticket form chose', async () => {
+    await openTab('financial');
+    expect(screen.queryByTestId('upload.fileName')).toBeNull();
+    documentPicker.__queuePick({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/DocumentPicker/قبض مهر.jpg', name: 'قبض مهر.jpg', size: 3 }],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('upload.choose')));
+    expect(screen.getByText(UPLOAD_STATUS_TEXTS.PICKED)).toBeTruthy();
+    expect(screen.getByTestId('upload.fileName')).toHaveTextContent('قبض مهر.jpg');
+    // An mp4 on the ticket form is that form's alone.
+    const form = new TicketForm(
+      async () => ({ path: 'file:///cache/clip.mp4', name: 'clip.mp4' }),
+      async () => 'ok',
+    );
+    await act(async () => void (await form.chooseFile()));
+    expect(screen.getByTestId('upload.fileName')).toHaveTextContent('قبض مهر.jpg');
+    expect(receiptUploadState.imageProvider.value).toBe('file:///cache/DocumentPicker/قبض مهر.jpg');
   });
 
   it('"ارسال" before any choice shows the bar and sends nothing', async () => {

@@ -3,7 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ReceiptOutcome, ChoiceOutcome, ReceiptUpload } from '../../controllers/receipt_upload';
 import { CHOOSE_FIRST, UNSUPPORTED_FILE } from '../../controllers/receipt_upload';
-import { STATE, uploadState } from '../../controllers/upload_state';
+import type { UploadState } from '../../controllers/upload_state';
+import { STATE } from '../../controllers/upload_state';
 import { Button } from '../button';
 import type { PageNotices } from '../page_notices';
 import { usePageNotices } from '../page_notices';
@@ -12,14 +13,21 @@ import { colors, fontSizes, rtlText, spacing } from '../theme';
 import { UploadProgress } from '../upload_progress';
 import { PROFILE_TEXTS, UPLOAD_STATUS_TEXTS } from './texts';
 
-const UploadStatus = observer(function UploadStatus() {
-  const state = uploadState.value;
+/** The receipt card's own state, and the name of the file it will send. */
+const UploadStatus = observer(function UploadStatus({ files }: { files: UploadState }) {
+  const state = files.uploadState.value;
+  const chosen = state === STATE.PICKED ? files.shownFile : undefined;
   return (
     <View style={styles.status} testID="upload.status">
       {state === STATE.UPLOAD ? (
-        <UploadProgress testID="upload.progress" />
+        <UploadProgress files={files} testID="upload.progress" />
       ) : (
         <Text style={styles.statusText}>{UPLOAD_STATUS_TEXTS[state]}</Text>
+      )}
+      {chosen && (
+        <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle" testID="upload.fileName">
+          {chosen.name}
+        </Text>
       )}
     </View>
   );
@@ -40,7 +48,7 @@ export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
   const pageNotices = usePageNotices();
   return (
     <View style={[styles.card, { minHeight: height * 0.1 }]}>
-      <UploadStatus />
+      <UploadStatus files={receipt.files} />
       <Button
         testID="upload.send"
         preset="outlined"
@@ -58,6 +66,8 @@ export function UploadCard({ receipt }: { receipt: ReceiptUpload }) {
 
 const styles = StyleSheet.create({
   card: {
+    // As wide as the tab, whatever the length of the name in it.
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -72,6 +82,14 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  status: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // May shrink below a long file name's width, which is then cut.
+  status: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   statusText: { ...rtlText, fontSize: fontSizes.sm, color: colors.text, textAlign: 'center' },
+  fileName: {
+    ...rtlText,
+    fontSize: fontSizes.xs,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -14,7 +14,9 @@ import { newHttpClient } from '../../platform/http';
 import { log } from '../../platform/log';
 import { fetchResponses, responsesOf } from '../../services/fetch_responses';
 import { TicketNotFoundError } from '../../services/fetch_ticket';
+import { A11Y_LABELS } from '../a11y_labels';
 import { BackBar } from '../back_bar';
+import { LabelledIcon } from '../labelled_icon';
 import { showMessageBar } from '../notices';
 import { RequestStates } from '../request_states';
 import { Spinner } from '../spinner';
@@ -87,19 +89,33 @@ function TicketHeader({ ticket }: { ticket: Ticket | undefined }) {
           <Text style={styles.value}>{ticket?.description ?? ''}</Text>
         </Text>
       </View>
-      <IconLine icon="calendar-today" text={safeDate(ticket?.createdAt)} testID="ticketDetail.date" latin />
-      <IconLine icon="person" text={ticket?.customerName ?? ''} testID="ticketDetail.customer" />
+      <IconLine
+        icon="calendar-today"
+        label={A11Y_LABELS.createdAt}
+        text={safeDate(ticket?.createdAt)}
+        testID="ticketDetail.date"
+        latin
+      />
+      <IconLine
+        icon="person"
+        label={A11Y_LABELS.customer}
+        text={ticket?.customerName ?? ''}
+        testID="ticketDetail.customer"
+      />
     </>
   );
 }
 
 function IconLine({
   icon,
+  label,
   text,
   testID,
   latin = false,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** What the icon says the line holds. */
+  label: string;
   text: string;
   testID: string;
   /** A date in Latin digits reads left to right, or its parts swap places. */
@@ -107,7 +123,13 @@ function IconLine({
 }) {
   return (
     <View style={styles.iconLine}>
-      <MaterialIcons name={icon} size={18} color={colors.secondaryText} />
+      <LabelledIcon
+        name={icon}
+        label={label}
+        size={18}
+        color={colors.secondaryText}
+        testID={`${testID}.icon`}
+      />
       <Text style={[styles.iconText, latin && styles.ltr]} testID={testID}>
         {text}
       </Text>

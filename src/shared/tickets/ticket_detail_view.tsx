@@ -83,11 +83,11 @@ function ResponseRow({
         style={[styles.strip, { backgroundColor: index % 2 === 0 ? CYAN : colors.strip }]}
       />
       <View style={styles.topLine}>
-        <Text style={styles.date} testID={`response.date.${index}`}>
-          {safeDate(respond.answeredAt)}
-        </Text>
         <Text style={styles.author} testID={`response.author.${index}`}>
           {respond.applicationUserName ?? ''}
+        </Text>
+        <Text style={styles.date} testID={`response.date.${index}`}>
+          {safeDate(respond.answeredAt)}
         </Text>
       </View>
       <View style={[styles.column, { width: textWidth }]}>
@@ -168,8 +168,15 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   strip: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 5 },
-  // Left to right: the date, 20 from the left, then the author, whose name may wrap.
-  topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingLeft: 20, paddingRight: 17 },
+  // The date 20 from the left, the author, whose name may wrap, on the right;
+  // reversed, so a screen reader says the author first.
+  topLine: {
+    flexDirection: 'row-reverse',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingLeft: 20,
+    paddingRight: 17,
+  },
   date: { color: colors.secondaryText, fontSize: fontSizes.xs },
   author: { ...rtlText, flex: 1, color: colors.secondaryText, fontSize: fontSizes.sm },
   column: { flex: 1, marginLeft: 10, maxWidth: '100%', alignSelf: 'flex-start' },

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Ticket } from '../../data/ticket';
 import { RefreshList } from '../../platform/refresh_list';
+import { A11Y_LABELS } from '../a11y_labels';
 import { datePart } from '../date_part';
+import { LabelledIcon } from '../labelled_icon';
 import type { SeededRandom } from '../seeded_random';
 import { NewAnswerMark } from './new_answer_mark';
 import { Text } from '../text';
@@ -111,18 +112,7 @@ function TicketCard({
         },
       ]}
     >
-      {/* The card grows with a long title; only the description is cut. */}
-      <View style={styles.side}>
-        <Text style={[styles.date, { color: secondary }]} testID={`ticket.date.${index}`}>
-          {datePart(ticket.createdAt)}
-        </Text>
-        <MaterialIcons
-          testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
-          name={answered ? 'check' : 'access-time'}
-          size={22}
-          color={secondary}
-        />
-      </View>
+      {/* The card grows with a long title; only the description is cut. Read from the right. */}
       <View style={styles.heading}>
         <Text style={styles.title} testID={`ticket.title.${index}`}>
           {ticket.title ?? ''}
@@ -137,6 +127,18 @@ function TicketCard({
         </Text>
         <NewAnswerMark ticketId={ticket.id} index={index} />
       </View>
+      <View style={styles.side}>
+        <Text style={[styles.date, { color: secondary }]} testID={`ticket.date.${index}`}>
+          {datePart(ticket.createdAt)}
+        </Text>
+        <LabelledIcon
+          testID={`ticket.${answered ? 'answered' : 'open'}.${index}`}
+          name={answered ? 'check' : 'access-time'}
+          label={answered ? A11Y_LABELS.answered : A11Y_LABELS.open}
+          size={22}
+          color={secondary}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -150,8 +152,9 @@ const styles = StyleSheet.create({
     padding: 15,
     borderRadius: 15,
     elevation: 5,
-    // Left to right: the date over the state icon, then the title and description.
-    flexDirection: 'row',
+    // The title and description on the right, the date over the state icon on
+    // the left; reversed, so a screen reader starts at the right too.
+    flexDirection: 'row-reverse',
     gap: 15,
     // A drag over the list pulls it; it should not select the cards' text.
     userSelect: 'none',
