@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { touchTarget } from '../shared/theme';
 
 const MAX_ZOOM = 5;
 
@@ -107,5 +108,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', padding: 8 },
+  close: { ...touchTarget, position: 'absolute', padding: 8 },
 });
