@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Ticket } from '../../data/ticket';
 import { RefreshList } from '../../platform/refresh_list';
 import { datePart } from '../date_part';
+import { FLOATING_BUTTON_CLEARANCE } from '../floating_button';
 import type { SeededRandom } from '../seeded_random';
 import { Text } from '../text';
 import { colors, fontSizes, rtlText } from '../theme';
@@ -59,6 +60,7 @@ export function TicketsListView({ tickets, random, onOpen, onRefresh }: TicketsL
       windowSize={5}
       onPull={onRefresh}
       indicatorColor={colors.primary}
+      contentContainerStyle={styles.end}
       renderItem={({ item, index }) =>
         item.isDeleted === true ? (
           <View testID={`ticket.deleted.${index}`} style={styles.gone} />
@@ -142,6 +144,8 @@ const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, 
 
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
+  // The add button floats over the list's end: the last card scrolls clear of it.
+  end: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   card: {
     margin: 8,
     padding: 15,
