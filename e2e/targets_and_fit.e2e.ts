@@ -62,32 +62,58 @@ describe('nothing covered', () => {
     expect(sharedArea(last, add)).toBe(0);
   });
 
-  it('lays the profile fields out in edit mode at 320 × 568 with none over another and no label cut', async () => {
-    const { page } = await app.open('/', { viewport: SMALL });
-    await openProfile(page);
-    await page.locator(p.edit).click();
-    await page.locator(p.save).waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    const fields: { name: string; box: Box }[] = [];
-    for (const el of await page.locator('[data-testid^="profile.field."]').all()) {
-      const name = (await el.getAttribute('data-testid')) ?? '';
-      const box = await el.evaluate((e) => {
-        const r = e.getBoundingClientRect();
-        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      });
-      fields.push({ name, box });
-    }
-    expect(fields.map((f) => f.name)).toContain('profile.field.address');
-    const overlapping: string[] = [];
-    for (let i = 0; i < fields.length; i++)
-      for (let j = i + 1; j < fields.length; j++)
-        if (sharedArea(fields[i].box, fields[j].box) > 1)
-          overlapping.push(`${fields[i].name} × ${fields[j].name}`);
-    expect(overlapping).toEqual([]);
-    const text = await measureText(page, id('profile.userInfo'));
-    expect(text.cut).toEqual([]);
-    expect(text.overlaps).toEqual([]);
-  });
+  it.each([
+    { mode: 'read-only', editing: false },
+    { mode: 'editing', editing: true },
+  ])(
+    'lays the profile fields out $mode at 320 × 568 with none over another and no label cut',
+    async ({ editing }) => {
+      const { page } = await app.open('/', { viewport: SMALL });
+      await openProfile(page);
+      if (editing) {
+        await page.locator(p.edit).click();
+        await page.locator(p.save).waitFor({ state: 'visible' });
+      }
+      await page.waitForTimeout(300);
+      const fields: { name: string; box: Box }[] = [];
+      for (const el of await page.locator('[data-testid^="profile.field."]').all()) {
+        const name = (await el.getAttribute('data-testid')) ?? '';
+        const box = await el.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        });
+        fields.push({ name, box });
+      }
+      expect(fields.map((f) => f.name)).toContain('profile.field.address');
+      const overlapping: string[] = [];
+      for (let i = 0; i < fields.length; i++)
+        for (let j = i + 1; j < fields.length; j++)
+          if (sharedArea(fields[i].box, fields[j].box) > 1)
+            overlapping.push(`${fields[i].name} × ${fields[j].name}`);
+      expect(overlapping).toEqual([]);
+      const text = await measureText(page, id('profile.userInfo'));
+      expect(text.cut).toEqual([]);
+      expect(text.overlaps).toEqual([]);
+      if (!editing) {
+        // The read-only address shows its four lines whole inside its field.
+        const lines = await page.locator(p.field('address')).evaluate((el) => {
+          const st = getComputedStyle(el);
+          const inner = el.clientHeight - parseFloat(st.paddingTop) - parseFloat(st.paddingBottom);
+          // "normal" line height: one line of the same font, measured.
+          const probe = document.createElement('div');
+          probe.style.font = st.font;
+          probe.style.lineHeight = st.lineHeight;
+          probe.style.position = 'absolute';
+          probe.textContent = 'آدرس';
+          document.body.appendChild(probe);
+          const line = probe.getBoundingClientRect().height;
+          probe.remove();
+          return inner / line;
+        });
+        expect(lines).toBeGreaterThanOrEqual(4 - 0.05);
+      }
+    },
+  );
 
   it('keeps the offline bar at the splash clear of the spinner', async () => {
     for (const viewport of [SMALL, { width: 412, height: 915 }]) {
