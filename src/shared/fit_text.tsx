@@ -19,6 +19,7 @@ export interface FitTextProps {
   fontSize: number;
   minFontSize: number;
   style?: StyleProp<TextStyle>;
+  /** Margins, size and side padding; padding above or below would be taken for room. */
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -68,12 +69,14 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
   };
 
   return (
-    <View style={[styles.box, boxStyle]}>
-      <View
-        testID={testID ? `${testID}.box` : undefined}
-        style={[styles.room, current.grown > 0 && { minHeight: current.grown }]}
-        onLayout={(e: LayoutChangeEvent) => settle({ box: e.nativeEvent.layout.height })}
-      >
+    // The grown height goes on the outer box: a box in a crowded column may
+    // otherwise be squeezed to nothing whatever it holds.
+    <View
+      testID={testID ? `${testID}.box` : undefined}
+      style={[styles.box, boxStyle, current.grown > 0 && { minHeight: current.grown }]}
+      onLayout={(e: LayoutChangeEvent) => settle({ box: e.nativeEvent.layout.height })}
+    >
+      <View style={styles.room}>
         <Text
           testID={testID}
           style={[style, styles.text, { fontSize: current.size, lineHeight: Math.round(current.size * 1.6) }]}
@@ -88,7 +91,7 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  // The space the text has to fit in: all of the box inside its padding.
+  // What the text lays out in: the box inside its side padding.
   room: { flex: 1 },
   // Its natural height at the room's width, never squeezed to the room: that is what is measured.
   text: { position: 'absolute', top: 0, left: 0, right: 0 },
