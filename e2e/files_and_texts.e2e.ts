@@ -96,6 +96,8 @@ describe.each(PHONES)('long texts at $width × $height', (phone) => {
     await page.locator(detail.back).click();
     await page.locator(support.card(0)).click();
     await page.locator(detail.row(3)).waitFor({ state: 'visible', timeout: 10_000 });
+    // An answer finds its size over a few frames, one step at a time.
+    await page.waitForTimeout(300);
     for (const i of [0, 1, 2, 3]) expectWhole(await measureText(page, detail.row(i)), `row ${i}`);
   });
 

@@ -148,3 +148,43 @@ export async function bringIntoView(
   await page.locator(selector).evaluate((el, at) => el.scrollIntoView({ block: at }), block);
   await page.waitForTimeout(250);
 }
+
+/** Scrolls the scrolling box at or inside `selector` to its very end, as a finger would. */
+export async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const boxes = [root, ...Array.from(root.querySelectorAll('*'))];
+      const scroller = boxes.find(
+        (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+  await page.waitForTimeout(400);
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The element's box on screen, from the browser's own layout. */
+export async function boxOf(page: Page, selector: string): Promise<Box> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    });
+}
+
+/** The area two boxes share, 0 when they only touch or lie apart. */
+export function sharedArea(a: Box, b: Box): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}

@@ -113,14 +113,18 @@ function DeviceCard({
       <View style={styles.dot} />
       <View style={styles.lines}>
         <View style={styles.line}>
-          <Text style={styles.label}>{DEVICE_LIST_TEXT.deviceType}</Text>
+          <Text style={styles.label} testID={`${idPrefix}.${index}.typeLabel`}>
+            {DEVICE_LIST_TEXT.deviceType}
+          </Text>
           <View style={styles.gap} />
           <Text style={styles.typeValue} numberOfLines={1} testID={`${idPrefix}.${index}.type`}>
             {device.deviceType ?? 'null'}
           </Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.label}>{DEVICE_LIST_TEXT.serial}</Text>
+          <Text style={styles.label} testID={`${idPrefix}.${index}.serialLabel`}>
+            {DEVICE_LIST_TEXT.serial}
+          </Text>
           <View style={styles.smallGap} />
           <Text style={styles.serialValue} numberOfLines={1} testID={`${idPrefix}.${index}.serial`}>
             {device.serial ?? 'null'}
@@ -226,7 +230,15 @@ const styles = StyleSheet.create({
   // Long texts end in an ellipsis short of the dot instead of running over it.
   lines: { position: 'absolute', right: 10, left: 45, top: 10, alignItems: 'flex-end' },
   line: { ...rtlRow, alignItems: 'center', maxWidth: '100%' },
-  label: { ...rtlText, color: colors.secondaryText, fontSize: fontSizes.sm, flexShrink: 0 },
+  // The labels' text starts with its colon: laid out left to right, as the
+  // app's own direction is, the colon lands at the left, after the words as read.
+  label: {
+    ...rtlText,
+    writingDirection: 'ltr',
+    color: colors.secondaryText,
+    fontSize: fontSizes.sm,
+    flexShrink: 0,
+  },
   gap: { width: 10 },
   smallGap: { width: 4 },
   typeValue: { ...rtlText, color: colors.strongText, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },

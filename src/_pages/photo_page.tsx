@@ -10,7 +10,7 @@ import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { LabelledIcon } from '../shared/labelled_icon';
-import { colors } from '../shared/theme';
+import { colors, touchTarget } from '../shared/theme';
 
 const MAX_ZOOM = 5;
 
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.photoBackground },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', padding: 8 },
+  close: { ...touchTarget, position: 'absolute', padding: 8 },
 });

@@ -16,7 +16,7 @@ import { A11Y_LABELS } from '../shared/a11y_labels';
 import { handOver } from '../shared/handover';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
-import { showMessageBar } from '../shared/notices';
+import { showMessageBar, useBottomBarReach } from '../shared/notices';
 import { Spinner } from '../shared/spinner';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
@@ -51,10 +51,12 @@ const TEXT_HEIGHT_GUESS = 64;
 export function SplashScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The offline bar lies along the bottom: the spinner and the texts stay above it.
+  const barReach = useBottomBarReach();
   const [grow] = useState(() => new Animated.Value(0));
   const logoBox = useRef<View>(null);
   const [textHeight, setTextHeight] = useState(TEXT_HEIGHT_GUESS);
-  const max = splashLogoMax(height, insets.top + insets.bottom, textHeight);
+  const max = splashLogoMax(height, insets.top + Math.max(insets.bottom, barReach), textHeight);
   const side = grow.interpolate({ inputRange: [0, LOGO_MAX], outputRange: [0, max] });
 
   useEffect(() => {
@@ -96,7 +98,7 @@ export function SplashScreen() {
   }, [grow]);
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={[styles.page, { paddingBottom: barReach }]} testID="splash">
       <StatusBar style="dark" />
       <View style={{ paddingTop: height * 0.1 }}>
         <Animated.View ref={logoBox} style={{ width: side, height: side }} testID="splash.logo">

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { A11Y_LABELS } from './a11y_labels';
 import { Text } from './text';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing, touchTarget } from './theme';
 import { nav } from '../navigation';
 
 /**
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  back: { padding: spacing.sm },
+  back: { ...touchTarget, padding: spacing.sm },
   title: { flex: 1, fontSize: fontSizes.lg, marginLeft: spacing.sm, textAlign: 'left' },
 });

@@ -3,7 +3,7 @@ import type { PressableProps, StyleProp, TextStyle, View, ViewStyle } from 'reac
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './text';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing, touch } from './theme';
 
 type Preset = 'filled' | 'outlined' | 'text';
 
@@ -69,6 +69,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm + 2,
+    // Wins over a height given by a caller: no button is smaller than a fingertip.
+    minWidth: touch.min,
+    minHeight: touch.min,
   },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },

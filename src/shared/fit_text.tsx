@@ -19,6 +19,7 @@ export interface FitTextProps {
   fontSize: number;
   minFontSize: number;
   style?: StyleProp<TextStyle>;
+  /** Margins, size and side padding; padding above or below would be taken for room. */
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -41,6 +42,10 @@ const fresh = (text: string, size: number): Fit => ({ text, size, grown: 0 });
  * text is measured: it lays out unconstrained inside a clipping box, and
  * every layout that overflows takes one step down. A text that does not fit
  * even at the minimum size makes its box grow to hold it, so nothing is cut.
+ *
+ * The text stands out of the flow (absolutely placed), so its height never
+ * feeds the box's: a browser would otherwise size the box, and the row
+ * around it, to the text at once, and nothing would ever be too tall.
  */
 export function FitText({ children, fontSize, minFontSize, style, boxStyle, testID }: FitTextProps) {
   const [fit, setFit] = useState<Fit>(() => fresh(children, fontSize));
@@ -64,24 +69,30 @@ export function FitText({ children, fontSize, minFontSize, style, boxStyle, test
   };
 
   return (
+    // The grown height goes on the outer box: a box in a crowded column may
+    // otherwise be squeezed to nothing whatever it holds.
     <View
       testID={testID ? `${testID}.box` : undefined}
       style={[styles.box, boxStyle, current.grown > 0 && { minHeight: current.grown }]}
       onLayout={(e: LayoutChangeEvent) => settle({ box: e.nativeEvent.layout.height })}
     >
-      <Text
-        testID={testID}
-        style={[style, styles.text, { fontSize: current.size, lineHeight: Math.round(current.size * 1.6) }]}
-        onLayout={(e: LayoutChangeEvent) => settle({ textHeight: e.nativeEvent.layout.height })}
-      >
-        {children}
-      </Text>
+      <View style={styles.room}>
+        <Text
+          testID={testID}
+          style={[style, styles.text, { fontSize: current.size, lineHeight: Math.round(current.size * 1.6) }]}
+          onLayout={(e: LayoutChangeEvent) => settle({ textHeight: e.nativeEvent.layout.height })}
+        >
+          {children}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  // Its natural height, never squeezed to the box: that is what is measured.
-  text: { flexShrink: 0 },
+  // What the text lays out in: the box inside its side padding.
+  room: { flex: 1 },
+  // Its natural height at the room's width, never squeezed to the room: that is what is measured.
+  text: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -6,6 +6,12 @@ import { colors, shadows } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+const SIZE = 56;
+const MARGIN = 16;
+
+/** What a list under the button keeps free at its end, so its last entry can scroll clear of it. */
+export const FLOATING_BUTTON_CLEARANCE = MARGIN + SIZE + MARGIN;
+
 /** The round floating action button at a page's bottom right, labelled for screen readers. */
 export function FloatingButton({
   icon,
@@ -34,11 +40,11 @@ export function FloatingButton({
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: MARGIN,
+    bottom: MARGIN,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

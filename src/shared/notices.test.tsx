@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
+  notices,
   SESSION_EXPIRED_MESSAGE,
   showMessageBar,
   showNotice,
   showSessionExpired,
   SIGN_IN_AGAIN_LABEL,
+  useBottomBarReach,
 } from './notices';
 import { renderWithProviders } from '../../test/render';
 
@@ -75,5 +78,27 @@ describe('notice host', () => {
     expect(screen.queryByTestId('messageBar.text')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('messageBar.text')).toBeNull();
+  });
+
+  it('tells how far up the bar on screen reaches, above what lies along the bottom, and 0 once it goes', () => {
+    function Reach() {
+      return <Text testID="reach">{String(useBottomBarReach())}</Text>;
+    }
+    renderWithProviders(<Reach />);
+    const reach = () => screen.getByTestId('reach').props.children as string;
+    expect(reach()).toBe('0');
+    const tabBar = {};
+    act(() => notices.setClearance(tabBar, 50));
+    let bar: { hide(): void } | undefined;
+    act(() => {
+      bar = showMessageBar({ message: 'لطفا ابتدا به اینترنت متصل شوید', durationMs: 60_000 });
+    });
+    fireEvent(screen.getByTestId('messageBar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 67.2 } },
+    });
+    expect(reach()).toBe(String(68 + 50));
+    act(() => bar?.hide());
+    expect(reach()).toBe('0');
+    act(() => notices.setClearance(tabBar, 0));
   });
 });

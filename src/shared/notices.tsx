@@ -52,7 +52,14 @@ class NoticeCenter {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   // What lies along the bottom of the screen (the home page's tab bar), by whose it is.
   private clearances = new Map<NoticeOwner, number>();
-  private snapshot = { notices: this.notices, bar: undefined as ShownBar | undefined, clearance: 0 };
+  // The bottom bar's height as last drawn, for pages that keep their bottom clear of it.
+  private barHeight = 0;
+  private snapshot = {
+    notices: this.notices,
+    bar: undefined as ShownBar | undefined,
+    clearance: 0,
+    barHeight: 0,
+  };
 
   subscribe = (l: Listener) => {
     this.listeners.add(l);
@@ -66,6 +73,7 @@ class NoticeCenter {
       notices: this.notices,
       bar: this.bars[0],
       clearance: Math.max(0, ...this.clearances.values()),
+      barHeight: this.bars[0] === undefined ? 0 : this.barHeight,
     };
     for (const l of this.listeners) l();
   }
@@ -144,12 +152,20 @@ class NoticeCenter {
     this.changed();
   }
 
+  /** The bottom bar's drawn height, as its host lays it out. */
+  setBarHeight(height: number): void {
+    if (this.barHeight === height) return;
+    this.barHeight = height;
+    this.changed();
+  }
+
   /** Drops everything shown (tests, and a fresh start). */
   reset(): void {
     for (const id of [...this.timers.keys()]) this.clearTimer(id);
     this.notices = [];
     this.bars = [];
     this.clearances.clear();
+    this.barHeight = 0;
     this.changed();
   }
 }
@@ -184,6 +200,16 @@ export function showSessionExpired(signInAgain: () => void): MessageBarHandle {
   });
 }
 
+/**
+ * How far up from the screen's bottom edge the message bar on screen
+ * reaches (0 with none): a page that draws something low keeps it above.
+ */
+export function useBottomBarReach(): number {
+  const { barHeight, clearance } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  const insets = useSafeAreaInsets();
+  return barHeight === 0 ? 0 : barHeight + Math.max(clearance, insets.bottom);
+}
+
 /** Draws the notices over the whole app; mount once, above the navigator. */
 export function NoticeHost() {
   const { notices: shown, bar, clearance } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
@@ -208,6 +234,7 @@ export function NoticeHost() {
           style={[styles.bar, { bottom: Math.max(clearance, insets.bottom) }]}
           accessibilityRole="alert"
           testID="messageBar"
+          onLayout={(e) => notices.setBarHeight(Math.ceil(e.nativeEvent.layout.height))}
         >
           {/* Read as it is laid out: the message at the right first, then its action. */}
           <View style={styles.barLines}>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './drawer';
 import { Text } from './text';
-import { colors, shadows } from './theme';
+import { colors, shadows, touchTarget } from './theme';
 
 export const MENU_LABEL = 'منو';
 
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   },
   // The bar runs left to right: its title sits at the start, whatever its script.
   title: { flex: 1, fontSize: 18, textAlign: 'left' },
-  menu: { paddingVertical: 12, paddingLeft: 12 },
+  menu: { ...touchTarget, paddingVertical: 6, paddingLeft: 12 },
   body: { flex: 1 },
 });

@@ -141,3 +141,14 @@ export const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 /** A row laid out right to left (first child at the right edge). */
 export const rtlRow = { flexDirection: 'row-reverse' } as const;
+
+/** The smallest box a finger can hit: padding or a larger box, since the web has no hit slop. */
+export const touch = { min: 44 } as const;
+
+/** A control's box of at least `touch.min` on each side, its content centred. */
+export const touchTarget = {
+  minWidth: touch.min,
+  minHeight: touch.min,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

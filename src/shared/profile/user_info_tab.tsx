@@ -8,7 +8,7 @@ import type { EditableField, EditInputs } from '../../services/put_user_edit';
 import { inputsOf } from '../../services/put_user_edit';
 import { Button } from '../button';
 import { Text, TextInput } from '../text';
-import { colors, fontSizes, rtlRow, rtlText, spacing } from '../theme';
+import { colors, fontSizes, rtlRow, rtlText, spacing, touch } from '../theme';
 import { PROFILE_TEXTS } from './texts';
 
 interface Row {
@@ -59,7 +59,7 @@ export function profileItems({ multiLine, value, label, editing, height, testID,
         value={input.text}
         onChangeText={input.onChange}
         placeholder={value}
-        style={[styles.field, styles.enabled, rtlText]}
+        style={[styles.field, styles.enabled, styles.editable, rtlText]}
       />
     );
   } else {
@@ -77,7 +77,8 @@ export function profileItems({ multiLine, value, label, editing, height, testID,
     );
   }
   return (
-    <View key={label} style={[styles.row, { height }]}>
+    // The row's height is its least: it grows with a field that needs more, so none overlaps the next.
+    <View key={label} style={[styles.row, { minHeight: height }]}>
       <Text style={[styles.label, rtlText]}>{label}</Text>
       <View style={styles.gap} />
       <View style={styles.box}>{box}</View>
@@ -106,7 +107,7 @@ export const UserInfoTab = observer(function UserInfoTab({
     setFilled((f) => ({ ...f, inputs: { ...f.inputs, [field]: text } }));
 
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="profile.userInfo">
       {PROFILE_ROWS.map((row) => {
         const field = row.field;
         return profileItems({
@@ -152,7 +153,7 @@ export const UserInfoTab = observer(function UserInfoTab({
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  row: { ...rtlRow, alignItems: 'center' },
+  row: { ...rtlRow, alignItems: 'center', paddingVertical: spacing.xxs },
   label: { width: 120, fontSize: fontSizes.sm, color: colors.text },
   gap: { width: 5 },
   box: { flex: 1 },
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
   },
   disabled: { borderColor: colors.divider, color: colors.secondaryText },
   enabled: { borderColor: colors.cyan },
+  editable: { minHeight: touch.min },
   multi: { textAlignVertical: 'top', minHeight: 80 },
   buttons: { flexDirection: 'row', gap: 5, marginTop: spacing.lg },
   half: { flex: 1 },

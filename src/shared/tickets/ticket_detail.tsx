@@ -1,9 +1,10 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headerBlockShare } from './attachment';
+import { responsesBoxHeight } from './responses_box';
 import { safeDate } from './safe_date';
 import { CYAN, TicketDetailView } from './ticket_detail_view';
 import { TICKET_NOT_FOUND_MESSAGE, useTicket } from './use_ticket';
@@ -36,6 +37,8 @@ export const RETRY_BAR_MS = 7200 * 1000;
 export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
   const { ticketId, ticketHandle } = route.params;
   const ticket = useTicket(ticketId, ticketHandle);
+  const [pageHeight, setPageHeight] = useState<number>();
+  const [above, setAbove] = useState<number>();
   if (ticket.error instanceof TicketNotFoundError) {
     return (
       <View style={styles.page}>
@@ -50,16 +53,23 @@ export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
   return (
     <View style={styles.page}>
       <BackBar title={DETAIL_TITLE} color={CYAN} testID="ticketDetail" />
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.body}>
-        <TicketHeader ticket={ticket.shown?.data} />
-        <View style={styles.gap} />
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={styles.body}
+        onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+      >
+        <View onLayout={(e) => setAbove(e.nativeEvent.layout.height + ABOVE_AND_BELOW_BOX)}>
+          <TicketHeader ticket={ticket.shown?.data} />
+          <View style={styles.gap} />
+        </View>
         {/* Opened by its address, the ticket is looked up first: one that is not the customer's asks for nothing more. */}
         {ticket.status === 'pending' ? (
-          <View style={styles.responses}>
+          <View style={[styles.responses, { height: responsesBoxHeight(pageHeight, above) }]}>
             <Spinner stroke={4} testID="responses.progress" />
           </View>
         ) : (
-          <Responses ticketId={ticketId} />
+          <Responses ticketId={ticketId} height={responsesBoxHeight(pageHeight, above)} />
         )}
       </ScrollView>
     </View>
@@ -137,7 +147,7 @@ function IconLine({
   );
 }
 
-function Responses({ ticketId }: { ticketId: string }) {
+function Responses({ ticketId, height }: { ticketId: string; height: number }) {
   const responses = useRequest(
     (keep) => fetchResponses(newHttpClient(), ticketId, keep),
     'responses request',
@@ -172,7 +182,7 @@ function Responses({ ticketId }: { ticketId: string }) {
   }, [failures, refused, refresh]);
 
   return (
-    <View style={styles.responses} testID="ticketDetail.responses">
+    <View style={[styles.responses, { height }]} testID="ticketDetail.responses">
       <RequestStates view={responses} kept="list" waitingTestID="responses.progress">
         {(list) => <TicketDetailView responses={list} />}
       </RequestStates>
@@ -180,9 +190,14 @@ function Responses({ ticketId }: { ticketId: string }) {
   );
 }
 
+const BOX_MARGIN_TOP = 8;
+const BODY_PADDING_BOTTOM = 24;
+/** The page's own space around the responses' box, beside the header. */
+const ABOVE_AND_BELOW_BOX = BOX_MARGIN_TOP + BODY_PADDING_BOTTOM;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { paddingBottom: 24 },
+  body: { paddingBottom: BODY_PADDING_BOTTOM },
   block: { marginTop: 8, marginRight: 16, marginLeft: 8 },
   first: { marginTop: 16 },
   blockText: { ...rtlText, textAlignVertical: 'top' },
@@ -192,6 +207,6 @@ const styles = StyleSheet.create({
   iconText: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
   ltr: { writingDirection: 'ltr' },
   gap: { height: 30 },
-  responses: { marginTop: 8, height: 400, alignItems: 'stretch', justifyContent: 'center' },
+  responses: { marginTop: BOX_MARGIN_TOP, alignItems: 'stretch', justifyContent: 'center' },
   notFound: { ...rtlText, textAlign: 'center', color: colors.text, fontSize: fontSizes.md, marginTop: 48 },
 });

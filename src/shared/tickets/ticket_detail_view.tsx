@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   thumb: { width: '100%', height: '100%' },
-  attachButton: { height: 40, paddingVertical: 0, paddingHorizontal: 16 },
+  attachButton: { paddingVertical: 0, paddingHorizontal: 16 },
 });

@@ -5,6 +5,7 @@ import type { Ticket } from '../../data/ticket';
 import { RefreshList } from '../../platform/refresh_list';
 import { A11Y_LABELS } from '../a11y_labels';
 import { datePart } from '../date_part';
+import { FLOATING_BUTTON_CLEARANCE } from '../floating_button';
 import { LabelledIcon } from '../labelled_icon';
 import type { SeededRandom } from '../seeded_random';
 import { NewAnswerMark } from './new_answer_mark';
@@ -60,6 +61,7 @@ export function TicketsListView({ tickets, random, onOpen, onRefresh }: TicketsL
       windowSize={5}
       onPull={onRefresh}
       indicatorColor={colors.primary}
+      contentContainerStyle={styles.end}
       renderItem={({ item, index }) =>
         item.isDeleted === true ? (
           <View testID={`ticket.deleted.${index}`} style={styles.gone} />
@@ -147,6 +149,8 @@ const SHADOW = { shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, 
 
 const styles = StyleSheet.create({
   gone: { width: 0, height: 0 },
+  // The add button floats over the list's end: the last card scrolls clear of it.
+  end: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   card: {
     margin: 8,
     padding: 15,
