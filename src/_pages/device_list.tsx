@@ -26,8 +26,9 @@ import { useRequest } from '../shared/use_request';
 export const DEVICE_LIST_TEXT = {
   title: 'Dorvane',
   retry: 'تلاش مجدد',
-  deviceType: ' :نوع دستگاه',
-  serial: ' :سریال دستگاه',
+  // The colon ends the label as read, so right to left it is drawn after the words, at their left.
+  deviceType: 'نوع دستگاه:',
+  serial: 'سریال دستگاه:',
   savedList: 'آخرین فهرست ذخیره شده',
 } as const;
 
@@ -230,11 +231,8 @@ const styles = StyleSheet.create({
   // Long texts end in an ellipsis short of the dot instead of running over it.
   lines: { position: 'absolute', right: 10, left: 45, top: 10, alignItems: 'flex-end' },
   line: { ...rtlRow, alignItems: 'center', maxWidth: '100%' },
-  // The labels' text starts with its colon: laid out left to right, as the
-  // app's own direction is, the colon lands at the left, after the words as read.
   label: {
     ...rtlText,
-    writingDirection: 'ltr',
     color: colors.secondaryText,
     fontSize: fontSizes.sm,
     flexShrink: 0,
