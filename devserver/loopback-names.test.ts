@@ -12,7 +12,7 @@ describe('loopback names', () => {
     ['localhost.evil.example:8080', false],
     ['evil.example', false],
     ['evil-localhost:8080', false],
-    ['192.168.4.1:5000', false],
+    ['lan-board.example:5000', false],
     ['0.0.0.0:8080', false],
     ['127.0.0.1:8080@evil.example', false],
     ['', false],

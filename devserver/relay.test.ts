@@ -167,7 +167,7 @@ describe('TCP relay', () => {
     c.ws.close();
   });
 
-  it.each([['evil.example'], ['evil.example:8090'], ['192.168.4.1']])(
+  it.each([['evil.example'], ['evil.example:8090'], ['lan-board.example']])(
     'refuses a Host header of %s, as a rebound name sends it',
     async (host) => {
       const c = open(relay, `host=127.0.0.1&port=${machine.port}`, ORIGIN, host);

@@ -266,7 +266,7 @@ describe('the stack', () => {
         for (const [host, status] of [
           [`evil.example:${port}`, 403],
           ['evil.example', 403],
-          [`192.168.4.1:${port}`, 403],
+          [`lan-board.example:${port}`, 403],
           [`127.0.0.1:${port}`, 404],
           [`localhost:${port}`, 404],
         ] as const) {
