@@ -1,7 +1,7 @@
 import { toJalaali } from 'jalaali-js';
 import type { Page } from 'playwright-core';
 
-import { addAnswer, appSession, screenshot, setWarrantyEnd } from './helpers';
+import { addAnswer, appSession, screenshot, setHidden, setWarrantyEnd } from './helpers';
 import { profileScreen as p } from './screens/profile';
 import { detail, home, signInAsDemo, support, visibleTexts } from './screens/support';
 
@@ -9,20 +9,6 @@ const app = appSession();
 const SMALL = { width: 320, height: 568 };
 const badge = '[data-testid="support-badge"]';
 const anyMark = '[data-testid^="ticket.newAnswer."]';
-
-// The page hidden and shown again, as the app going to the background and back.
-async function leaveAndComeBack(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', {
-        value: h ? 'hidden' : 'visible',
-        configurable: true,
-      });
-      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
-}
 
 /** The titles of the cards that carry the new-answer mark. */
 async function markedTitles(page: Page): Promise<string[]> {
@@ -66,7 +52,9 @@ describe('new answers of the service desk', () => {
     await page.locator(home.tab(1)).click();
     await addAnswer('tkt-0001', 'لطفا سنگ را بالانس کنید.');
     await page.waitForTimeout(31_000);
-    await leaveAndComeBack(page);
+    // The app to the background and back.
+    await setHidden(page, true);
+    await setHidden(page, false);
     await page.locator(badge).getByText('2', { exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'new-answers-badge-320x568');
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, machineFrames, screenshot, setMachineBehaviour } from './helpers';
+import { appSession, machineFrames, screenshot, setHidden, setMachineBehaviour } from './helpers';
 import { measureText } from './layout';
 import { field, linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
 import { artifacts } from './paths';
@@ -61,18 +61,6 @@ const GRINDING_CONTROLS = [
   controlPanel.stopAll,
   controlPanel.linkState,
 ];
-
-/** Pretends the app went to the background (the page hidden) or came back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      value: h ? 'hidden' : 'visible',
-      configurable: true,
-    });
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 async function openPanel(page: Page): Promise<void> {
   await listMachines(page);
