@@ -24,6 +24,10 @@ export interface Settings {
   build: boolean;
   print: boolean;
   quiet: boolean;
+  /** Prints each crash report the app sends. */
+  printCrashes: boolean;
+  /** The public key of the crash-report DSN the preview is built with. */
+  crashKey: string;
   /** Connections the machine simulator holds at once; undefined: unlimited. */
   maxClients?: number;
 }
@@ -63,6 +67,12 @@ function count(text: string, name: string): number {
   return n;
 }
 
+// The SDK reads a DSN's key as word characters only.
+function crashKey(text: string): string {
+  if (!/^\w+$/.test(text)) throw new SettingsError(`DEVSERVER_CRASH_KEY: "${text}" is not letters and digits`);
+  return text;
+}
+
 function takeValue(argv: string[], i: number, flag: string): string {
   const value = argv[i + 1];
   if (value === undefined || value.startsWith('--')) throw new SettingsError(`${flag} needs a value`);
@@ -96,6 +106,8 @@ export function readSettings(
     build: true,
     print: false,
     quiet: false,
+    printCrashes: false,
+    crashKey: crashKey(env.DEVSERVER_CRASH_KEY || 'halvexdemo'),
     maxClients: env.DEVSERVER_MAX_CLIENTS
       ? count(env.DEVSERVER_MAX_CLIENTS, 'DEVSERVER_MAX_CLIENTS')
       : undefined,
@@ -127,6 +139,9 @@ export function readSettings(
       case '--max-clients':
         settings.maxClients = count(takeValue(argv, i, arg), arg);
         i++;
+        break;
+      case '--print-crashes':
+        settings.printCrashes = true;
         break;
       case '--quiet':
         settings.quiet = true;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { Sessions } from './api/auth';
+import { CRASH_PROJECT, CrashInbox, describeCrash } from './api/crash-reports';
 import { buildApiServer, buildFileServer } from './api/server';
 import { dataFolder } from './data-folder';
 import { openDatabase } from './db';
@@ -38,6 +39,8 @@ export interface Stack {
   urls: { app: string; api: string; files: string; relay: string; website: string };
   publicSettings: PublicSettings;
   simulator: MachineSimulator;
+  /** The crash reports the preview (or any build pointed here) has sent. */
+  crashes: CrashInbox;
   close(): Promise<void>;
 }
 
@@ -78,8 +81,9 @@ async function listen(app: FastifyInstance, component: keyof Ports, port: number
   return typeof address === 'object' && address !== null ? address.port : port;
 }
 
-export function publicSettingsFor(ports: Ports): PublicSettings {
+export function publicSettingsFor(ports: Ports, crashKey: string): PublicSettings {
   return {
+    EXPO_PUBLIC_CRASH_DSN: `http://${crashKey}@${LOOPBACK}:${ports.api}/${CRASH_PROJECT}`,
     EXPO_PUBLIC_API_BASE: `http://${LOOPBACK}:${ports.api}/`,
     EXPO_PUBLIC_FILE_BASE: `http://${LOOPBACK}:${ports.files}/`,
     EXPO_PUBLIC_WEBSITE_URL: `http://${LOOPBACK}:${ports.web}/site/`,
@@ -135,7 +139,15 @@ export async function startStack(settings: Settings, log: (line: string) => void
       throw error;
     }
 
+    const crashes = new CrashInbox();
+    if (settings.printCrashes) {
+      crashes.onReport((report) => {
+        const line = describeCrash(report);
+        if (line) log(line);
+      });
+    }
     const api = await buildApiServer({
+      crashes: { inbox: crashes, publicKey: settings.crashKey },
       db,
       folder,
       sessions: new Sessions(db, settings.tokenTtlMinutes * 60_000),
@@ -183,7 +195,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
     closers.push(() => relay.close());
     ports.relay = relay.port;
 
-    const publicSettings = publicSettingsFor(ports);
+    const publicSettings = publicSettingsFor(ports, settings.crashKey);
     if (settings.build) {
       log(`web: building the preview into ${settings.distDir} ...`);
       const started = Date.now();
@@ -203,6 +215,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
       },
       publicSettings,
       simulator,
+      crashes,
       close: closeAll,
     };
   } catch (error) {

@@ -10,6 +10,8 @@ import { storedPath } from '../data-folder';
 import type { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
+import type { CrashInbox } from './crash-reports';
+import { crashRoutes } from './crash-reports';
 import { bearerToken, hashPassword } from './auth';
 import { allowPreviewOrigin, answerLoopbackHostsOnly, serveFolder } from './file-routes';
 import { PasswordCheck } from './password-check';
@@ -48,6 +50,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Shared, so a test can see how many hashes the logins cost. */
   passwords?: PasswordCheck;
+  /** Where the app's crash reports land, and the DSN key they must carry. */
+  crashes?: { inbox: CrashInbox; publicKey: string };
   // Present only when the stack runs for the browser tests.
   test?: TestHooks;
 }
@@ -279,6 +283,7 @@ export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
     return reply.sendFile(row.pdf_file, o.folder.contracts);
   });
 
+  if (o.crashes) await crashRoutes(app, o.crashes);
   await app.register(async (scope) => authenticatedRoutes(scope, o));
 
   const test = o.test;

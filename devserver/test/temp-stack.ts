@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Sessions } from '../api/auth';
 import { PasswordCheck } from '../api/password-check';
+import { CrashInbox } from '../api/crash-reports';
 import { buildApiServer, buildFileServer } from '../api/server';
 import type { DataFolder } from '../data-folder';
 import { dataFolder } from '../data-folder';
@@ -16,6 +17,8 @@ import { seed } from '../seed';
 
 export const PREVIEW_ORIGIN = 'http://127.0.0.1:1';
 export const DEMO_PASSWORD = 'test-password';
+/** The public key of the temp servers' crash-report DSN. */
+export const CRASH_KEY = 'testcrashkey';
 
 export interface TempServers {
   db: Db;
@@ -24,6 +27,7 @@ export interface TempServers {
   files: string;
   clock: { now: number };
   passwords: PasswordCheck;
+  crashes: CrashInbox;
   close(): Promise<void>;
 }
 
@@ -35,6 +39,7 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
   seed(db, folder, DEMO_PASSWORD);
   const clock = { now: Date.now() };
   const passwords = new PasswordCheck();
+  const crashes = new CrashInbox();
   const apps: FastifyInstance[] = [
     await buildApiServer({
       db,
@@ -45,6 +50,7 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
       uploadLimitBytes: options.uploadLimitBytes ?? 1024 * 1024,
       now: () => clock.now,
       passwords,
+      crashes: { inbox: crashes, publicKey: CRASH_KEY },
     }),
     await buildFileServer({ folder, previewOrigin: PREVIEW_ORIGIN }),
   ];
@@ -56,6 +62,7 @@ export async function startTempServers(options: { uploadLimitBytes?: number } = 
     files: `${files}/`,
     clock,
     passwords,
+    crashes,
     close: async () => {
       // A test's client may leave a request half sent; a test stack closes hard.
       for (const app of apps) app.server.closeAllConnections();
