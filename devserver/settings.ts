@@ -69,7 +69,8 @@ function count(text: string, name: string): number {
 
 // The SDK reads a DSN's key as word characters only.
 function crashKey(text: string): string {
-  if (!/^\w+$/.test(text)) throw new SettingsError(`DEVSERVER_CRASH_KEY: "${text}" is not letters and digits`);
+  if (!/^\w+$/.test(text))
+    throw new SettingsError(`DEVSERVER_CRASH_KEY: "${text}" is not letters and digits`);
   return text;
 }
 

@@ -10,9 +10,9 @@ import { storedPath } from '../data-folder';
 import type { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import type { Sessions } from './auth';
+import { bearerToken, hashPassword } from './auth';
 import type { CrashInbox } from './crash-reports';
 import { crashRoutes } from './crash-reports';
-import { bearerToken, hashPassword } from './auth';
 import { allowPreviewOrigin, answerLoopbackHostsOnly, serveFolder } from './file-routes';
 import { PasswordCheck } from './password-check';
 import {

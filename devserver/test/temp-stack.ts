@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { Sessions } from '../api/auth';
-import { PasswordCheck } from '../api/password-check';
 import { CrashInbox } from '../api/crash-reports';
+import { PasswordCheck } from '../api/password-check';
 import { buildApiServer, buildFileServer } from '../api/server';
 import type { DataFolder } from '../data-folder';
 import { dataFolder } from '../data-folder';
