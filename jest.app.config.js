@@ -16,8 +16,10 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/test/tcp-node.js',
   },
+  // @fastify/static (tests start the reference server) requires
+  // content-disposition, which ships ES modules only.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-navigation|@react-navigation|mobx|mobx-react-lite|vazir-font))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-navigation|@react-navigation|mobx|mobx-react-lite|vazir-font|@sentry|content-disposition))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -14,11 +14,6 @@ module.exports = {
       displayName: 'robust',
       testMatch: ['<rootDir>/test/robust/**/*.robust.{ts,tsx}'],
       testPathIgnorePatterns: [...app.testPathIgnorePatterns, '/test/robust/browser/'],
-      // @fastify/static requires content-disposition, which ships ES modules only.
-      transformIgnorePatterns: [
-        app.transformIgnorePatterns[0].replace('vazir-font', 'vazir-font|content-disposition'),
-        ...app.transformIgnorePatterns.slice(1),
-      ],
     },
     {
       ...browser,

@@ -19,6 +19,8 @@ export const config = {
   machineProbeHost: process.env.EXPO_PUBLIC_MACHINE_PROBE_HOST || '192.168.4.1',
   machinePort: port(process.env.EXPO_PUBLIC_MACHINE_PORT, 5000),
   tcpRelay: process.env.EXPO_PUBLIC_TCP_RELAY || undefined,
+  /** The maker's Sentry-compatible server; empty: no crash reports. */
+  crashDsn: process.env.EXPO_PUBLIC_CRASH_DSN || '',
 } as const;
 
 export type AppConfig = typeof config;

@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 
 import { MyApp } from './app_shell';
+import { startAppCrashReports } from './crash_reporting';
 import type { DeviceModel } from './data/local/device_model';
 import { DEVICES_BOX, DeviceModelAdapter } from './data/local/device_model';
+import { reportNativeFailure } from './platform/crash_reports';
 import { log } from './platform/log';
 import { sweepPdfCache } from './platform/pdf_cache';
 import type { RecordStore } from './platform/record_store';
@@ -38,6 +40,9 @@ export async function main(
   return <MyApp />;
 }
 
+// Before anything else can fail; nothing is loaded when no DSN is built in.
+startAppCrashReports();
+
 export default function App() {
   const [root, setRoot] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
@@ -46,6 +51,7 @@ export default function App() {
   useEffect(() => {
     main().then(setRoot, (e: unknown) => {
       log('start-up failed:', e);
+      reportNativeFailure('start-up', e);
       setFailed(true);
     });
   }, [attempt]);

@@ -29,6 +29,11 @@ Object.assign(globalThis, {
 // long file, and the memory checks of the robustness suite would read them.
 globalThis.performance.now = () => Date.now();
 
+// Jest runs no dynamic import(): the crash-report SDK is required instead.
+jest.mock('../src/platform/crash_reports/sdk_import', () => ({
+  importSdk: async () => require('@sentry/react-native'),
+  importBrowserSdk: async () => require('@sentry/browser'),
+}));
 jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);
 jest.mock('expo-screen-orientation', () => require('./fakes').screenOrientation);

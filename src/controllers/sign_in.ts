@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { log } from '../platform/log';
+import { log, registerSecret } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
@@ -47,6 +47,8 @@ export async function signIn(
 ): Promise<SignInOutcome> {
   if (userName === '') return { kind: 'missingUserName' };
   if (password === '') return { kind: 'missingPassword' };
+  // Masked from here on in log lines and crash reports alike.
+  registerSecret(password);
 
   const text = await withPatience(
     client,

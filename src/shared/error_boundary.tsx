@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from './button';
 import { Text } from './text';
 import { colors, fontSizes, rtlText, spacing } from './theme';
+import { reportPageError } from '../platform/crash_reports';
 import { log } from '../platform/log';
 
 export const PAGE_FAILED_TITLE = 'خطایی پیش آمد';
@@ -54,6 +55,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     log(`page "${this.props.name}" failed:`, error, info.componentStack ?? '');
+    reportPageError(error, this.props.name);
   }
 
   render() {

@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import type { TextInputProps, TextProps } from 'react-native';
 import { Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
 
 import { colors, fonts } from './theme';
+import { typedField } from '../platform/crash_reports/typed_texts';
 
 // React Native has no app-wide font setting: every text goes through these.
 
@@ -17,8 +19,11 @@ export function Text({ style, ...rest }: TextProps) {
   return <RNText {...rest} style={[{ fontFamily: family(style) }, style]} />;
 }
 
-// Hints in grey, so an empty field does not look filled in.
+// Hints in grey, so an empty field does not look filled in. What is typed
+// is kept from crash reports.
 export function TextInput({ style, placeholderTextColor = colors.hint, ...rest }: TextInputProps) {
+  const [holdTyped] = useState(typedField);
+  useEffect(() => holdTyped(rest.value ?? ''), [holdTyped, rest.value]);
   return (
     <RNTextInput
       {...rest}

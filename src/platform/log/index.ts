@@ -6,6 +6,11 @@ export function registerSecret(value: string | undefined | null): void {
   if (value && value.length >= 4) secrets.add(value);
 }
 
+/** What is masked today, for other places that must not repeat it (crash reports). */
+export function knownSecrets(): string[] {
+  return [...secrets];
+}
+
 function mask(text: string): string {
   let out = text;
   for (const s of secrets) out = out.split(s).join('***');

@@ -1,5 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
 
+import { reportNativeFailure } from '../crash_reports';
 import { log } from '../log';
 
 async function lock(to: ScreenOrientation.OrientationLock): Promise<void> {
@@ -8,6 +10,7 @@ async function lock(to: ScreenOrientation.OrientationLock): Promise<void> {
   } catch (e) {
     // Desktop browsers refuse orientation locks; the page works either way.
     log('orientation lock refused:', e instanceof Error ? e.message : String(e));
+    if (Platform.OS !== 'web') reportNativeFailure('orientation lock', e);
   }
 }
 

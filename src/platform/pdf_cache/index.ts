@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { CacheFiles } from './cache';
 import { PdfCache } from './cache';
+import { reportNativeFailure } from '../crash_reports';
 import { log } from '../log';
 
 export { PdfCache } from './cache';
@@ -35,6 +36,9 @@ export const pdfCache = new PdfCache(deviceFiles());
 export function sweepPdfCache(): void {
   pdfCache.sweep().then(
     (removed) => removed > 0 && log(`pdf cache: ${removed} unused documents removed`),
-    (e: unknown) => log('pdf cache not swept:', e),
+    (e: unknown) => {
+      log('pdf cache not swept:', e);
+      reportNativeFailure('pdf cache sweep', e);
+    },
   );
 }

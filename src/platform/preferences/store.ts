@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { reportNativeFailure } from '../crash_reports';
 import { log, registerSecret } from '../log';
 import { SECRET_KEYS } from './keys';
 
@@ -28,6 +29,7 @@ async function readSecret(secrets: SecretBackend, key: string): Promise<string |
       `secure store: "${key}" cannot be read, taken as absent:`,
       e instanceof Error ? `${e.name}: ${e.message}` : String(e),
     );
+    reportNativeFailure('secure store read', e);
     return null;
   }
 }

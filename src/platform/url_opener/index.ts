@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 
+import { reportNativeFailure } from '../crash_reports';
 import { log } from '../log';
 
 /** Opens a web address in the phone's browser; a failure goes to the log only. */
@@ -9,6 +10,7 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     return true;
   } catch (e) {
     log('cannot open', url, e instanceof Error ? e.message : String(e));
+    reportNativeFailure('open url', e);
     return false;
   }
 }

@@ -1,0 +1,37 @@
+// Wires crash reports to this app: its build-time DSN, its version, the page
+// on screen and the values of the signed-in session that must never be sent.
+import Constants from 'expo-constants';
+
+import { config } from './config';
+import { navigationRef } from './navigation';
+import { startCrashReports } from './platform/crash_reports';
+import { typedTexts } from './platform/crash_reports/typed_texts';
+import { knownSecrets } from './platform/log';
+import { getPreferences, PrefKeys } from './platform/preferences';
+
+const PRIVATE_KEYS = [
+  PrefKeys.userToken,
+  PrefKeys.userName,
+  PrefKeys.fullName,
+  PrefKeys.mobileNumber,
+  PrefKeys.userId,
+];
+
+async function sessionSecrets(): Promise<string[]> {
+  const prefs = await getPreferences().catch(() => undefined);
+  const values = PRIVATE_KEYS.map((key) => prefs?.getString(key)).filter((v): v is string => !!v);
+  return [...values, ...knownSecrets(), ...typedTexts()];
+}
+
+export function startAppCrashReports(dsn: string = config.crashDsn): void {
+  const expo = Constants.expoConfig;
+  const version = expo?.version ?? '0.0.0';
+  startCrashReports({
+    dsn,
+    release: `${expo?.slug ?? 'app'}@${version}`,
+    appVersion: version,
+    currentPage: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+    secrets: sessionSecrets,
+    userId: async () => (await getPreferences().catch(() => undefined))?.getString(PrefKeys.userId),
+  });
+}
