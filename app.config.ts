@@ -14,6 +14,29 @@ export function variantOf(value: string | undefined): Variant {
 
 const ID = 'com.halvex.customer';
 
+// Source maps go to the same Sentry-compatible server the crash reports go to
+// (the DSN's origin), once SENTRY_AUTH_TOKEN is set for the build.
+export function crashServerUrl(dsn: string | undefined): string | undefined {
+  if (!dsn) return undefined;
+  try {
+    return `${new URL(dsn).origin}/`;
+  } catch {
+    return undefined;
+  }
+}
+
+// Without a server there is nowhere to send source maps to (and the plugin
+// would fall back to Sentry's own cloud).
+function sentryPlugin(url: string | undefined): [string, object][] {
+  if (url === undefined) return [];
+  const options = {
+    url,
+    organization: process.env.SENTRY_ORG || 'halvex',
+    project: process.env.SENTRY_PROJECT || 'customer-app',
+  };
+  return [['@sentry/react-native/expo', options]];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = VARIANTS[variantOf(process.env.APP_VARIANT)];
   return {
@@ -69,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-video',
       ['expo-localization', { supportsRTL: false }],
       './plugins/with-cleartext-hosts',
+      ...sentryPlugin(process.env.SENTRY_URL || crashServerUrl(process.env.EXPO_PUBLIC_CRASH_DSN)),
     ],
   };
 };

@@ -68,6 +68,7 @@ Halvex demo is running (ready in ${seconds} s). Open the app:
       : `, at most ${settings.maxClients} client${settings.maxClients === 1 ? '' : 's'} at once`
   })
   TCP relay:      ${urls.relay}
+  Crash reports:  ${urls.crashes}${settings.printCrashes ? ' (and printed here)' : ''}
 
   Try:  curl -s -X POST ${urls.api}api/app/login -H 'Content-Type: application/json' -d '{"userName":"demo","password":"${curlPassword}"}'
 

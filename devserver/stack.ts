@@ -36,7 +36,7 @@ export interface Stack {
   ports: Ports;
   /** With --test: what the test routes want in X-Test-Token. */
   testToken?: string;
-  urls: { app: string; api: string; files: string; relay: string; website: string };
+  urls: { app: string; api: string; files: string; relay: string; website: string; crashes: string };
   publicSettings: PublicSettings;
   simulator: MachineSimulator;
   /** The crash reports the preview (or any build pointed here) has sent. */
@@ -160,6 +160,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
             token: testToken,
             reset: async () => {
               seed(db, folder, settings.demoPassword);
+              crashes.clear();
               simulator.clearFrames();
               Object.assign(simulator.state, initialValues());
               await simulator.resetBehaviour();
@@ -212,6 +213,7 @@ export async function startStack(settings: Settings, log: (line: string) => void
         files: publicSettings.EXPO_PUBLIC_FILE_BASE,
         relay: publicSettings.EXPO_PUBLIC_TCP_RELAY,
         website: publicSettings.EXPO_PUBLIC_WEBSITE_URL,
+        crashes: `${publicSettings.EXPO_PUBLIC_API_BASE}api/${CRASH_PROJECT}/envelopes/?sentry_key=${settings.crashKey}`,
       },
       publicSettings,
       simulator,

@@ -8,7 +8,7 @@ import { artifacts, stackFile } from './paths';
 
 export interface StackInfo {
   ports: { api: number; files: number; machine: number; relay: number; web: number };
-  urls: { app: string; api: string; files: string; relay: string; website: string };
+  urls: { app: string; api: string; files: string; relay: string; website: string; crashes: string };
   /** What the test routes want in X-Test-Token, made anew by each stack. */
   testToken: string;
 }

@@ -22,6 +22,7 @@ const { cleartextHosts, networkSecurityXml } = plugin;
 
 interface Introspected {
   name: string;
+  plugins: (string | [string, Record<string, unknown>])[];
   ios: { bundleIdentifier: string; infoPlist: Record<string, unknown> };
   android: { package: string; adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
   _internal: {
@@ -63,6 +64,11 @@ const SETTINGS = {
     EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:3000/',
     EXPO_PUBLIC_FILE_BASE: 'http://127.0.0.1:4343/',
     APP_VARIANT: 'preview',
+  },
+  crashes: {
+    EXPO_PUBLIC_API_BASE: 'https://127.0.0.1/',
+    EXPO_PUBLIC_FILE_BASE: 'https://127.0.0.1/',
+    EXPO_PUBLIC_CRASH_DSN: 'https://publickey@127.0.0.1:9443/1',
   },
 };
 type Setting = keyof typeof SETTINGS;
@@ -244,5 +250,21 @@ describe('native animation settings', () => {
       reanimated?: { staticFeatureFlags?: Record<string, boolean> };
     };
     expect(pkg.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS).toBe(true);
+  });
+});
+
+describe('crash reports', () => {
+  const sentry = (s: Setting) =>
+    results.get(s)!.plugins.find((p) => Array.isArray(p) && p[0] === '@sentry/react-native/expo');
+
+  it("sends source maps to the crash server's own address, never to Sentry's cloud", () => {
+    expect(sentry('crashes')).toEqual([
+      '@sentry/react-native/expo',
+      { url: 'https://127.0.0.1:9443/', organization: 'halvex', project: 'customer-app' },
+    ]);
+  });
+
+  it('leaves the plugin out of a build without a crash server', () => {
+    expect(sentry('http')).toBeUndefined();
   });
 });

@@ -31,8 +31,7 @@ globalThis.performance.now = () => Date.now();
 
 // Jest runs no dynamic import(): the crash-report SDK is required instead.
 jest.mock('../src/platform/crash_reports/sdk_import', () => ({
-  importSdk: async () => require('@sentry/react-native'),
-  importBrowserSdk: async () => require('@sentry/browser'),
+  importSdk: async () => require('../src/platform/crash_reports/sdk_modules'),
 }));
 jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);

@@ -7,10 +7,12 @@ import { Platform } from 'react-native';
 import { anonymousId } from './anonymous_id';
 import type { KnownSecrets } from './scrub';
 import { scrubBreadcrumb, scrubEvent } from './scrub';
-import { importBrowserSdk, importSdk } from './sdk_import';
+import { importSdk } from './sdk_import';
+import type * as SdkModulesType from './sdk_modules';
 import { log } from '../log';
 
 type Sdk = typeof SentryModule;
+type SdkModules = typeof SdkModulesType;
 type ErrorEvent = SentryModule.ErrorEvent;
 type ReactNativeOptions = SentryModule.ReactNativeOptions;
 
@@ -31,9 +33,8 @@ const reportedCalls = new Set<string>();
 
 // The workshop is often offline: the browser keeps reports in IndexedDB until
 // it is back; the native SDKs keep theirs on disk by themselves.
-async function webTransport(): Promise<ReactNativeOptions['transport']> {
-  const browser = await importBrowserSdk();
-  return browser.makeBrowserOfflineTransport(browser.makeFetchTransport);
+function webTransport(modules: SdkModules): ReactNativeOptions['transport'] {
+  return modules.makeBrowserOfflineTransport(modules.makeFetchTransport);
 }
 
 async function prepare(event: ErrorEvent, s: CrashReportSettings): Promise<ErrorEvent> {
@@ -46,12 +47,13 @@ async function prepare(event: ErrorEvent, s: CrashReportSettings): Promise<Error
 }
 
 async function load(s: CrashReportSettings): Promise<Sdk> {
-  const Sentry = await importSdk();
+  const modules = await importSdk();
+  const { Sentry } = modules;
   Sentry.init({
     dsn: s.dsn,
     release: s.release,
     environment: __DEV__ ? 'development' : 'production',
-    transport: Platform.OS === 'web' ? await webTransport() : undefined,
+    transport: Platform.OS === 'web' ? webTransport(modules) : undefined,
     sendDefaultPii: false,
     // Crashes only: no sessions, traces, screenshots or view trees.
     enableAutoSessionTracking: false,

@@ -122,7 +122,7 @@ describe('scrubEvent', () => {
     contexts: {
       device: { name: "Sara's phone", model: 'Pixel' },
       os: { name: 'Android' },
-      profile: { x: 1 },
+      culture: { locale: 'fa-IR' },
     },
     tags: { page: 'PhotoPage', note: 'سارا' },
     user: { id: '3f6c', username: 'demo', ip_address: '{{auto}}' },

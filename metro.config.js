@@ -1,0 +1,5 @@
+// Sentry's serializer gives each bundle a debug id, which ties the uploaded
+// source maps to the crash reports of exactly that build.
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+
+module.exports = getSentryExpoConfig(__dirname);

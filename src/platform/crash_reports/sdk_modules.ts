@@ -1,0 +1,4 @@
+// Everything of the SDK in one module, imported on demand as one chunk: two
+// separate imports would put what they share into the first download.
+export * as Sentry from '@sentry/react-native';
+export { makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/browser';
