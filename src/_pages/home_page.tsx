@@ -99,7 +99,11 @@ export function HomeTabs({
     <View style={styles.page}>
       <View style={styles.body} testID="home.body">
         {session !== undefined && (
-          <PageErrorBoundary key={key} name={`tab ${selectedIndex}`} onBack={() => select(DEFAULT_TAB)}>
+          <PageErrorBoundary
+            key={key}
+            name={`MyHomePage tab ${selectedIndex}`}
+            onBack={() => select(DEFAULT_TAB)}
+          >
             <Page id={session.id} token={session.token} customerRequest={customerRequest} />
           </PageErrorBoundary>
         )}
