@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { secureStore } from './fakes';
 import { fetchRedirectedTo } from './fetch-to-server';
 import { renderPage } from './render';
 import type { CrashReport } from '../devserver/api/crash-reports';
@@ -14,7 +15,7 @@ import { CRASH_KEY, DEMO_PASSWORD, startTempServers } from '../devserver/test/te
 import { PhotoPage } from '../src/_pages/photo_page';
 import { signIn } from '../src/controllers/sign_in';
 import { startAppCrashReports } from '../src/crash_reporting';
-import { flushCrashReports } from '../src/platform/crash_reports';
+import { flushCrashReports, reportPageError } from '../src/platform/crash_reports';
 import { anonymousId } from '../src/platform/crash_reports/anonymous_id';
 import { log } from '../src/platform/log';
 import { getPreferences, PrefKeys } from '../src/platform/preferences';
@@ -57,6 +58,9 @@ async function nextEvent(): Promise<Record<string, unknown>> {
   );
   return eventOf(report as CrashReport) as Record<string, unknown>;
 }
+
+const messageOf = (event: Record<string, unknown>) =>
+  (event.exception as { values: { value: string }[] }).values.at(-1)?.value;
 
 // A machine's address on the workshop's Wi-Fi, as the panel would name it in an error.
 const MACHINE_ADDRESS = '10.20.30.40:5000';
@@ -130,5 +134,31 @@ describe('crash reports', () => {
     }
     // The error itself still says what went wrong.
     expect(sent).toContain('send failed: Bearer [token]');
+  });
+
+  it('reports a failed call into the phone once a run', async () => {
+    secureStore.__refuse.read = true;
+    try {
+      // The token cannot be read: taken as absent, and reported.
+      expect((await getPreferences()).getString(PrefKeys.userToken)).toBeUndefined();
+      const event = await nextEvent();
+      expect(event).toMatchObject({ level: 'warning', tags: { 'native.call': 'secure store read' } });
+      expect(messageOf(event)).toBe('secure store refused the read');
+
+      // The same failure again sends nothing: a page error after it is the next report.
+      const before = s.crashes.list().length;
+      await getPreferences();
+      reportPageError(new Error('sentinel'), 'Login');
+      const next = await nextEvent();
+      expect(next.tags).toMatchObject({ page: 'Login' });
+      expect(
+        s.crashes
+          .list()
+          .slice(before)
+          .filter((r) => eventOf(r) !== undefined),
+      ).toHaveLength(1);
+    } finally {
+      secureStore.__refuse.read = false;
+    }
   });
 });
