@@ -96,7 +96,8 @@ describe('machine list', () => {
     await screen.findByText('panel');
     // A tap reaching the list under the shown panel opens nothing either.
     fireEvent.press(screen.getByTestId('deviceList.card.0', { includeHiddenElements: true }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A tap pushes its page at once; what it renders is flushed with the act.
+    await act(async () => undefined);
     expect(opened).toEqual(['127.0.0.1']);
     expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
 
@@ -136,7 +137,7 @@ describe('machine list', () => {
       expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
       // Still one panel at a time while the failed one is on the stack.
       fireEvent.press(screen.getByTestId('deviceList.card.1', { includeHiddenElements: true }));
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await act(async () => undefined);
       expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
 
       leave();
