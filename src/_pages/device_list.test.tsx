@@ -16,6 +16,7 @@ import { nav } from '../navigation';
 import type { PageProps } from '../navigation';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
+import * as remembered from '../services/remembered_devices';
 import { rememberDevices } from '../services/remembered_devices';
 import { ParseDate } from '../shared/parse_date';
 
@@ -227,6 +228,17 @@ describe('the machines remembered from the last successful request', () => {
   });
   afterEach(() => recordStore.close());
 
+  // Every read of the remembered list the page made, settled and drawn.
+  let reads: jest.SpyInstance<ReturnType<typeof remembered.readRememberedDevices>>;
+  beforeEach(() => {
+    reads = jest.spyOn(remembered, 'readRememberedDevices');
+  });
+  afterEach(() => reads.mockRestore());
+  const readsDrawn = () =>
+    act(async () => {
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    });
+
   it('are shown under the retry while the request has failed, drawn and tapped like the server cards', async () => {
     opened.length = 0;
     const request = Promise.reject(new Error('no internet'));
@@ -252,7 +264,7 @@ describe('the machines remembered from the last successful request', () => {
     let answer: (c: Customer) => void = () => undefined;
     renderWithProviders(<Tab request={new Promise(() => undefined)} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await readsDrawn();
     expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
     screen.unmount();
 
@@ -281,7 +293,8 @@ describe('the machines remembered from the last successful request', () => {
     renderWithProviders(<DeviceList id="8" customerRequest={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
     expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
   });
@@ -291,7 +304,8 @@ describe('the machines remembered from the last successful request', () => {
     renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
   });
 });
