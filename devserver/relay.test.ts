@@ -156,8 +156,12 @@ describe('TCP relay', () => {
   ])('refuses %s before any TCP connection', async (_case, query, origin) => {
     const c = open(relay, query(machine.port), origin);
     expect(await c.refused).toBe(403);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(machine.sockets).toHaveLength(0);
+    // A relay connection allowed after it: a connection the refused one had
+    // started would have reached the machine before this one's.
+    const allowed = open(relay, `host=127.0.0.1&port=${machine.port}`);
+    await until(() => allowed.messages.length === 1 && machine.sockets.length > 0);
+    expect(machine.sockets).toHaveLength(1);
+    allowed.ws.close();
   });
 
   it('takes the preview under either name of its loopback port', async () => {

@@ -233,7 +233,11 @@ describe('the app opened by a link', () => {
       await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(1));
       fireEvent.press(screen.getByTestId('home.tab.0'));
       await waitFor(() => expect(api.requestsTo('/api/app/news/')).toHaveLength(1));
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      // Every refusal answered and checked: a second bar would be queued by now.
+      await act(async () => {
+        await api.fetchesDone();
+        await sessionExpiry.whenChecked();
+      });
       expect(api.server.requests.length).toBeGreaterThanOrEqual(3);
 
       fireEvent.press(screen.getByText(SIGN_IN_AGAIN_LABEL));

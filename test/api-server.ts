@@ -8,6 +8,8 @@ export interface ApiServer {
   readonly server: RecordingServer;
   /** Requests whose path starts with `prefix`. */
   requestsTo(prefix: string): RecordedRequest[];
+  /** Resolves once every fetch made so far has been answered or has failed, also those made meanwhile. */
+  fetchesDone(): Promise<void>;
 }
 
 type Route = Reply | ((req: RecordedRequest) => Reply);
@@ -33,6 +35,7 @@ export const json = (body: unknown): Reply => ({
 export function loopbackApi(session = { id: 'cust-1', token: 'tok-abcdef' }): ApiServer {
   let server: RecordingServer | undefined;
   let realFetch: typeof fetch;
+  let fetches: Promise<unknown>[] = [];
   beforeAll(async () => {
     server = await startRecordingServer();
   });
@@ -42,7 +45,12 @@ export function loopbackApi(session = { id: 'cust-1', token: 'tok-abcdef' }): Ap
     server.requests.length = 0;
     realFetch = globalThis.fetch;
     const client = redirectingClient(server);
-    globalThis.fetch = ((url: string, init?: RequestInit) => client(url, init)) as typeof fetch;
+    fetches = [];
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      const answer = client(url, init);
+      fetches.push(answer);
+      return answer;
+    }) as typeof fetch;
     const prefs = await getPreferences();
     await prefs.setString(PrefKeys.userId, session.id);
     await prefs.setString(PrefKeys.userToken, session.token);
@@ -59,5 +67,11 @@ export function loopbackApi(session = { id: 'cust-1', token: 'tok-abcdef' }): Ap
       return get();
     },
     requestsTo: (prefix) => get().requests.filter((r) => r.path.startsWith(prefix)),
+    fetchesDone: async () => {
+      for (let seen = -1; seen !== fetches.length;) {
+        seen = fetches.length;
+        await Promise.allSettled(fetches);
+      }
+    },
   };
 }

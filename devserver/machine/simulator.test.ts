@@ -114,7 +114,9 @@ describe('MachineSimulator', () => {
       socket.write(ZEROS);
       await ended;
       socket.write(ZEROS);
-      await new Promise((r) => setTimeout(r, 100));
+      // The board's close of this connection comes after whatever it read on it.
+      socket.end();
+      await waitUntil(() => sim.openConnections === 0);
       expect(sim.frames).toHaveLength(1);
       socket.destroy();
     });
@@ -123,10 +125,11 @@ describe('MachineSimulator', () => {
       await sim.setBehaviour({ silent: true });
       const client = await connect(sim.port);
       client.socket.write(MAIN_ON);
-      await new Promise((r) => setTimeout(r, 150));
-      expect(sim.frames).toHaveLength(1);
+      await waitUntil(() => sim.frames.length === 1);
+      // The board's end comes after any answer it wrote before it.
+      client.socket.end();
+      await client.ended;
       expect(client.received()).toBe('');
-      client.socket.destroy();
     });
 
     it('splits its answers into several chunks', async () => {

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
@@ -219,8 +221,8 @@ describe('control panel', () => {
       fireEvent.press(yes);
     });
     await screen.findByText('home');
-    await peer.until(() => peer.clients.some((c) => c.ended));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Closed at the board: nothing more can arrive on it.
+    await act(() => peer.until(() => peer.clients.length > 0 && peer.clients.every((c) => c.closed)));
     expect(peer.frames()).toHaveLength(3);
     expect(resets).toHaveBeenCalledTimes(1);
     expect(homeTickets).toHaveLength(1);
@@ -364,6 +366,7 @@ describe("control panel in a phone's life", () => {
 
   it('redraws nothing while the board talks all the time, and presses still go out', async () => {
     let commits = 0;
+    const sockets = jest.spyOn(net, 'createConnection');
     renderPage(
       'ControlPage',
       (props: PageProps<'ControlPage'>) => (
@@ -374,22 +377,25 @@ describe("control panel in a phone's life", () => {
       { params: { address: '127.0.0.1' } },
     );
     await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    const panelSocket = sockets.mock.results.at(-1)?.value as net.Socket;
+    sockets.mockRestore();
     const board = peer.clients.find((c) => !c.closed);
-    let sent = 0;
-    const chatter = setInterval(() => {
-      board?.socket.write(`OK ${sent++}\r\n`);
-    }, 1);
-    try {
-      await act(() => new Promise((r) => setTimeout(r, 20)));
-      const before = commits;
-      await act(() => new Promise((r) => setTimeout(r, 200)));
-      expect(sent).toBeGreaterThan(20);
-      expect(commits).toBe(before);
-      press('start-main');
-      press('inc-mainSpeed');
-      await peer.until(() => peer.frames().length === 3);
-    } finally {
-      clearInterval(chatter);
+    await act(async () => undefined);
+    const before = commits;
+    const read = panelSocket.bytesRead;
+    let written = 0;
+    for (let n = 0; n < 50; n++) {
+      const chunk = `OK ${n}\r\n`;
+      board?.socket.write(chunk);
+      written += chunk.length;
+      // One chunk at a time, each handed to the panel before the next.
+      await act(() => peer.until(() => panelSocket.bytesRead === read + written));
     }
+    expect(commits).toBe(before);
+    press('start-main');
+    press('inc-mainSpeed');
+    await peer.until(() => peer.frames().length === 3);
+    // Every chunk reached the link: the log shows the last one after each frame.
+    expect(loggedLines().at(-1)).toBe('OK 49');
   });
 });

@@ -16,6 +16,7 @@ import { nav } from '../navigation';
 import type { PageProps } from '../navigation';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
+import * as remembered from '../services/remembered_devices';
 import { rememberDevices } from '../services/remembered_devices';
 import { ParseDate } from '../shared/parse_date';
 
@@ -96,7 +97,8 @@ describe('machine list', () => {
     await screen.findByText('panel');
     // A tap reaching the list under the shown panel opens nothing either.
     fireEvent.press(screen.getByTestId('deviceList.card.0', { includeHiddenElements: true }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A tap pushes its page at once; what it renders is flushed with the act.
+    await act(async () => undefined);
     expect(opened).toEqual(['127.0.0.1']);
     expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
 
@@ -136,7 +138,7 @@ describe('machine list', () => {
       expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
       // Still one panel at a time while the failed one is on the stack.
       fireEvent.press(screen.getByTestId('deviceList.card.1', { includeHiddenElements: true }));
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await act(async () => undefined);
       expect(stackRoutes()).toEqual(['MyHomePage', 'ControlPage']);
 
       leave();
@@ -226,6 +228,17 @@ describe('the machines remembered from the last successful request', () => {
   });
   afterEach(() => recordStore.close());
 
+  // Every read of the remembered list the page made, settled and drawn.
+  let reads: jest.SpyInstance<ReturnType<typeof remembered.readRememberedDevices>>;
+  beforeEach(() => {
+    reads = jest.spyOn(remembered, 'readRememberedDevices');
+  });
+  afterEach(() => reads.mockRestore());
+  const readsDrawn = () =>
+    act(async () => {
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    });
+
   it('are shown under the retry while the request has failed, drawn and tapped like the server cards', async () => {
     opened.length = 0;
     const request = Promise.reject(new Error('no internet'));
@@ -251,7 +264,7 @@ describe('the machines remembered from the last successful request', () => {
     let answer: (c: Customer) => void = () => undefined;
     renderWithProviders(<Tab request={new Promise(() => undefined)} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await readsDrawn();
     expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
     screen.unmount();
 
@@ -280,7 +293,8 @@ describe('the machines remembered from the last successful request', () => {
     renderWithProviders(<DeviceList id="8" customerRequest={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
     expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
   });
@@ -290,7 +304,8 @@ describe('the machines remembered from the last successful request', () => {
     renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
     await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
   });
 });

@@ -79,11 +79,16 @@ describe('home page', () => {
     });
     afterEach(() => server.close());
 
+    // Every fetch a tab page began, to wait for them rather than for a while.
+    let fetches: Promise<unknown>[] = [];
+    const fetchesDone = () => act(() => Promise.allSettled(fetches).then(() => undefined));
+
     function fetchingTabs(): HomeTab[] {
       const client = redirectingClient(server);
+      fetches = [];
       function FetchingPage({ id }: TabPageProps) {
         useEffect(() => {
-          fetchUser(client, id ?? 'absent').catch(() => undefined);
+          fetches.push(fetchUser(client, id ?? 'absent').catch(() => undefined));
         }, [id]);
         return <Text>fetching tab</Text>;
       }
@@ -96,10 +101,10 @@ describe('home page', () => {
       await waitFor(() => expect(server.requests).toHaveLength(1));
       for (const tab of [0, 0, 3, 1]) {
         fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
-        await act(() => new Promise((r) => setTimeout(r, 20)));
+        await fetchesDone();
       }
-      await waitFor(() => expect(server.requests).toHaveLength(4));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      // Each fetch has had its answer, so each of its requests is at the server.
+      expect(fetches).toHaveLength(4);
       expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual(
         Array(4).fill(['/api/app/userinfo/7', 'Bearer tok-7']),
       );

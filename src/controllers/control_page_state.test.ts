@@ -7,7 +7,7 @@ import { closedPort, startTcpPeer } from '../../test/tcp-peer';
 import type { TcpPeer } from '../../test/tcp-peer';
 import { probePorts } from '../machine/port_probe';
 import { log } from '../platform/log';
-import type { OpenTcp } from '../platform/tcp';
+import type { OpenTcp, TcpEvents } from '../platform/tcp';
 import { openTcp } from '../platform/tcp';
 
 const REST = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
@@ -63,6 +63,56 @@ async function connected(page: ControlPageState): Promise<void> {
 }
 
 const field = (frame: string, n: number) => frame.split(',')[n - 1];
+
+// An absence cannot be waited for; a mark written after the action can. The
+// panel writes on one socket in order, so once the mark is at the board,
+// anything the panel wrote before it is there too.
+const MARK = '@mark';
+const marks = () => peer.frames().filter((f) => f === MARK).length;
+/** The frames the panel sent, without the test's marks. */
+const sent = () => peer.frames().filter((f) => f !== MARK);
+
+async function marked(page: ControlPageState): Promise<void> {
+  const before = marks();
+  expect(page.link.sendData(MARK)).toBe(true);
+  await peer.until(() => marks() === before + 1);
+}
+
+/**
+ * A second panel's connection, once the board has its mark: a connection
+ * the panel under test started earlier has been accepted by then. Returns the
+ * board's connections other than the second panel's.
+ */
+async function othersOnceMarked(): Promise<TcpPeer['clients']> {
+  const other = makePanel().page;
+  other.open();
+  await peer.until(() => other.linkState === 'connected');
+  await marked(other);
+  const own = peer.clients.find((c) => c.received.includes(MARK));
+  other.close();
+  return peer.clients.filter((c) => c !== own);
+}
+
+/** openTcp that also counts the ends that reached the app: every byte before an end has been handed on. */
+function watchedTcp() {
+  const seen = { ends: 0, events: [] as TcpEvents[] };
+  const open: OpenTcp = (host, port, events, options) => {
+    seen.events.push(events);
+    return openTcp(
+      host,
+      port,
+      {
+        ...events,
+        onEnd: () => {
+          seen.ends += 1;
+          events.onEnd?.();
+        },
+      },
+      options,
+    );
+  };
+  return { open, seen };
+}
 
 /** Connected, with every motor started and a speed raised: six frames at the peer. */
 async function runEverything(page: ControlPageState, speed: NumberField): Promise<void> {
@@ -120,8 +170,8 @@ describe('the panel on a live connection', () => {
     expect(made.turned).toBe(1);
     expect(made.probed).toEqual(['127.0.0.1']);
     await connected(page);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(peer.frames()).toEqual([]);
+    await marked(page);
+    expect(sent()).toEqual([]);
     page.close();
   });
 
@@ -222,14 +272,16 @@ describe('the panel on a live connection', () => {
   });
 
   it('drops what arrives after the panel is gone', async () => {
-    const { page } = makePanel();
+    const { open, seen } = watchedTcp();
+    const { page } = makePanel({ open });
     page.open();
     await connected(page);
     peer.clients[0].socket.write('first');
     await peer.until(() => page.link.lastReceived === 'first');
     page.close();
     peer.clients[0].socket.write('late');
-    await new Promise((r) => setTimeout(r, 50));
+    // The board answers the panel's end with its own, after "late".
+    await peer.until(() => seen.ends === 1);
     expect(page.link.lastReceived).toBe('first');
   });
 
@@ -242,9 +294,9 @@ describe('the panel on a live connection', () => {
     page.pressMainStart();
     await peer.until(() => peer.frames().length === 2);
     page.confirmExit();
+    await peer.until(() => peer.clients.every((c) => c.closed));
     page.open();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(peer.clients.filter((c) => !c.closed).length).toBe(0);
+    expect((await othersOnceMarked()).filter((c) => !c.closed)).toEqual([]);
     expect(page.linkState).toBe('closed');
   });
 
@@ -254,8 +306,7 @@ describe('the panel on a live connection', () => {
     page.open();
     page.close();
     wifi(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(peer.clients).toHaveLength(0);
+    expect(await othersOnceMarked()).toEqual([]);
   });
 
   it('on "Yes" stops every motor in one last frame, then ends the connection after it', async () => {
@@ -278,9 +329,10 @@ describe('the panel on a live connection', () => {
       toggleIgnorePointer: false,
       millingSpeed: 1,
     });
-    // Nothing more goes out once left.
+    // Nothing more goes out once left: the board has seen the end, and the press does not try.
     page.pressMainStart();
-    await new Promise((r) => setTimeout(r, 30));
+    expect(page.mainState).toBe(0);
+    expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
     expect(peer.frames()).toHaveLength(7);
   });
 
@@ -291,7 +343,8 @@ describe('the panel on a live connection', () => {
     await peer.until(() => page.linkState === 'closed');
     page.confirmExit();
     expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
-    await new Promise((r) => setTimeout(r, 30));
+    // Closed at the board too: nothing more can arrive on it.
+    await peer.until(() => peer.clients[0].closed);
     expect(peer.frames()).toHaveLength(6);
     expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
   });
@@ -382,8 +435,8 @@ describe('when the controls are offered', () => {
     await connected(page);
     page.pressNumber('stepMotorOneSpeed', 'increment' as Way);
     expect(page.controller.stepMotorOneSpeed).toBe(100);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(peer.frames()).toEqual([]);
+    await marked(page);
+    expect(sent()).toEqual([]);
     page.close();
   });
 
@@ -553,14 +606,14 @@ describe('connecting again from the mark', () => {
     });
     page.reconnect();
     await peer.until(() => page.linkState === 'connected');
-    await new Promise((r) => setTimeout(r, 30));
-    // One new connection, on the same port, with nothing on it yet.
+    await marked(page);
+    // One new connection, on the same port, with nothing on it before the mark.
     expect(peer.clients).toHaveLength(2);
-    expect(peer.clients[1].received).toBe('');
+    expect(peer.clients[1].received).toBe(MARK);
 
     page.pressMainStart();
-    await peer.until(() => peer.clients[1].received.length > 0 && peer.frames().length === 8);
-    const again = peer.clients[1].received.split(/(?=@)/);
+    await peer.until(() => sent().length === 8);
+    const again = peer.clients[1].received.slice(MARK.length).split(/(?=@)/);
     expect(again).toHaveLength(2);
     expect(again.map((f) => [field(f, 2), field(f, 14), field(f, 15), field(f, 18)])).toEqual([
       ['0', '1', '1', '0'],
@@ -578,7 +631,8 @@ describe('connecting again from the mark', () => {
     await peer.until(() => page.linkState === 'closed');
     expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(2);
 
-    const live = makePanel().page;
+    const { open, seen } = watchedTcp();
+    const live = makePanel({ open }).page;
     live.open();
     await connected(live);
     peer.clients[0].socket.end();
@@ -587,22 +641,32 @@ describe('connecting again from the mark', () => {
     await peer.until(() => live.linkState === 'connected' && peer.clients.length === 2);
     // The first connection's socket is long gone; its events may not touch the second.
     peer.clients[0].socket.destroy();
-    await new Promise((r) => setTimeout(r, 30));
+    await peer.until(() => peer.clients[0].closed);
+    const [old] = seen.events;
+    old.onData?.(Uint8Array.from([0x6c, 0x61, 0x74, 0x65]));
+    old.onError?.(new Error('late reset'));
+    old.onEnd?.();
     expect(live.linkState).toBe('connected');
+    expect(live.link.lastReceived).toBeUndefined();
     live.pressMainStart();
     await peer.until(() => peer.clients[1].received.split(/(?=@)/).length === 2);
     live.close();
   });
 
   it('does nothing once the panel is left', async () => {
-    const { page } = makePanel({ port: await closedPort() });
+    const port = await closedPort();
+    const { page } = makePanel({ port });
     page.open();
     await peer.until(() => page.linkState === 'closed');
     page.confirmExit();
     page.reconnect();
     expect(page.linkState).toBe('closed');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(1);
+    // A second panel refused by the same port: an attempt started before it fails before it.
+    const other = makePanel({ port }).page;
+    other.open();
+    await peer.until(() => other.linkState === 'closed');
+    expect(loggedLines().filter((l) => l.startsWith('machine connection error'))).toHaveLength(2);
+    other.close();
   });
 });
 
@@ -639,8 +703,6 @@ function manualClock() {
 }
 
 describe('holding a number control', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 30));
-
   async function heldPanel(start: number) {
     const clock = manualClock();
     const controller = new CpController();
@@ -655,24 +717,24 @@ describe('holding a number control', () => {
     const { clock, controller, page } = await heldPanel(0);
     page.holdStart('stepMotorOneSpeed', 'increment');
     clock.advance(399);
-    await settle();
-    expect(peer.frames()).toEqual([]);
+    await marked(page);
+    expect(sent()).toEqual([]);
     clock.advance(1);
-    await peer.until(() => peer.frames().length === 1);
+    await peer.until(() => sent().length === 1);
     for (const expected of [2, 3, 4]) {
       clock.advance(99);
-      await settle();
-      expect(peer.frames()).toHaveLength(expected - 1);
+      await marked(page);
+      expect(sent()).toHaveLength(expected - 1);
       clock.advance(1);
-      await peer.until(() => peer.frames().length === expected);
+      await peer.until(() => sent().length === expected);
     }
-    expect(peer.frames().map((f) => field(f, 7))).toEqual(['1', '2', '3', '4']);
+    expect(sent().map((f) => field(f, 7))).toEqual(['1', '2', '3', '4']);
     page.holdEnd('stepMotorOneSpeed', 'increment');
     // The release's own tap is not one more press.
     page.tapNumber('stepMotorOneSpeed', 'increment');
     clock.advance(1000);
-    await settle();
-    expect(peer.frames()).toHaveLength(4);
+    await marked(page);
+    expect(sent()).toHaveLength(4);
     expect(controller.stepMotorOneSpeed).toBe(4);
     expect(clock.pending()).toBe(0);
 
@@ -682,9 +744,9 @@ describe('holding a number control', () => {
     page.holdEnd('stepMotorOneSpeed', 'decrement');
     page.tapNumber('stepMotorOneSpeed', 'decrement');
     clock.advance(1000);
-    await peer.until(() => peer.frames().length === 5);
-    await settle();
-    expect(peer.frames()).toHaveLength(5);
+    await peer.until(() => sent().length === 5);
+    await marked(page);
+    expect(sent()).toHaveLength(5);
     expect(controller.stepMotorOneSpeed).toBe(3);
     page.close();
   });
@@ -693,9 +755,9 @@ describe('holding a number control', () => {
     const { clock, controller, page } = await heldPanel(97);
     page.holdStart('stepMotorOneSpeed', 'increment');
     clock.advance(400 + 100 * 10);
-    await peer.until(() => peer.frames().length === 3);
-    await settle();
-    expect(peer.frames().map((f) => field(f, 7))).toEqual(['98', '99', '100']);
+    await peer.until(() => sent().length === 3);
+    await marked(page);
+    expect(sent().map((f) => field(f, 7))).toEqual(['98', '99', '100']);
     expect(controller.stepMotorOneSpeed).toBe(100);
     expect(clock.pending()).toBe(0);
     page.close();
@@ -708,12 +770,13 @@ describe('holding a number control', () => {
     const { clock, page } = await heldPanel(0);
     page.holdStart('stepMotorOneSpeed', 'increment');
     clock.advance(500);
-    await peer.until(() => peer.frames().length === 2);
+    await peer.until(() => sent().length === 2);
     end(page);
     await peer.until(() => page.linkState === 'closed');
     clock.advance(1000);
-    await settle();
-    expect(peer.frames()).toHaveLength(2);
+    // Closed at the board: nothing more can arrive on it.
+    await peer.until(() => peer.clients[0].closed);
+    expect(sent()).toHaveLength(2);
     expect(page.controller.stepMotorOneSpeed).toBe(2);
     expect(clock.pending()).toBe(0);
     page.close();
@@ -744,8 +807,8 @@ describe('haptic taps', () => {
     page.pressNumber('stepMotorOne', 'decrement');
     expect(taps).toBe(4);
     await peer.until(() => peer.frames().length === 5);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(peer.frames()).toHaveLength(5);
+    await marked(page);
+    expect(sent()).toHaveLength(5);
     page.close();
   });
 });
@@ -796,15 +859,18 @@ describe('leaving the app with the panel shown', () => {
   });
 
   it.each([
-    ['still connecting', async () => makePanel({ wifiOn: () => new Promise<boolean>(() => undefined) })],
-    ['refused', async () => makePanel({ port: await closedPort() })],
-  ])('sends nothing and says nothing when the link is %s', async (_, make) => {
+    [
+      'still connecting',
+      async () => makePanel({ wifiOn: () => new Promise<boolean>(() => undefined) }),
+      'connecting',
+    ],
+    ['refused', async () => makePanel({ port: await closedPort() }), 'closed'],
+  ])('sends nothing and says nothing when the link is %s', async (_, make, state) => {
     const { page } = await make();
     page.open();
-    await new Promise((r) => setTimeout(r, 30));
+    await peer.until(() => page.linkState === state);
     page.leftApp();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(peer.clients).toHaveLength(0);
+    expect(await othersOnceMarked()).toEqual([]);
     expect(page.stoppedOnLeave).toBe(false);
     expect(page.linkState).toBe('closed');
     expect(loggedLines().some((l) => l.startsWith('frame not sent'))).toBe(false);
@@ -893,7 +959,8 @@ describe('two number controls in quick succession', () => {
     page.holdEnd('stepMotorTwoSpeed', 'increment');
     page.tapNumber('stepMotorTwoSpeed', 'increment');
     clock.advance(1000);
-    await new Promise((r) => setTimeout(r, 30));
+    await marked(page);
+    expect(sent()).toHaveLength(5);
     expect(page.controller.stepMotorTwoSpeed).toBe(4);
     expect(clock.pending()).toBe(0);
     page.close();

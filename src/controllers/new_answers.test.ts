@@ -130,13 +130,29 @@ describe('the watch of new answers', () => {
       to: (l: AppLife) => listeners.forEach((f) => f(l)),
     };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 50));
   const asked = () => api.requestsTo('/api/app/tickets/').length;
 
+  // Every step the watch began (the user looked up, the tickets fetched, the
+  // marks taken): settled once all of them are, and nothing new began meanwhile.
+  let begun: Promise<unknown>[] = [];
+  const track = <T>(step: Promise<T>): Promise<T> => (begun.push(step), step);
+  beforeEach(() => {
+    begun = [];
+  });
+  async function settle(): Promise<void> {
+    for (let seen = -1; seen !== begun.length;) {
+      seen = begun.length;
+      await Promise.allSettled(begun);
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
   function watch(clock: { now: number }, app = life(), marks = new NewAnswers()) {
+    const take = marks.take.bind(marks);
+    marks.take = (...args) => track(take(...args));
     const stop = watchAnswers({
-      userId: async () => (await getPreferences()).getString(PrefKeys.userId),
-      fetchTickets: (id) => fetchTickets(newHttpClient(), id),
+      userId: () => track(getPreferences().then((prefs) => prefs.getString(PrefKeys.userId))),
+      fetchTickets: (id) => track(fetchTickets(newHttpClient(), id)),
       onAppLife: app.onAppLife,
       now: () => clock.now,
       state: marks,

@@ -120,8 +120,15 @@ describe('a link to a board that answers', () => {
     link.dispose();
     await expect(settled).resolves.toBe('disposed');
     wifi(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(peer.clients).toHaveLength(0);
+    // A link started after it: once the board has that one's mark, a connection
+    // the disposed link went on to open would have been accepted before it.
+    const { link: other } = makeLink();
+    other.connect('127.0.0.1');
+    await expect(other.whenSettled()).resolves.toBe('connected');
+    other.sendData('@mark');
+    await peer.until(() => peer.clients.some((c) => c.received === '@mark'));
+    expect(peer.clients).toHaveLength(1);
+    other.dispose();
     await expect(link.whenSettled()).resolves.toBe('disposed');
   });
 });
@@ -142,26 +149,31 @@ describe('a link that cannot connect', () => {
     });
     afterEach(() => quiet.close());
 
-    it(
-      'gives up after five seconds: the socket destroyed, the mark closed',
-      async () => {
+    it('gives up after five seconds: the socket destroyed, the mark closed', async () => {
+      // The time-out is the behaviour: the clock is the test's, the socket stays real.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
         const { open, connections } = tracked();
         const { link } = makeLink({ port: quiet.port, openTcp: open });
-        const started = Date.now();
         link.connect('127.0.0.1');
-        await new Promise((r) => setTimeout(r, 1000));
+        // The socket opens once the link has asked whether Wi-Fi is on.
+        for (let turns = 0; connections.length === 0 && turns < 100; turns++) {
+          await new Promise((r) => setImmediate(r));
+        }
+        expect(connections).toHaveLength(1);
+        jest.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
         expect(link.state).toBe('connecting');
+        expect(connections[0].destroyed).toBe(false);
+        jest.advanceTimersByTime(1);
         await expect(link.whenSettled()).resolves.toBe('closed');
-        const waited = Date.now() - started;
-        expect(waited).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS - 50);
-        expect(waited).toBeLessThan(CONNECT_TIMEOUT_MS + 1500);
         expect(connections).toHaveLength(1);
         expect(connections[0].destroyed).toBe(true);
         expect(loggedLines()).toContain(`machine connection timed out after ${CONNECT_TIMEOUT_MS} ms`);
         link.dispose();
-      },
-      CONNECT_TIMEOUT_MS + 5000,
-    );
+      } finally {
+        jest.useRealTimers();
+      }
+    });
 
     it('stays closed when the given-up attempt connects late, its socket destroyed; the mark tries again', async () => {
       // The platform socket may ignore a destroy while it connects: a connect that comes late is ended then.

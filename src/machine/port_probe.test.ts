@@ -87,7 +87,11 @@ describe('probePorts', () => {
     let fail: (e: Error) => void = () => undefined;
     const after = new Promise<ProbeHint>((_, reject) => (fail = reject));
     const probing = probePorts('127.0.0.1', [shut], { openTcp: spy, log, after });
-    await new Promise((r) => setTimeout(r, 30));
+    // A probe started later with nothing to wait for: by the time it has tested
+    // the port, one that did not wait would have opened its connection too.
+    await expect(probePorts('127.0.0.1', [shut], { openTcp, log })).resolves.toMatchObject({
+      closed: [shut],
+    });
     expect(opened).toBe(0);
     fail(new Error('link failed'));
     expect((await probing)?.closed).toEqual([shut]);

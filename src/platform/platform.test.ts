@@ -85,6 +85,7 @@ describe('tcp', () => {
   it('writes text, delivers chunks as bytes, and reports the end once', async () => {
     const chunks: Uint8Array[] = [];
     const ended = jest.fn();
+    const sockets = jest.spyOn(net, 'createConnection');
     const connected = new Promise<void>((resolve) => {
       const conn = openTcp('127.0.0.1', port, {
         onConnect: () => {
@@ -103,7 +104,10 @@ describe('tcp', () => {
     expect([...chunks[0]]).toEqual([0x20, 0x4f, 0x4b, 0xe9, 0x0d, 0x0a]);
     peer!.end();
     await waitFor(() => ended.mock.calls.length > 0);
-    await new Promise((r) => setTimeout(r, 20));
+    // The socket's close comes after its end: once it has, both have been told.
+    const socket = sockets.mock.results[0].value as net.Socket;
+    sockets.mockRestore();
+    if (!socket.closed) await new Promise((r) => socket.once('close', r));
     expect(ended).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,5 @@
 import { fetchUser } from './fetchUserInfo';
-import { readRememberedDevices, rememberDevices } from './remembered_devices';
+import { readRememberedDevices, rememberDevices, whenDevicesRemembered } from './remembered_devices';
 import { asyncStorage, fileSystem } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
@@ -101,7 +101,7 @@ describe('the machines remembered for the workshop', () => {
     const fetchedAt = (await readRememberedDevices())?.fetchedAt;
     server.reply(reply);
     await expect(fetchUser(redirectingClient(server), '42')).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 30));
+    await whenDevicesRemembered();
     expect(await readRememberedDevices()).toMatchObject({ fetchedAt, devices: [{ serial: 'SN-1' }] });
   });
 

@@ -50,11 +50,21 @@ export async function rememberDevices(customer: Customer, id: string, now: Date 
   await prefs.setString(PrefKeys.devicesOwner, id);
 }
 
+const writing = new Set<Promise<void>>();
+
 /** Like `rememberDevices`, but a failure goes to the log only: the request itself succeeded. */
 export function rememberDevicesQuietly(customer: Customer, id: string): void {
-  rememberDevices(customer, id).catch((e: unknown) =>
-    log('remembering the machines failed:', e instanceof Error ? e.message : String(e)),
-  );
+  const write = rememberDevices(customer, id)
+    .catch((e: unknown) =>
+      log('remembering the machines failed:', e instanceof Error ? e.message : String(e)),
+    )
+    .finally(() => writing.delete(write));
+  writing.add(write);
+}
+
+/** Resolves once every quiet write started so far has ended. */
+export async function whenDevicesRemembered(): Promise<void> {
+  await Promise.all([...writing]);
 }
 
 /**

@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => stop());
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const settle = () => sessionExpiry.whenChecked();
 const refuse = () => api.server.reply({ status: 401, body: '{"message":"expired"}' });
 
 // Every kind of call that carries the stored token.

@@ -17,6 +17,7 @@ const NOTHING = Symbol('nothing reported');
 class SessionExpiry {
   private listeners = new Set<Listener>();
   private reportedFor: string | undefined | typeof NOTHING = NOTHING;
+  private checking = new Set<Promise<void>>();
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -29,7 +30,13 @@ class SessionExpiry {
   noteAnswer(status: number, token: string | undefined): void {
     if (status !== 401 || token === this.reportedFor) return;
     this.reportedFor = token;
-    void this.confirm(token);
+    const check = this.confirm(token).finally(() => this.checking.delete(check));
+    this.checking.add(check);
+  }
+
+  /** Resolves once every refusal noted so far has been checked (and told, if it is news). */
+  async whenChecked(): Promise<void> {
+    await Promise.all([...this.checking]);
   }
 
   // A late refusal of a token that was already replaced is no news.

@@ -135,6 +135,12 @@ function openRelay(query: string, origin: string | null): Promise<{ status?: num
   });
 }
 
+/** Resolves once the machine has taken `count` connections in all (or after two seconds). */
+async function machineReached(count: number): Promise<void> {
+  const end = Date.now() + 2000;
+  while (machineConnections < count && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+}
+
 describe('relay', () => {
   const good = () => `host=127.0.0.1&port=${machinePort}`;
   const cases: [string, () => string, string | null][] = [
@@ -192,15 +198,18 @@ describe('relay', () => {
   it('lets the preview reach the machine (so the refusals below mean something)', async () => {
     const before = machineConnections;
     expect(await openRelay(good(), PREVIEW_ORIGIN)).toEqual({ opened: true });
-    await new Promise((r) => setTimeout(r, 50));
+    await machineReached(before + 1);
     expect(machineConnections).toBe(before + 1);
   });
 
   it.each(cases)('refuses %s', async (what, query, origin) => {
     const before = machineConnections;
     const r = await openRelay(query(), origin);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    const connected = machineConnections - before;
+    // The preview's own connection after it: one the refused request had
+    // started would have reached the machine first.
+    await openRelay(good(), PREVIEW_ORIGIN);
+    await machineReached(before + 1);
+    const connected = machineConnections - before - 1;
     note(
       'relay',
       what,

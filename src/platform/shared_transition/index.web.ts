@@ -1,11 +1,12 @@
 // Browsers get no shared-element flight; a plain view keeps the animation
 // runtime out of the first download.
-import type { ComponentProps } from 'react';
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-type Props = ComponentProps<typeof View> & { sharedTransitionTag?: string };
+import type { SharedTransitionProps } from './index';
 
-export function SharedTransitionView({ sharedTransitionTag: _tag, ...props }: Props) {
+export type { SharedTransitionProps } from './index';
+
+export function SharedTransitionView({ sharedTransitionTag: _tag, ...props }: SharedTransitionProps) {
   return createElement(View, props);
 }

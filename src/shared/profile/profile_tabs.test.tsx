@@ -146,7 +146,8 @@ describe('financial tab', () => {
     await openTab('financial');
     fireEvent.press(screen.getByTestId(section));
     fireEvent.press(screen.getByTestId(entry));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // An entry that opens pushes its page at once; the act flushes what it rendered.
+    await act(async () => undefined);
     expect(stackRoutes()).toEqual(['MyHomePage']);
   });
 
