@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
@@ -16,12 +15,13 @@ import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
+import { KeyboardProvider } from './platform/keyboard';
+import { log } from './platform/log';
 import { sessionExpiry } from './services/session_expiry';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { LogoFlightHost } from './shared/logo_transition';
-import { logout } from './shared/logout';
 import { NoticeHost } from './shared/notices';
 import { sessionBar } from './shared/session_bar';
 import { appTheme } from './shared/theme';
@@ -41,7 +41,7 @@ function loadSessionPages(): Promise<SessionPages> {
   return sessionPages;
 }
 
-function lazyPage<K extends keyof SessionPages>(name: K) {
+function lazyPage<K extends Exclude<keyof SessionPages, 'logout'>>(name: K) {
   return lazy(() => loadSessionPages().then((pages) => ({ default: pages[name] })));
 }
 const MyHomePage = lazyPage('MyHomePage');
@@ -120,15 +120,17 @@ function escapeBack(): boolean {
   return true;
 }
 
+// Signing out comes with the session's pages: a session has them loaded already.
+function signOutOfSession(): void {
+  loadSessionPages().then(
+    (pages) => pages.logout(),
+    (e: unknown) => log('sign-out: the session pages did not load:', e),
+  );
+}
+
 /** One bar for the whole app when the server stops accepting the stored token. */
 function useSessionExpiredBar(): void {
-  useEffect(
-    () =>
-      sessionExpiry.subscribe((token) => {
-        sessionBar.raise(token, () => void logout());
-      }),
-    [],
-  );
+  useEffect(() => sessionExpiry.subscribe((token) => sessionBar.raise(token, signOutOfSession)), []);
 }
 
 export function MyApp() {
