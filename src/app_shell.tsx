@@ -21,6 +21,7 @@ import { sessionExpiry } from './services/session_expiry';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
+import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
 import { NoticeHost } from './shared/notices';
 import { sessionBar } from './shared/session_bar';
@@ -100,6 +101,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+// The splash says when its logo is up; any other first page is up once mounted.
+function firstPageUp(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') firstScreen.markShown();
+}
+
 function onNavigationState(state: NavigationState | undefined): void {
   watchPanelRoutes(state);
   linkSession.checkState(state);
@@ -141,9 +147,9 @@ export function MyApp() {
     linkSession.restart();
     return linkSession.options;
   });
-  useEffect(() => {
-    loadSessionPages().catch(() => undefined);
-  }, []);
+  // Fetched while the splash waits, but not before its logo is up: evaluating
+  // the chunk would hold the logo back on a slow phone.
+  useEffect(() => firstScreen.whenShown(() => void loadSessionPages().catch(() => undefined)), []);
   useEscapeKey(escapeBack);
   useSessionExpiredBar();
   if (!loaded && !error) return null;
@@ -154,6 +160,7 @@ export function MyApp() {
         theme={appTheme}
         linking={linking}
         onStateChange={onNavigationState}
+        onReady={firstPageUp}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator
