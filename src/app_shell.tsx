@@ -1,7 +1,6 @@
 import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
+import { useFonts } from './platform/fonts';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { KeyboardProvider } from './platform/keyboard';
 import { log } from './platform/log';
