@@ -15,7 +15,7 @@ import { findChromium } from '../e2e/chromium';
 
 export const CPU_SLOWDOWN = 6;
 export const SPLASH_LOGO_GOAL = 1.2;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const VIEWPORT = { width: 412, height: 915 };
 const DRAWN_TIMEOUT_MS = 60_000;
 
