@@ -6,9 +6,10 @@ import { jestBenchmarkRows } from './jest_benchmarks';
 import { machineBenchmarks } from './machine';
 import { nativeBundleRows } from './native_bundle';
 import { serverAbuseRows } from './server_abuse';
+import { splashLogoRows } from './splash_logo';
 import type { BenchRow } from './table';
 import { printTable } from './table';
-import { webBundleRows } from './web_bundle';
+import { webBundleRows, withWebBuilds } from './web_bundle';
 import { Customer } from '../src/data/customer';
 import type { TypeAdapter } from '../src/platform/record_store/binary';
 import { decodeBox, encodeBox } from '../src/platform/record_store/store';
@@ -167,7 +168,8 @@ const providers: (() => Promise<BenchRow[]>)[] = [
   machineBenchmarks,
   serverAbuseRows,
   jestBenchmarkRows,
-  webBundleRows,
+  // P5 and P10 share one build of each web app.
+  () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
   nativeBundleRows,
 ];
 

@@ -1,6 +1,7 @@
 // P5: what the web preview makes the browser download before the first
 // screen, against a blank app of the same SDK and navigation built in the
-// same run. Both builds are offline and stay out of the repository.
+// same run. Both builds are offline and stay out of the repository; the
+// splash-logo time (splash_logo.ts) opens the same two.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -124,48 +125,60 @@ export function holdsPdfjs(files: string[]): boolean {
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
-export async function webBundleRows(): Promise<BenchRow[]> {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-bench-web-'));
-  const appDist = path.join(out, 'app');
-  const blankDist = path.join(out, 'blank');
-  try {
-    await buildBlank(blankDist);
-    await buildPreview(appDist, LOOPBACK_SETTINGS, (line) => console.error(line));
-    const appInitial = initialScripts(appDist);
-    const blankInitial = initialScripts(blankDist);
-    if (appInitial.length === 0 || blankInitial.length === 0)
-      throw new Error('a build has no initial script');
-    const app = gzipBytes(appInitial);
-    const blank = gzipBytes(blankInitial);
-    const ratio = app / blank;
+/** The app's web preview and the blank app, built in the same run. */
+export interface WebBuilds {
+  appDist: string;
+  blankDist: string;
+}
 
-    // The check must be able to see pdf.js at all: its own build holds every signature.
-    const pdfjsEntry = require.resolve('pdfjs-dist');
-    if (!holdsPdfjs([pdfjsEntry])) throw new Error(`the pdf.js signatures are not in ${pdfjsEntry}`);
-    const inInitial = holdsPdfjs(appInitial);
-    const lazy = allScripts(appDist).filter((f) => !appInitial.includes(f));
-    const where = inInitial
-      ? 'in the initial chunk'
-      : holdsPdfjs(lazy)
-        ? 'in a lazy chunk only'
-        : 'not bundled yet';
-    return [
-      {
-        id: 'P5',
-        measure: 'web preview initial JavaScript (gzip) vs a blank app of the same SDK and navigation',
-        value: `${ratio.toFixed(2)} x (${kb(app)} vs ${kb(blank)})`,
-        goal: '<= 1.25 x',
-        met: ratio <= 1.25,
-      },
-      {
-        id: 'P5b',
-        measure: 'PDF renderer (pdf.js) in the initial chunk',
-        value: where,
-        goal: 'not in the initial chunk',
-        met: !inInitial,
-      },
-    ];
+/** Builds both web apps into a temporary folder, hands them to `measure`, and removes them after. */
+export async function withWebBuilds<T>(measure: (builds: WebBuilds) => Promise<T>): Promise<T> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-bench-web-'));
+  const builds = { appDist: path.join(out, 'app'), blankDist: path.join(out, 'blank') };
+  try {
+    await buildBlank(builds.blankDist);
+    await buildPreview(builds.appDist, LOOPBACK_SETTINGS, (line) => console.error(line));
+    return await measure(builds);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** The most the app's first download may weigh against the blank app's. */
+export const INITIAL_JS_GOAL = 1.08;
+
+export function webBundleRows({ appDist, blankDist }: WebBuilds): BenchRow[] {
+  const appInitial = initialScripts(appDist);
+  const blankInitial = initialScripts(blankDist);
+  if (appInitial.length === 0 || blankInitial.length === 0) throw new Error('a build has no initial script');
+  const app = gzipBytes(appInitial);
+  const blank = gzipBytes(blankInitial);
+  const ratio = app / blank;
+
+  // The check must be able to see pdf.js at all: its own build holds every signature.
+  const pdfjsEntry = require.resolve('pdfjs-dist');
+  if (!holdsPdfjs([pdfjsEntry])) throw new Error(`the pdf.js signatures are not in ${pdfjsEntry}`);
+  const inInitial = holdsPdfjs(appInitial);
+  const lazy = allScripts(appDist).filter((f) => !appInitial.includes(f));
+  const where = inInitial
+    ? 'in the initial chunk'
+    : holdsPdfjs(lazy)
+      ? 'in a lazy chunk only'
+      : 'not bundled yet';
+  return [
+    {
+      id: 'P5',
+      measure: 'web preview initial JavaScript (gzip) vs a blank app of the same SDK and navigation',
+      value: `${ratio.toFixed(2)} x (${kb(app)} vs ${kb(blank)})`,
+      goal: `<= ${INITIAL_JS_GOAL} x`,
+      met: ratio <= INITIAL_JS_GOAL,
+    },
+    {
+      id: 'P5b',
+      measure: 'PDF renderer (pdf.js) in the initial chunk',
+      value: where,
+      goal: 'not in the initial chunk',
+      met: !inInitial,
+    },
+  ];
 }

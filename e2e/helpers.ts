@@ -105,6 +105,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Storage to start with, e.g. another context's `storageState()` (cookies and local storage only). */
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /** Runs on the fresh context before the app is opened, e.g. to hold or fail some of its requests. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 // Opens the web preview at `route` in a fresh context (empty storage unless
@@ -124,6 +126,7 @@ export async function openApp(browser: Browser, route = '/', options: OpenOption
     }
     return r.continue();
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

@@ -37,4 +37,35 @@ describe('start-up', () => {
     expect(logo!.height).toBeGreaterThan(150);
     await screenshot(page, 'start-splash-360x640');
   });
+
+  it('fetches the pages after sign-in only once the splash logo is up', async () => {
+    // Whether the logo was drawn when the chunk was asked for; undefined: never asked for.
+    let logoUp: boolean | undefined;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/session_pages-*.js', async (route) => {
+          logoUp ??= await route
+            .request()
+            .frame()
+            .page()
+            .evaluate(() => {
+              const img = document.querySelector<HTMLImageElement>('[data-testid="splash.logo"] img');
+              const box = img?.parentElement?.getBoundingClientRect();
+              return !!img && img.complete && img.naturalWidth > 0 && !!box && box.width > 0;
+            });
+          await route.continue();
+        }),
+    });
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(logoUp).toBe(true);
+  });
+
+  it('starts in the fallback font at once when the font files cannot be fetched', async () => {
+    const { page } = await app.open('/', {
+      prepare: (context) => context.route('**/*.ttf', (route) => route.abort('failed')),
+    });
+    // Well before the twelve seconds a font may take.
+    await page.getByText('Halvex', { exact: true }).waitFor({ state: 'visible', timeout: 8_000 });
+    expect(await page.evaluate(() => document.fonts.check('16px Vazir'))).toBe(false);
+  });
 });

@@ -1,11 +1,9 @@
 import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
@@ -15,13 +13,16 @@ import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
+import { useFonts } from './platform/fonts';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
+import { KeyboardProvider } from './platform/keyboard';
+import { log } from './platform/log';
 import { sessionExpiry } from './services/session_expiry';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
+import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
-import { logout } from './shared/logout';
 import { NoticeHost } from './shared/notices';
 import { sessionBar } from './shared/session_bar';
 import { appTheme } from './shared/theme';
@@ -41,7 +42,7 @@ function loadSessionPages(): Promise<SessionPages> {
   return sessionPages;
 }
 
-function lazyPage<K extends keyof SessionPages>(name: K) {
+function lazyPage<K extends Exclude<keyof SessionPages, 'logout'>>(name: K) {
   return lazy(() => loadSessionPages().then((pages) => ({ default: pages[name] })));
 }
 const MyHomePage = lazyPage('MyHomePage');
@@ -100,6 +101,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+// The splash says when its logo is up; any other first page is up once mounted.
+function firstPageUp(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') firstScreen.markShown();
+}
+
 function onNavigationState(state: NavigationState | undefined): void {
   watchPanelRoutes(state);
   linkSession.checkState(state);
@@ -120,15 +126,17 @@ function escapeBack(): boolean {
   return true;
 }
 
+// Signing out comes with the session's pages: a session has them loaded already.
+function signOutOfSession(): void {
+  loadSessionPages().then(
+    (pages) => pages.logout(),
+    (e: unknown) => log('sign-out: the session pages did not load:', e),
+  );
+}
+
 /** One bar for the whole app when the server stops accepting the stored token. */
 function useSessionExpiredBar(): void {
-  useEffect(
-    () =>
-      sessionExpiry.subscribe((token) => {
-        sessionBar.raise(token, () => void logout());
-      }),
-    [],
-  );
+  useEffect(() => sessionExpiry.subscribe((token) => sessionBar.raise(token, signOutOfSession)), []);
 }
 
 export function MyApp() {
@@ -139,9 +147,9 @@ export function MyApp() {
     linkSession.restart();
     return linkSession.options;
   });
-  useEffect(() => {
-    loadSessionPages().catch(() => undefined);
-  }, []);
+  // Fetched while the splash waits, but not before its logo is up: evaluating
+  // the chunk would hold the logo back on a slow phone.
+  useEffect(() => firstScreen.whenShown(() => void loadSessionPages().catch(() => undefined)), []);
   useEscapeKey(escapeBack);
   useSessionExpiredBar();
   if (!loaded && !error) return null;
@@ -152,6 +160,7 @@ export function MyApp() {
         theme={appTheme}
         linking={linking}
         onStateChange={onNavigationState}
+        onReady={firstPageUp}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator

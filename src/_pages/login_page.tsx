@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { signIn } from '../controllers/sign_in';
 import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
+import { KeyboardAvoidingView } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { getUser } from '../services/return_user_info';

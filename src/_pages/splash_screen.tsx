@@ -13,6 +13,7 @@ import { allowPortraitUpOnly } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
 import { fetchUser } from '../services/fetchUserInfo';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { firstScreen } from '../shared/first_screen';
 import { handOver } from '../shared/handover';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
@@ -89,7 +90,8 @@ export function SplashScreen() {
       easing: EASE_IN,
       useNativeDriver: false,
     });
-    animation.start();
+    // Grown, or stopped because the splash is leaving: either way the first screen is done.
+    animation.start(() => firstScreen.markShown());
     return () => {
       animation.stop();
       gate.dispose();

@@ -1,0 +1,137 @@
+// P10: how long a low-end phone waits for the splash logo. Chromium with its
+// CPU slowed six times opens the web preview and, alternately, the blank app
+// of the same SDK and navigation (its first text), each from a loopback
+// server with a fresh context and no cache.
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import type { BenchRow } from './table';
+import type { WebBuilds } from './web_bundle';
+import { buildPreviewServer } from '../devserver/web/preview-server';
+import { findChromium } from '../e2e/chromium';
+
+export const CPU_SLOWDOWN = 6;
+export const SPLASH_LOGO_GOAL = 1.2;
+const ROUNDS = 9;
+const VIEWPORT = { width: 412, height: 915 };
+const DRAWN_TIMEOUT_MS = 60_000;
+
+/** What counts as drawn: the splash logo, decoded and with a box; for the blank app its text. */
+export type FirstDraw = 'splash-logo' | 'blank-text';
+
+// Runs in the page before its own scripts. Each frame looks for the element;
+// the frame after the one that showed it stamps the time, so the paint is in.
+// Plain text, so that no helper of the TypeScript loader ends up in the page.
+const PROBE = `
+window.__drawnAt = new Promise((resolve) => {
+  const kind = __KIND__;
+  const ready = () => {
+    if (kind === 'blank-text') {
+      return [...document.querySelectorAll('div')].some(
+        (el) => el.childElementCount === 0 && el.textContent === 'blank');
+    }
+    const img = document.querySelector('[data-testid="splash.logo"] img');
+    if (!img || !img.complete || img.naturalWidth === 0) return false;
+    const box = img.parentElement.getBoundingClientRect();
+    return box.width >= 1 && box.height >= 1;
+  };
+  const look = () => {
+    if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});`;
+
+/** Milliseconds from navigation to the first draw of `kind`, in a fresh context with the CPU slowed. */
+export async function timeFirstDraw(browser: Browser, url: string, kind: FirstDraw): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: PROBE.replace('__KIND__', JSON.stringify(kind)) });
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawnAt = await page.evaluate(`Promise.race([
+      window.__drawnAt ?? Promise.reject(new Error('the probe did not start')),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), ${DRAWN_TIMEOUT_MS})),
+    ])`);
+    if (typeof drawnAt !== 'number') throw new Error(`${url}: no time of drawing (${String(drawnAt)})`);
+    // From the start of navigation, as the page's own clock counts.
+    const navStart = await page.evaluate(`performance.getEntriesByType('navigation')[0]?.startTime ?? 0`);
+    if (typeof navStart !== 'number') throw new Error(`${url}: no navigation entry`);
+    return drawnAt - navStart;
+  } finally {
+    await context.close();
+  }
+}
+
+async function serve(dist: string): Promise<{ server: FastifyInstance; url: string }> {
+  const server = await buildPreviewServer(dist);
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const MEASURE = `splash-logo time: navigation to the splash logo drawn, CPU slowed ${CPU_SLOWDOWN} x, vs a blank app's first text`;
+
+export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise<BenchRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    return [
+      {
+        id: 'P10',
+        measure: MEASURE,
+        value: 'not measured: no Chromium',
+        goal: `<= ${SPLASH_LOGO_GOAL} x`,
+        met: false,
+      },
+    ];
+  }
+  const app = await serve(appDist);
+  const blank = await serve(blankDist);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    // Anything that is not loopback goes to a closed local port and fails.
+    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+  });
+  try {
+    // One of each first, unmeasured: the servers and the disk warm up.
+    await timeFirstDraw(browser, app.url, 'splash-logo');
+    await timeFirstDraw(browser, blank.url, 'blank-text');
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      appTimes.push(await timeFirstDraw(browser, app.url, 'splash-logo'));
+      blankTimes.push(await timeFirstDraw(browser, blank.url, 'blank-text'));
+    }
+    const appMs = median(appTimes);
+    const blankMs = median(blankTimes);
+    const ratio = appMs / blankMs;
+    return [
+      {
+        id: 'P10',
+        measure: MEASURE,
+        value: `${ratio.toFixed(2)} x (${appMs.toFixed(0)} ms vs ${blankMs.toFixed(0)} ms, median of ${ROUNDS})`,
+        goal: `<= ${SPLASH_LOGO_GOAL} x`,
+        met: ratio <= SPLASH_LOGO_GOAL,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app.server.close();
+    await blank.server.close();
+  }
+}
