@@ -18,12 +18,18 @@ import type * as DraftStoreNative from './draft_store/index';
 import type * as DraftStoreWeb from './draft_store/index.web';
 import type * as FileChooserNative from './file_chooser/index';
 import type * as FileChooserWeb from './file_chooser/index.web';
+import type * as FontsNative from './fonts/index';
+import type * as FontsWeb from './fonts/index.web';
 import type * as GestureRootNative from './gesture_root/index';
 import type * as GestureRootWeb from './gesture_root/index.web';
 import type * as HapticsNative from './haptics/index';
 import type * as HapticsWeb from './haptics/index.web';
+import type * as KeyboardNative from './keyboard/index';
+import type * as KeyboardWeb from './keyboard/index.web';
 import type * as MultipartNative from './multipart/index';
 import type * as MultipartWeb from './multipart/index.web';
+import type * as OrientationNative from './orientation/index';
+import type * as OrientationWeb from './orientation/index.web';
 import type * as PdfNative from './pdf/index';
 import type * as PdfWeb from './pdf/index.web';
 import type * as PdfCacheNative from './pdf_cache/index';
@@ -105,11 +111,15 @@ export type TwinChecks = [
   Holds<SameTypes<DraftStoreNative.DraftStore, DraftStoreWeb.DraftStore>>,
   Holds<Twins<typeof FileChooserNative, typeof FileChooserWeb>>,
   Holds<SameTypes<FileChooserNative.ChosenFile, FileChooserWeb.ChosenFile>>,
+  // The browser's loader gives up on a font after its own time.
+  Holds<Twins<typeof FontsNative, typeof FontsWeb, never, 'FONT_TIMEOUT_MS'>>,
   Holds<Twins<typeof GestureRootNative, typeof GestureRootWeb>>,
   Holds<Twins<typeof HapticsNative, typeof HapticsWeb>>,
+  Holds<Twins<typeof KeyboardNative, typeof KeyboardWeb>>,
   Holds<Twins<typeof MultipartNative, typeof MultipartWeb>>,
   Holds<SameTypes<MultipartNative.MultipartRequest, MultipartWeb.MultipartRequest>>,
   Holds<SameTypes<MultipartNative.UploadPart, MultipartWeb.UploadPart>>,
+  Holds<Twins<typeof OrientationNative, typeof OrientationWeb>>,
   Holds<Twins<typeof PdfNative, typeof PdfWeb>>,
   Holds<SameTypes<PdfNative.LoadedPdf, PdfWeb.LoadedPdf>>,
   Holds<SameTypes<PdfNative.PdfViewProps, PdfWeb.PdfViewProps>>,

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import type { FontFile } from './index';
+
 // The browser loads the fonts itself (FontFace), so the first download
 // carries neither the font package nor its asset layer. A web build hands
 // a font file over as its address.
-export type WebFontSource = string | { uri: string };
+export type { FontFile } from './index';
+type WebFontSource = Exclude<FontFile, number>;
 
 /** As long as the font package waits before it gives up on a font. */
 export const FONT_TIMEOUT_MS = 12_000;
@@ -42,7 +45,7 @@ function loadFont(family: string, source: WebFontSource | number): Promise<void>
 }
 
 /** Loaded once every font of `map` is in; the error of the first that failed otherwise. */
-export function useFonts(map: Record<string, WebFontSource | number>): [boolean, Error | null] {
+export function useFonts(map: Record<string, FontFile>): [boolean, Error | null] {
   const families = Object.keys(map);
   const [state, setState] = useState<[boolean, Error | null]>(() => [
     families.every((f) => loaded.has(f)),

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { ViewProps } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 import type {
   FocusedInputLayoutChangedEvent,
@@ -9,6 +8,10 @@ import type {
 // most of the first download, for a keyboard that a browser never reports.
 import { KeyboardContext } from 'react-native-keyboard-controller/lib/module/context';
 import type { SharedValue } from 'react-native-reanimated';
+
+import type { KeyboardAvoidingProps } from './index';
+
+export type { KeyboardAvoidingProps } from './index';
 
 const noop = () => undefined;
 
@@ -37,7 +40,7 @@ export function KeyboardProvider({ children }: { children: ReactNode }) {
 }
 
 /** Nothing to avoid in a browser; `behavior` is taken and left unused, as the library does there. */
-export function KeyboardAvoidingView({ behavior: _behavior, ...props }: ViewProps & { behavior?: string }) {
+export function KeyboardAvoidingView({ behavior: _behavior, ...props }: KeyboardAvoidingProps) {
   return <View {...props} />;
 }
 
