@@ -4,9 +4,7 @@
 import type * as SentryModule from '@sentry/react-native';
 import { Platform } from 'react-native';
 
-import { anonymousId } from './anonymous_id';
 import type { KnownSecrets } from './scrub';
-import { scrubBreadcrumb, scrubEvent } from './scrub';
 import { importSdk } from './sdk_import';
 import type * as SdkModulesType from './sdk_modules';
 import { log } from '../log';
@@ -37,13 +35,13 @@ function webTransport(modules: SdkModules): ReactNativeOptions['transport'] {
   return modules.makeBrowserOfflineTransport(modules.makeFetchTransport);
 }
 
-async function prepare(event: ErrorEvent, s: CrashReportSettings): Promise<ErrorEvent> {
+async function prepare(event: ErrorEvent, s: CrashReportSettings, m: SdkModules): Promise<ErrorEvent> {
   const [secrets, user] = await Promise.all([s.secrets(), s.userId()]);
   const tags = { ...event.tags };
   tags.page ??= s.currentPage() ?? 'none';
   tags.platform = Platform.OS;
   tags['app.version'] = s.appVersion;
-  return scrubEvent({ ...event, tags }, secrets, user === undefined ? undefined : anonymousId(user));
+  return m.scrubEvent({ ...event, tags }, secrets, user === undefined ? undefined : m.anonymousId(user));
 }
 
 async function load(s: CrashReportSettings): Promise<Sdk> {
@@ -61,8 +59,8 @@ async function load(s: CrashReportSettings): Promise<Sdk> {
     attachScreenshot: false,
     attachViewHierarchy: false,
     maxBreadcrumbs: 30,
-    beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
-    beforeSend: (event) => prepare(event, s),
+    beforeBreadcrumb: (crumb) => modules.scrubBreadcrumb(crumb),
+    beforeSend: (event) => prepare(event, s, modules),
   });
   return Sentry;
 }

@@ -2,3 +2,6 @@
 // separate imports would put what they share into the first download.
 export * as Sentry from '@sentry/react-native';
 export { makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/browser';
+// Only ever run once the SDK is in: they come with it.
+export { anonymousId } from './anonymous_id';
+export { scrubBreadcrumb, scrubEvent } from './scrub';
