@@ -6,6 +6,7 @@ import net from 'node:net';
 import { createInterface } from 'node:readline';
 
 import type { BenchRow } from './table';
+import { median } from './table';
 import { ControlPageState } from '../src/controllers/control_page_state';
 import { CpController } from '../src/controllers/control_panel_controller';
 import type { OpenTcp } from '../src/platform/tcp/types';
@@ -114,11 +115,6 @@ export async function startPeer(): Promise<Peer> {
       await exited;
     },
   };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} us`;

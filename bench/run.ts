@@ -8,7 +8,7 @@ import { nativeBundleRows } from './native_bundle';
 import { serverAbuseRows } from './server_abuse';
 import { splashLogoRows } from './splash_logo';
 import type { BenchRow } from './table';
-import { printTable } from './table';
+import { median, printTable } from './table';
 import { webBundleRows, withWebBuilds } from './web_bundle';
 import { Customer } from '../src/data/customer';
 import type { TypeAdapter } from '../src/platform/record_store/binary';
@@ -36,11 +36,6 @@ function timePerRun(fn: () => unknown, minMs = 300): number {
     elapsed = performance.now() - start;
   }
   return elapsed / runs;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 // A customer answer of realistic shape: Persian texts, a few hundred tickets.

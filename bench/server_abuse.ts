@@ -5,17 +5,13 @@
 import { performance } from 'node:perf_hooks';
 
 import type { BenchRow } from './table';
+import { median } from './table';
 import { login, startTempServers } from '../devserver/test/temp-stack';
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await run();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 export async function serverAbuseRows(): Promise<BenchRow[]> {

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import type { BenchRow } from './table';
+import { median } from './table';
 import type { WebBuilds } from './web_bundle';
 import { buildPreviewServer } from '../devserver/web/preview-server';
 import { findChromium } from '../e2e/chromium';
@@ -75,12 +76,6 @@ async function serve(dist: string): Promise<{ server: FastifyInstance; url: stri
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   return { server, url: `http://127.0.0.1:${port}/` };
-}
-
-export function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 const MEASURE = `splash-logo time: navigation to the splash logo drawn, CPU slowed ${CPU_SLOWDOWN} x, vs a blank app's first text`;
