@@ -13,7 +13,6 @@ import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
-import { useFonts } from './platform/fonts';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { KeyboardProvider } from './platform/keyboard';
 import { log } from './platform/log';
@@ -23,9 +22,10 @@ import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
+import { appTheme } from './shared/navigation_theme';
 import { NoticeHost } from './shared/notices';
 import { sessionBar } from './shared/session_bar';
-import { appTheme } from './shared/theme';
+import { forgetStartUpLogoGrowth, StartUpSplash } from './shared/splash_view';
 
 export const APP_TITLE = 'Halvex';
 
@@ -57,11 +57,6 @@ const VideoApp = lazyPage('VideoApp');
 const ControlPage = lazyPage('ControlPage');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const vazir = {
-  Vazir: require('vazir-font/dist/Vazir-Regular.ttf'),
-  'Vazir-Bold': require('vazir-font/dist/Vazir-Bold.ttf'),
-};
 
 // Before sign-in the way back is a fresh start; after it, the home page.
 function wayBack(from: RouteName): void {
@@ -103,6 +98,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 // The splash says when its logo is up; any other first page is up once mounted.
 function firstPageUp(): void {
+  forgetStartUpLogoGrowth();
   if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') firstScreen.markShown();
 }
 
@@ -140,8 +136,6 @@ function useSessionExpiredBar(): void {
 }
 
 export function MyApp() {
-  // Text must not flash in a fallback font: nothing is drawn before Vazir is in.
-  const [loaded, error] = useFonts(vazir);
   // Every start is a fresh one, with no session entered and no link held yet.
   const [linking] = useState(() => {
     linkSession.restart();
@@ -152,7 +146,6 @@ export function MyApp() {
   useEffect(() => firstScreen.whenShown(() => void loadSessionPages().catch(() => undefined)), []);
   useEscapeKey(escapeBack);
   useSessionExpiredBar();
-  if (!loaded && !error) return null;
   return (
     <AppProviders>
       <NavigationContainer
@@ -162,6 +155,8 @@ export function MyApp() {
         onStateChange={onNavigationState}
         onReady={firstPageUp}
         documentTitle={{ formatter: () => APP_TITLE }}
+        // On a phone the first link is read before the first page: the splash stays meanwhile.
+        fallback={<StartUpSplash />}
       >
         <Stack.Navigator
           initialRouteName="SplashScreen"

@@ -3,7 +3,7 @@
 import Constants from 'expo-constants';
 
 import { config } from './config';
-import { navigationRef } from './navigation';
+import { pageOnScreen } from './page_on_screen';
 import { startCrashReports } from './platform/crash_reports';
 import { typedTexts } from './platform/crash_reports/typed_texts';
 import { knownSecrets } from './platform/log';
@@ -30,7 +30,7 @@ export function startAppCrashReports(dsn: string = config.crashDsn): void {
     dsn,
     release: `${expo?.slug ?? 'app'}@${version}`,
     appVersion: version,
-    currentPage: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+    currentPage: pageOnScreen.name,
     secrets: sessionSecrets,
     userId: async () => (await getPreferences().catch(() => undefined))?.getString(PrefKeys.userId),
   });

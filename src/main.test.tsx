@@ -1,11 +1,34 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DEVICES_BOX, DeviceModel } from './data/local/device_model';
 import App, { main } from './main';
+import { navigationRef } from './navigation';
 import { memoryBoxFiles, recordStore, RecordStore, RecordStoreError } from './platform/record_store';
 import { START_FAILED_MESSAGE } from './shared/error_boundary';
 import { fileSystem } from '../test/fakes';
 import { loggedLines } from '../test/log-capture';
+
+// The shell's stack is up with the splash page on it, not just the start-up's splash.
+async function splashPageUp(): Promise<void> {
+  await waitFor(() =>
+    expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('SplashScreen'),
+  );
+  expect(screen.getAllByTestId('splash')).toHaveLength(1);
+}
+
+function logoSide(): number {
+  return Number(StyleSheet.flatten(screen.getByTestId('splash.logo').props.style).width);
+}
+
+// The rest of the app, held back while a test wants the start-up's own splash.
+let mockAppStartHeld: Promise<void> | undefined;
+jest.mock('./app_start_import', () => ({
+  importAppStart: async () => {
+    await mockAppStartHeld;
+    return require('./app_start');
+  },
+}));
 
 describe('start-up', () => {
   it('opens the devices box before it hands over the shell', async () => {
@@ -41,7 +64,7 @@ describe('start-up', () => {
     const dir = 'file:///data/documents/records';
     fileSystem.__files.set(`${dir}/devices.hxb`, new TextEncoder().encode('not a box'));
     const { unmount } = render(<App />);
-    expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    await splashPageUp();
     unmount();
     const names = [...fileSystem.__files.keys()].map((k) => k.slice(dir.length + 1));
     expect(names).toEqual([expect.stringMatching(/^devices\.damaged-\d+\.hxb$/)]);
@@ -50,7 +73,24 @@ describe('start-up', () => {
 
   it('runs the shell, whose first page is the splash', async () => {
     const { unmount } = render(<App />);
+    await splashPageUp();
+    unmount();
+    await recordStore.close();
+  });
+
+  it('draws the splash before the rest has loaded, and the splash page goes on growing the same logo', async () => {
+    let release!: () => void;
+    mockAppStartHeld = new Promise<void>((resolve) => (release = resolve));
+    const { unmount } = render(<App />);
     expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    // Well into its growth, where a logo begun anew would take a quarter second to come back to.
+    await waitFor(() => expect(logoSide()).toBeGreaterThan(60), { timeout: 2_000 });
+    const before = logoSide();
+    release();
+    mockAppStartHeld = undefined;
+    await splashPageUp();
+    expect(logoSide()).toBeGreaterThanOrEqual(before);
     unmount();
     await recordStore.close();
   });
@@ -64,7 +104,7 @@ describe('start-up', () => {
     expect(loggedLines().join('\n')).toContain('disk unavailable');
     open.mockRestore();
     fireEvent.press(screen.getByTestId('startFailed.action'));
-    expect(await screen.findByTestId('splash.title')).toBeTruthy();
+    await splashPageUp();
     unmount();
     await recordStore.close();
   });

@@ -1,6 +1,8 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { pageOnScreen } from './page_on_screen';
+
 /** The home page's tabs by the names their addresses use, in bar order. */
 export const HOME_TAB_KEYS = ['news', 'machines', 'support', 'profile'] as const;
 export type HomeTabKey = (typeof HOME_TAB_KEYS)[number];
@@ -36,6 +38,7 @@ export type RouteName = keyof RootStackParamList;
 export type PageProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+pageOnScreen.readFrom(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined));
 
 type Args<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [route: R, params?: RootStackParamList[R]]

@@ -8,8 +8,8 @@ import { watchPanelRoutes } from '../src/controllers/panel_gate';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
 import { logoFlights } from '../src/shared/logo_transition';
+import { appTheme } from '../src/shared/navigation_theme';
 import { notices } from '../src/shared/notices';
-import { appTheme } from '../src/shared/theme';
 
 /** Renders an element inside the app's providers and notice host. */
 export function renderWithProviders(ui: ReactElement) {

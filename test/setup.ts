@@ -29,9 +29,12 @@ Object.assign(globalThis, {
 // long file, and the memory checks of the robustness suite would read them.
 globalThis.performance.now = () => Date.now();
 
-// Jest runs no dynamic import(): the crash-report SDK is required instead.
+// Jest runs no dynamic import(): what the app fetches on demand is required instead.
 jest.mock('../src/platform/crash_reports/sdk_import', () => ({
   importSdk: async () => require('../src/platform/crash_reports/sdk_modules'),
+}));
+jest.mock('../src/app_start_import', () => ({
+  importAppStart: async () => require('../src/app_start'),
 }));
 jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);

@@ -1,6 +1,3 @@
-import type { Theme } from '@react-navigation/native';
-import { DefaultTheme } from '@react-navigation/native';
-
 // Every colour of the app. Each text and icon colour meets WCAG AA (4.5 : 1,
 // 3 : 1 for large text and icons) on the ground it is drawn on; the blues,
 // greens, cyans and reds are the seed's hues, darkened until they do.
@@ -111,23 +108,6 @@ export const panelColors = {
 export const fonts = {
   regular: 'Vazir',
   bold: 'Vazir-Bold',
-};
-
-/** One theme for light and dark mode alike. */
-export const appTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    text: colors.text,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.regular, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.bold, fontWeight: '800' },
-  },
 };
 
 /** Spacing steps for margins and padding. */
