@@ -60,6 +60,64 @@ describe('start-up', () => {
     expect(logoUp).toBe(true);
   });
 
+  it('draws the splash from the first download alone; its page takes the growing logo over without a blink', async () => {
+    // The rest of the app is held back until the splash logo has been drawn and has grown a little.
+    let drawnWhileHeld = false;
+    const { page } = await app.open('/', {
+      prepare: async (context) => {
+        // Each frame: the logos on screen, the first one's width, its picture drawn, and how often it was replaced.
+        await context.addInitScript(() => {
+          const frames: [number, number, boolean, number][] = [];
+          (window as unknown as { splashFrames: typeof frames }).splashFrames = frames;
+          let last: Element | undefined;
+          let swaps = 0;
+          const look = () => {
+            const logos = document.querySelectorAll('[data-testid="splash.logo"]');
+            const logo = logos[0];
+            const img = logo?.querySelector('img');
+            if (logo !== undefined && last !== undefined && logo !== last) swaps += 1;
+            if (logo !== undefined) last = logo;
+            const drawn = !!img && img.complete && img.naturalWidth > 0;
+            frames.push([logos.length, logo ? logo.getBoundingClientRect().width : 0, drawn, swaps]);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+        await context.route('**/app_start-*.js', async (route) => {
+          drawnWhileHeld = await route
+            .request()
+            .frame()
+            .page()
+            .waitForFunction(
+              () => {
+                const img = document.querySelector<HTMLImageElement>('[data-testid="splash.logo"] img');
+                return !!img && img.complete && img.parentElement!.getBoundingClientRect().width > 20;
+              },
+              undefined,
+              { timeout: 20_000 },
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(drawnWhileHeld).toBe(true);
+    const frames = await page.evaluate(
+      () => (window as unknown as { splashFrames: [number, number, boolean, number][] }).splashFrames,
+    );
+    const first = frames.findIndex(([, width, drawn]) => width > 0 && drawn);
+    const gone = frames.findIndex(([count], i) => i > first && count === 0);
+    const shown = frames.slice(first, gone);
+    expect(shown.at(-1)?.[3]).toBe(1); // the page took over, once
+    expect(shown.every(([count, , drawn]) => count === 1 && drawn)).toBe(true);
+    const widths = shown.map(([, width]) => width);
+    expect(widths.every((w, i) => i === 0 || w >= widths[i - 1] - 0.5)).toBe(true);
+  });
+
   it('starts in the fallback font at once when the font files cannot be fetched', async () => {
     const { page } = await app.open('/', {
       prepare: (context) => context.route('**/*.ttf', (route) => route.abort('failed')),

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
+import { nextTurn } from '../../test/answer-watch';
 import { fileSystem, secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
@@ -56,7 +57,8 @@ describe('home page', () => {
     await signedIn();
     renderWithProviders(<HomeTabs tabs={recordingTabs()} />);
     expect(await screen.findByText('page 1 id=7')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Once the session read and all chained on it have run out, no second build comes.
+    await act(() => nextTurn());
     expect(builds.map((b) => [b.tab, b.props.id, b.props.token])).toEqual([[1, '7', 'tok-7']]);
     expect(screen.getByTestId('home.tab.1')).toBeSelected();
     expect(screen.getByTestId('home.tab.0')).not.toBeSelected();

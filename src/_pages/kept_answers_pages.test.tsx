@@ -13,7 +13,7 @@ import { Ticket } from '../data/ticket';
 import { main } from '../main';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
-import { ANSWERS_BOX } from '../services/kept_answers';
+import { ANSWERS_BOX, whenAnswersKept } from '../services/kept_answers';
 import { handOver } from '../shared/handover';
 import { REQUEST_TEXT } from '../shared/request_states';
 import { TicketDetail } from '../shared/tickets/ticket_detail';
@@ -88,17 +88,24 @@ function serve(page: PageCase, reply: unknown): void {
 }
 
 /** Requests wait, as on a slow link, until the returned function lets them go (and later ones through). */
-function holdRequests(): () => void {
+/** Holds every fetch until released; `asked` resolves once the page has made one. */
+function holdRequests(): { release: () => void; asked: Promise<void> } {
   let release: () => void = () => undefined;
+  let ask: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
+  const asked = new Promise<void>((r) => (ask = r));
   const fetchBefore = globalThis.fetch;
   globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    ask();
     await held;
     return fetchBefore(...args);
   }) as typeof fetch;
-  return () => {
-    globalThis.fetch = fetchBefore;
-    release();
+  return {
+    release: () => {
+      globalThis.fetch = fetchBefore;
+      release();
+    },
+    asked,
   };
 }
 
@@ -131,7 +138,7 @@ describe.each(PAGES)('$name', (page) => {
 
   it('draws the kept answer at once on a slow link, under a thin bar, and then the new one', async () => {
     await firstVisit(page, 'پاسخ نگه داشته');
-    const release = holdRequests();
+    const { release } = holdRequests();
     try {
       serve(page, json(page.answer('پاسخ تازه')));
       page.show();
@@ -159,14 +166,14 @@ describe.each(PAGES)('$name', (page) => {
 describe('keeping an answer', () => {
   it('keeps nothing of an answer that came after the signed-in user changed', async () => {
     const page = PAGES[1];
-    const release = holdRequests();
+    const { release, asked } = holdRequests();
     serve(page, json(page.answer('اول')));
     page.show();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(() => asked);
     await (await getPreferences()).setString(PrefKeys.userId, 'cust-2');
     release();
     await shows('اول');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => whenAnswersKept());
     expect(recordStore.box(ANSWERS_BOX).length).toBe(0);
   });
 });

@@ -9,6 +9,8 @@ import { FactorPdfViewPage } from './factor_pdf_view';
 import { PayPdfViewPage } from './pay_pdf_view';
 import { ResponsePdfViewPage } from './response_pdf_view';
 import { WebViewPage } from './webview_page';
+import type { AnswerWatch } from '../../test/answer-watch';
+import { watchAnswers } from '../../test/answer-watch';
 import { fileSystem } from '../../test/fakes';
 import { fetchToRecordingServer } from '../../test/fetch-to-server';
 import { renderPage, stackRoutes } from '../../test/render';
@@ -123,6 +125,7 @@ describe('a PDF page closed before its answer', () => {
   let held: http.ServerResponse[] = [];
   let slow: http.Server;
   let realFetch: typeof fetch;
+  let watch: AnswerWatch;
 
   beforeEach(async () => {
     held = [];
@@ -130,11 +133,12 @@ describe('a PDF page closed before its answer', () => {
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
     const { port } = slow.address() as AddressInfo;
     realFetch = globalThis.fetch;
-    globalThis.fetch = ((url: string, init?: RequestInit) =>
+    watch = watchAnswers(((url: string, init?: RequestInit) =>
       loopbackFetch(
         `http://127.0.0.1:${port}/${String(url).slice(config.apiBase.length)}`,
         init,
-      )) as typeof fetch;
+      )) as typeof fetch);
+    globalThis.fetch = watch.fetch;
   });
 
   afterEach(async () => {
@@ -153,7 +157,7 @@ describe('a PDF page closed before its answer', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['MyHomePage']));
 
     held[0].writeHead(404).end();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => watch.handled(1));
     expect(screen.queryByTestId('messageBar.text')).toBeNull();
   });
 });

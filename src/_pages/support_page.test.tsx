@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SHADOW_SEED, SUPPORT_TITLE, SupportPage } from './support_page';
+import { watchAnswers } from '../../test/answer-watch';
 import { byPath, json, loopbackApi } from '../../test/api-server';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage } from '../../test/render';
@@ -152,6 +153,7 @@ describe('SupportPage', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     const originalFetch = globalThis.fetch;
+    const watch = watchAnswers(originalFetch);
     let calls = 0;
     globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
       const mine = ++calls;
@@ -159,15 +161,15 @@ describe('SupportPage', () => {
         await held;
         api.server.reply(byPath({ '/api/app/tickets/': json({ tickets: [ticketJson({ title: 'کهنه' })] }) }));
       }
-      return originalFetch(...args);
+      return watch.fetch(...args);
     }) as typeof fetch;
     await pullToRefresh();
     answer([ticketJson({ title: 'تازه' })]);
     await pullToRefresh();
     await screen.findByText('تازه');
     release();
-    await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(3));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The held request's answer too.
+    await act(() => watch.handled(2));
     globalThis.fetch = originalFetch;
     expect(screen.getByText('تازه')).toBeTruthy();
     expect(screen.queryByText('کهنه')).toBeNull();

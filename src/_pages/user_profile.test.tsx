@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Profile, REFETCH_AFTER_SAVE_MS } from './user_profile';
+import type { AnswerWatch } from '../../test/answer-watch';
+import { watchAnswers } from '../../test/answer-watch';
 import type { HeldServer } from '../../test/held-server';
 import { startHeldServer } from '../../test/held-server';
 import { renderWithProviders } from '../../test/render';
+import { AppProviders } from '../app_shell';
 import { config } from '../config';
 import { profileController } from '../controllers/profile_controller';
 import { resetRegistry } from '../controllers/registry';
@@ -13,11 +16,14 @@ import { REQUEST_TEXT } from '../shared/request_states';
 const loopbackFetch = globalThis.fetch;
 let server: HeldServer;
 
+let watch: AnswerWatch;
+
 beforeEach(async () => {
   resetRegistry();
   server = await startHeldServer();
-  globalThis.fetch = ((url: string, init?: RequestInit) =>
-    loopbackFetch(server.base + String(url).slice(config.apiBase.length), init)) as typeof fetch;
+  watch = watchAnswers(((url: string, init?: RequestInit) =>
+    loopbackFetch(server.base + String(url).slice(config.apiBase.length), init)) as typeof fetch);
+  globalThis.fetch = watch.fetch;
 });
 
 afterEach(async () => {
@@ -46,12 +52,16 @@ function customerJson(overrides: Record<string, unknown> = {}) {
 
 const ok = (body: string) => ({ status: 200, body });
 
-/** Answers the n-th request (counted from 1 over the whole test) once it has come. */
+/**
+ * Answers the n-th request (counted from 1 over the whole test) once it has
+ * come, and returns once the page has done with the answer.
+ */
 async function answer(n: number, reply: { status: number; body: string }) {
   await server.arrived(n);
+  const taken = watch.taken;
   await act(async () => {
     server.requests[n - 1].answer(reply);
-    await new Promise((r) => setTimeout(r, 30));
+    await watch.handled(taken + 1);
   });
 }
 
@@ -91,10 +101,16 @@ describe('profile frame', () => {
   });
 
   it('before the session is read (no id) it waits with its spinner and asks nothing', async () => {
-    renderWithProviders(<Profile />);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requests).toHaveLength(0);
+    const { rerender } = renderWithProviders(<Profile />);
     expect(screen.getAllByTestId('profile.loading').length).toBeGreaterThan(0);
+    // Built again once the session is read, as the home page does: its request is the first the server sees.
+    rerender(
+      <AppProviders>
+        <Profile key="session read" id="c-7" token="tok-page" />
+      </AppProviders>,
+    );
+    await server.arrived(1);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/app/userinfo/c-7']);
   });
 
   it('keeps the shown customer during a refresh and never shows a replaced answer', async () => {

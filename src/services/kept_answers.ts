@@ -90,11 +90,23 @@ export async function keepAnswer(
   await box.put(key, JSON.stringify({ text, at: now.toISOString() } satisfies Stored));
 }
 
-/** Like `keepAnswer`, but a failure goes to the log only: the page has its answer already. */
+const keeping = new Set<Promise<void>>();
+
+/**
+ * Like `keepAnswer`, after the task that drew the answer, so the write never
+ * delays it; a failure goes to the log only: the page has its answer already.
+ */
 export function keepAnswerQuietly(user: string, name: string, text: string): void {
-  keepAnswer(user, name, text).catch((e: unknown) =>
-    log('keeping the answer failed:', e instanceof Error ? e.message : String(e)),
-  );
+  const kept: Promise<void> = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    .then(() => keepAnswer(user, name, text))
+    .catch((e: unknown) => log('keeping the answer failed:', e instanceof Error ? e.message : String(e)))
+    .finally(() => keeping.delete(kept));
+  keeping.add(kept);
+}
+
+/** Resolves once every quiet keep started so far has ended. */
+export async function whenAnswersKept(): Promise<void> {
+  await Promise.all([...keeping]);
 }
 
 /** Logout: every kept answer goes with the session. */

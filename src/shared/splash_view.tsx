@@ -82,24 +82,22 @@ export class LogoGrowth {
   }
 }
 
-let untaken: LogoGrowth | undefined;
+let startUpGrowth: LogoGrowth | undefined;
 
-/** The start-up's growth: the first splash page takes it over rather than begin anew. */
+/** The start-up's growth: the first splash page goes on with it rather than begin anew. */
 export function startUpLogoGrowth(): LogoGrowth {
-  untaken ??= new LogoGrowth();
-  return untaken;
+  startUpGrowth ??= new LogoGrowth();
+  return startUpGrowth;
 }
 
 /** Once the first page is up: a splash drawn later grows its logo anew. */
 export function forgetStartUpLogoGrowth(): void {
-  untaken = undefined;
+  startUpGrowth = undefined;
 }
 
-/** The start-up's growth if no page has taken it yet, else a new one. */
+/** The start-up's growth until the first page is up, else a new one. */
 export function takeLogoGrowth(): LogoGrowth {
-  const growth = untaken ?? new LogoGrowth();
-  untaken = undefined;
-  return growth;
+  return startUpGrowth ?? new LogoGrowth();
 }
 
 export function SplashView({

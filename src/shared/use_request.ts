@@ -177,11 +177,10 @@ export function useRequest<T>(start: StartRequest<T>, what: string, keeping?: Ke
     };
   }, [keptName]);
 
-  // Kept after the page has drawn the answer, so the write never delays it; kept also
-  // when the page goes right after, as the answer was good.
+  // Kept once the page has drawn the answer; kept also when the page goes
+  // right after, as the answer was good.
   useEffect(() => {
-    if (toKeep === undefined) return;
-    setTimeout(() => keepAnswerQuietly(toKeep.user, toKeep.name, toKeep.text), 0);
+    if (toKeep !== undefined) keepAnswerQuietly(toKeep.user, toKeep.name, toKeep.text);
   }, [toKeep]);
 
   const refresh = useCallback(() => {
