@@ -118,6 +118,21 @@ describe('start-up', () => {
     expect(widths.every((w, i) => i === 0 || w >= widths[i - 1] - 0.5)).toBe(true);
   });
 
+  it('says so when the rest of the app cannot be fetched, and its retry fetches it again', async () => {
+    let asked = 0;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/app_start-*.js', (route) =>
+          asked++ === 0 ? route.abort('connectionreset') : route.continue(),
+        ),
+    });
+    const retry = page.locator('[data-testid="startFailed.action"]');
+    await retry.waitFor({ state: 'visible', timeout: 20_000 });
+    await retry.click();
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(asked).toBe(2);
+  });
+
   it('starts in the fallback font at once when the font files cannot be fetched', async () => {
     const { page } = await app.open('/', {
       prepare: (context) => context.route('**/*.ttf', (route) => route.abort('failed')),
