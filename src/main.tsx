@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +22,7 @@ I18nManager.allowRTL(false);
 /**
  * Loads the rest of the app and starts it (app_start.tsx): the record store
  * and its boxes, then the shell. The first download holds little more than
- * the splash, which is drawn while this runs.
+ * the splash, which is drawn before this runs.
  */
 export async function main(store?: RecordStore, dir?: string): Promise<ReactElement> {
   const { startApp } = await importAppStart();
@@ -32,17 +32,21 @@ export async function main(store?: RecordStore, dir?: string): Promise<ReactElem
 export default function App() {
   // Text must not flash in a fallback font: nothing is drawn before Vazir is in.
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Once the splash is on screen: the rest of the app, loaded sooner, would hold its drawing back on a slow phone.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  const splashUp = useCallback(() => setSplashDrawn(true), []);
   const [root, setRoot] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
   // Counts attempts; each one runs start-up again.
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    if (!splashDrawn) return;
     main().then(setRoot, (e: unknown) => {
       log('start-up failed:', e);
       reportNativeFailure('start-up', e);
       setFailed(true);
     });
-  }, [attempt]);
+  }, [attempt, splashDrawn]);
   if (failed)
     return (
       <FailureView
@@ -57,5 +61,5 @@ export default function App() {
     );
   if (!fontsLoaded && !fontError) return null;
   // The shell's own safe-area provider starts from this one's insets: no empty frame at the hand-over.
-  return <SafeAreaProvider>{root ?? <StartUpSplash />}</SafeAreaProvider>;
+  return <SafeAreaProvider>{root ?? <StartUpSplash onDrawn={splashUp} />}</SafeAreaProvider>;
 }

@@ -152,10 +152,19 @@ export function SplashView({
 }
 
 /** The splash while its page has not loaded yet; the page goes on with the same growth. */
-export function StartUpSplash() {
+export function StartUpSplash({
+  onDrawn,
+}: {
+  /** Once the splash has been on screen for a frame. */ onDrawn?: () => void;
+}) {
   const [growth] = useState(startUpLogoGrowth);
   // Not stopped when this goes: the page taking over goes on with it.
   useEffect(() => growth.start(() => firstScreen.markShown()), [growth]);
+  useEffect(() => {
+    if (onDrawn === undefined) return;
+    const frame = requestAnimationFrame(() => onDrawn());
+    return () => cancelAnimationFrame(frame);
+  }, [onDrawn]);
   return <SplashView growth={growth} />;
 }
 
