@@ -7,8 +7,8 @@ import { createInterface } from 'node:readline';
 
 import type { BenchRow } from './table';
 import { median } from './table';
-import { ControlPageState } from '../src/controllers/control_page_state';
 import { CpController } from '../src/controllers/control_panel_controller';
+import { MachineSession } from '../src/controllers/machine_session';
 import type { OpenTcp } from '../src/platform/tcp/types';
 
 const LOOPBACK = '127.0.0.1';
@@ -129,7 +129,7 @@ function until(check: () => boolean): Promise<void> {
 export async function machineBenchmarks(): Promise<BenchRow[]> {
   const peer = await startPeer();
   const logLines: unknown[] = [];
-  const page = new ControlPageState(LOOPBACK, {
+  const page = new MachineSession(LOOPBACK, {
     controller: new CpController(),
     link: { port: peer.port, openTcp: nodeOpenTcp, log: (...p) => logLines.push(p) },
     log: () => undefined,

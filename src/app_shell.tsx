@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from './_pages/login_page';
 import { SplashScreen } from './_pages/splash_screen';
-import { watchPanelRoutes } from './controllers/panel_gate';
 import { BEFORE_SESSION, linkSession } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 import { nav, navigationRef } from './navigation';
+import { noteNavigationState } from './navigation_states';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { KeyboardProvider } from './platform/keyboard';
@@ -103,7 +103,7 @@ function firstPageUp(): void {
 }
 
 function onNavigationState(state: NavigationState | undefined): void {
-  watchPanelRoutes(state);
+  noteNavigationState(state);
   linkSession.checkState(state);
 }
 

@@ -4,9 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { AppProviders, pageLayout } from '../src/app_shell';
-import { watchPanelRoutes } from '../src/controllers/panel_gate';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { navigationRef } from '../src/navigation';
+import { noteNavigationState } from '../src/navigation_states';
 import { logoFlights } from '../src/shared/logo_transition';
 import { appTheme } from '../src/shared/navigation_theme';
 import { notices } from '../src/shared/notices';
@@ -33,7 +33,7 @@ export function renderPage<R extends RouteName>(
 ) {
   const pages: Pages = { ...options.others, [route]: page };
   return renderWithProviders(
-    <NavigationContainer ref={navigationRef} theme={appTheme} onStateChange={watchPanelRoutes}>
+    <NavigationContainer ref={navigationRef} theme={appTheme} onStateChange={noteNavigationState}>
       <Stack.Navigator
         initialRouteName={route}
         screenOptions={{ headerShown: false, animation: 'none' }}

@@ -1,5 +1,5 @@
 // Test ids of the machine list and the control panel, in one place.
-import type { NumberField } from '../../src/controllers/control_page_state';
+import type { NumberField } from '../../src/controllers/panel_controls';
 
 export const css = (testId: string) => `[data-testid="${testId}"]`;
 

@@ -6,33 +6,31 @@ import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { config } from '../config';
-import type { NumberField, Way } from '../controllers/control_page_state';
+import type { Status } from '../controllers/control_panel_controller';
+import type { MachineSession } from '../controllers/machine_session';
+import { machineSessions } from '../controllers/machine_sessions';
+import type {
+  NumberField,
+  PanelColumn,
+  PanelSection,
+  StartControl,
+  Way,
+} from '../controllers/panel_controls';
 import {
-  ControlPageState,
+  CARD_SECTIONS,
   DIGIT_POSITIONS,
   displayText,
+  GRINDING_SECTION,
   NUMBER_CONTROLS,
-} from '../controllers/control_page_state';
-import { CpController } from '../controllers/control_panel_controller';
-import type { Status } from '../controllers/control_panel_controller';
-import type { PanelColumn, PanelSection, StartControl } from '../controllers/panel_controls';
-import { CARD_SECTIONS, GRINDING_SECTION, START_TEXT } from '../controllers/panel_controls';
-import { usePanelShown } from '../controllers/panel_gate';
+  START_TEXT,
+} from '../controllers/panel_controls';
 import type { Box as LayoutBox } from '../controllers/panel_layout';
 import { grindingPanelFrame, panelScale } from '../controllers/panel_layout';
-import { put } from '../controllers/registry';
 import type { LinkState } from '../machine/machine_link';
-import { probePorts } from '../machine/port_probe';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
-import { onAppLifeChange } from '../platform/app_life';
 import { onBackAction } from '../platform/back_action';
-import { checkConnectivity } from '../platform/connectivity';
-import { heavyTap, lightTap } from '../platform/haptics';
-import { log } from '../platform/log';
-import { allowLandscapeOnly, allowPortraitUpOnly } from '../platform/orientation';
-import { openTcp } from '../platform/tcp';
+import { allowPortraitUpOnly } from '../platform/orientation';
 import { getUser } from '../services/return_user_info';
 import {
   ControlButton,
@@ -89,7 +87,7 @@ const LINK_COLOR: Record<LinkState, string> = {
 const TOP_ROW = 48;
 const BOTTOM_BAND = 76;
 
-type Props = { page: ControlPageState };
+type Props = { page: MachineSession };
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sized = Props & { scale: number };
 
@@ -362,57 +360,30 @@ export function PanelView({ page }: Props) {
   );
 }
 
-function wifiOn(): Promise<boolean> {
-  return checkConnectivity().then((kind) => kind === 'wifi');
-}
-
 export function ControlPage({ route }: PageProps<'ControlPage'>) {
-  const [page] = useState(
-    () =>
-      new ControlPageState(route.params?.address, {
-        controller: put(CpController, () => new CpController()),
-        link: { port: config.machinePort, openTcp, log, wifiOn },
-        log,
-        haptic: lightTap,
-        heavyHaptic: heavyTap,
-        landscape: () => void allowLandscapeOnly(),
-        probe: (host, hint) =>
-          void probePorts(host, [config.machinePort], { openTcp, log, wifiOn, after: hint }),
-      }),
-  );
+  const [session] = useState(() => machineSessions.take(route.params?.address));
   const [asking, setAsking] = useState(false);
 
   useEffect(() => {
-    page.open();
+    machineSessions.show(session);
     return () => {
-      page.close();
+      void machineSessions.release(session);
       void allowPortraitUpOnly();
     };
-  }, [page]);
-
-  // Nobody's hand is on a panel in the background: it stops the machine and hangs up.
-  useEffect(
-    () =>
-      onAppLifeChange((life) => {
-        if (life === 'background') page.leftApp();
-      }),
-    [page],
-  );
+  }, [session]);
 
   useEffect(() => onBackAction(() => setAsking(true)), []);
-
-  usePanelShown();
 
   const leave = () => {
     setAsking(false);
     // A second "Yes" before the dialog has gone sends nothing and opens no second home page.
-    if (!page.confirmExit()) return;
+    if (!session.confirmExit()) return;
     nav.reset('MyHomePage', { customerTicket: handOver(getUser()) });
   };
 
   return (
     <>
-      <PanelView page={page} />
+      <PanelView page={session} />
       <ExitDialog visible={asking} onNo={() => setAsking(false)} onYes={leave} />
     </>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { DEVICE_LIST_TEXT, DeviceList } from './device_list';
@@ -7,7 +8,7 @@ import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
-import { usePanelShown } from '../controllers/panel_gate';
+import { machineSessions } from '../controllers/machine_sessions';
 import { signIn } from '../controllers/sign_in';
 import { Customer } from '../data/customer';
 import { DEVICES_BOX } from '../data/local/device_model';
@@ -51,9 +52,12 @@ beforeEach(() => {
 });
 
 const opened: string[] = [];
-// Stands in for the panel page, holding the one-panel gate as the real one does.
+// Stands in for the panel page, holding its machine's session as the real one does (without connecting).
 function Panel({ route }: PageProps<'ControlPage'>) {
-  usePanelShown();
+  useEffect(() => {
+    const session = machineSessions.take(route.params.address);
+    return () => void machineSessions.release(session);
+  }, [route.params.address]);
   opened.push(route.params.address);
   return <Text>panel</Text>;
 }

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, V
 
 import type { TabPageProps } from './tab_pages';
 import { config } from '../config';
-import { openPanelOnce } from '../controllers/panel_gate';
+import { machineSessions } from '../controllers/machine_sessions';
 import type { Customer } from '../data/customer';
 import type { Device } from '../data/device';
 import { probePorts } from '../machine/port_probe';
@@ -86,9 +86,10 @@ type CardDevice = Partial<Pick<Device, 'deviceType' | 'serial' | 'ipAddress'>>;
 
 /** A second tap while the panel is on its way, or shown, opens nothing. */
 function openPanel(device: CardDevice): void {
-  openPanelOnce(() => {
+  const address = idText(device.ipAddress);
+  machineSessions.open(address, () => {
     if (!navigationRef.isReady()) return false;
-    nav.push('ControlPage', { address: idText(device.ipAddress) });
+    nav.push('ControlPage', { address });
     return true;
   });
 }

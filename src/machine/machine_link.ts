@@ -23,6 +23,9 @@ export interface MachineLinkOptions {
 /** A board that never answers must not hold the mark at "connecting" for the system's minutes. */
 export const CONNECT_TIMEOUT_MS = 5000;
 
+/** How long a last frame may take to reach the socket before the connection is ended anyway. */
+export const LAST_FRAME_MS = 300;
+
 const CHUNK = 4096;
 
 /** A received chunk as text, each byte one character code (0 to 255). */
@@ -216,10 +219,34 @@ export class MachineLink {
    * log only. True when the frame was handed to the connection.
    */
   sendData(frame: string): boolean {
+    return this.write(frame);
+  }
+
+  /**
+   * Writes a frame that must be known to have gone out (a stop): `done(true)`
+   * once it has reached the socket, `done(false)` when it never will (at
+   * once when the connection could not take it: the result is then false).
+   */
+  sendWatched(frame: string, done: (written: boolean) => void): boolean {
+    let told = false;
+    const tell = (written: boolean) => {
+      if (told) return;
+      told = true;
+      done(written);
+    };
+    const sent = this.write(frame, (error) => {
+      if (error !== undefined) this.options.log('frame not written:', error.message);
+      tell(error === undefined);
+    });
+    if (!sent) tell(false);
+    return sent;
+  }
+
+  private write(frame: string, onWritten?: (error?: Error) => void): boolean {
     try {
       if (this.socket === undefined || this.state !== 'connected')
         throw new Error('not connected to the machine');
-      this.socket.write(frame);
+      this.socket.write(frame, onWritten);
     } catch (e) {
       this.options.log('frame not sent:', e instanceof Error ? e.message : String(e));
       return false;
@@ -231,26 +258,55 @@ export class MachineLink {
 
   /**
    * Ends the connection (or the attempt) once what was written has gone out;
-   * the link stays usable: `reconnect` starts again.
+   * the link stays usable: `reconnect` starts again. A `lastFrame` is written
+   * first and given up to LAST_FRAME_MS to reach the socket; `done` tells
+   * whether it did.
    */
-  hangUp(): void {
-    if (this.disposed) return;
-    const socket = this.socket;
-    this.dropAttempt();
-    this.socket = undefined;
-    this.endQuietly(socket);
+  hangUp(lastFrame?: string, done?: (written: boolean) => void): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const ended = this.finish(lastFrame, done);
     this.setState('closed');
+    return ended;
   }
 
-  /** Ends the connection once what was written has gone out, and drops what still arrives. */
-  dispose(): void {
-    if (this.disposed) return;
-    const socket = this.socket;
-    this.dropAttempt();
-    this.endQuietly(socket);
+  /**
+   * Ends the connection as `hangUp` does, and drops whatever still arrives:
+   * the link is done with. Resolves once the connection has been ended.
+   */
+  dispose(lastFrame?: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const ended = this.finish(lastFrame);
     this.disposed = true;
     this.flushSettled('disposed');
     this.state = 'closed';
+    return ended;
+  }
+
+  /** Writes `lastFrame` if it can, then ends the connection once it went out or its time is up. */
+  private finish(lastFrame: string | undefined, done?: (written: boolean) => void): Promise<void> {
+    const socket = this.socket;
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        this.endQuietly(socket);
+        resolve();
+      };
+      const written =
+        lastFrame !== undefined &&
+        this.sendWatched(lastFrame, (ok) => {
+          done?.(ok);
+          end();
+        });
+      // From here on the connection is nobody's: what arrives is dropped, nothing more is written.
+      this.dropAttempt();
+      this.socket = undefined;
+      if (written) timer = setTimeout(end, LAST_FRAME_MS);
+      else end();
+    });
   }
 
   private endQuietly(connection: TcpConnection | undefined): void {

@@ -5,8 +5,8 @@
 import { recordRow } from './rows';
 import type { Behaviour } from '../../devserver/machine/simulator';
 import { MachineSimulator } from '../../devserver/machine/simulator';
-import { ControlPageState } from '../../src/controllers/control_page_state';
 import { CpController } from '../../src/controllers/control_panel_controller';
+import { MachineSession } from '../../src/controllers/machine_session';
 import type { LinkState } from '../../src/machine/machine_link';
 import { openTcp } from '../../src/platform/tcp';
 import type { OpenTcp, TcpConnection } from '../../src/platform/tcp';
@@ -25,8 +25,8 @@ const onRejection = (reason: unknown) => rejections.push(reason);
 const results: { name: string; ok: boolean; figure: string }[] = [];
 let reconnectFigure = 'reconnects not run';
 
-function newPanel(port = sim.port, tcp: OpenTcp = openTcp): ControlPageState {
-  return new ControlPageState('127.0.0.1', {
+function newPanel(port = sim.port, tcp: OpenTcp = openTcp): MachineSession {
+  return new MachineSession('127.0.0.1', {
     controller: new CpController(),
     link: {
       port,
@@ -52,7 +52,7 @@ async function until(done: () => boolean, ms = 3000): Promise<boolean> {
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What a user does on a shown panel: start, step, change direction, stop. */
-function pressAround(page: ControlPageState): void {
+function pressAround(page: MachineSession): void {
   page.pressMainStart();
   page.pressNumber('mainSpeed', 'increment');
   page.pressClockwise();

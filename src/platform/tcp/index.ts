@@ -3,7 +3,7 @@ import TcpSocket from 'react-native-tcp-socket';
 
 import type { OpenTcp, TcpConnection, TcpEvents, TcpOptions } from './types';
 
-export type { OpenTcp, TcpConnection, TcpEvents, TcpOptions } from './types';
+export type { OnWritten, OpenTcp, TcpConnection, TcpEvents, TcpOptions } from './types';
 
 function toBytes(data: string | Uint8Array): Uint8Array {
   if (typeof data !== 'string') return data;
@@ -18,7 +18,10 @@ export const openTcp: OpenTcp = (
   options: TcpOptions = {},
 ): TcpConnection => {
   let ended = false;
+  // Either side has ended it: bytes written now would never reach the board.
+  let closing = false;
   const end = () => {
+    closing = true;
     if (ended) return;
     ended = true;
     events.onEnd?.();
@@ -35,12 +38,19 @@ export const openTcp: OpenTcp = (
   socket.on('end', end);
   socket.on('close', end);
   return {
-    write: (text) => {
-      if (socket.destroyed) throw new Error('connection is closed');
-      socket.write(text, 'utf8');
+    write: (text, onWritten) => {
+      // `writable` is Node's (the tests' sockets); the device socket has only `destroyed`.
+      const open = socket as { writable?: boolean };
+      if (socket.destroyed || closing || open.writable === false) throw new Error('connection is closed');
+      // Node calls back with null for a write that went out.
+      socket.write(text, 'utf8', onWritten && ((error?: Error | null) => onWritten(error ?? undefined)));
     },
-    destroy: () => socket.destroy(),
+    destroy: () => {
+      closing = true;
+      socket.destroy();
+    },
     end: () => {
+      closing = true;
       if (!socket.destroyed) socket.end();
     },
     get destroyed() {

@@ -1,11 +1,23 @@
-import type { OpenTcp, TcpConnection, TcpEvents } from './types';
+import type { OnWritten, OpenTcp, TcpConnection, TcpEvents } from './types';
 import { config } from '../../config';
 
-export type { OpenTcp, TcpConnection, TcpEvents } from './types';
+export type { OnWritten, OpenTcp, TcpConnection, TcpEvents } from './types';
 
 // Browsers cannot open TCP: the preview talks to a WebSocket relay on this
 // computer, which opens the connection for it (see devserver/relay).
 const CLOSE_TCP_ERROR = 4500;
+// A WebSocket tells no write's end: its buffer is watched until it has gone to the relay.
+const DRAIN_POLL_MS = 5;
+
+/** Calls `onWritten` once `ws` has handed everything queued so far to the network, or has closed. */
+function whenDrained(ws: WebSocket, onWritten: OnWritten): void {
+  const check = () => {
+    if (ws.readyState !== WebSocket.OPEN) onWritten(new Error('connection closed before the bytes went out'));
+    else if (ws.bufferedAmount === 0) onWritten();
+    else setTimeout(check, DRAIN_POLL_MS);
+  };
+  check();
+}
 
 export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents): TcpConnection => {
   let destroyed = false;
@@ -51,9 +63,10 @@ export const openTcp: OpenTcp = (host: string, port: number, events: TcpEvents):
     if (connected) end();
   };
   return {
-    write: (text) => {
+    write: (text, onWritten) => {
       if (destroyed || ws.readyState !== WebSocket.OPEN || !connected) throw new Error('not connected');
       ws.send(new TextEncoder().encode(text));
+      if (onWritten !== undefined) whenDrained(ws, onWritten);
     },
     destroy: () => {
       destroyed = true;

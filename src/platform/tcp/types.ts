@@ -7,9 +7,16 @@ export interface TcpEvents {
   onEnd?(): void;
 }
 
+/** Told once whether written bytes reached the operating system's socket; an error when they never will. */
+export type OnWritten = (error?: Error) => void;
+
 export interface TcpConnection {
-  /** Writes the text as UTF-8, at once and without waiting. */
-  write(text: string): void;
+  /**
+   * Writes the text as UTF-8, at once and without waiting. Throws when the
+   * connection can no longer take bytes (closed, or closing after either
+   * side ended it): nothing written then would reach the peer.
+   */
+  write(text: string, onWritten?: OnWritten): void;
   /** Closes both directions now. */
   destroy(): void;
   /** Ends the connection once everything written so far has gone out. */

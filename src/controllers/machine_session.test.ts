@@ -1,10 +1,15 @@
-import type { ControlPageDeps, NumberField, Way } from './control_page_state';
-import { ControlPageState, formatPosition } from './control_page_state';
+import net from 'node:net';
+
 import { CpController, Status } from './control_panel_controller';
 import type { Timers } from './hold_repeat';
+import type { MachineSessionDeps } from './machine_session';
+import { MachineSession } from './machine_session';
+import type { NumberField, Way } from './panel_controls';
+import { formatPosition } from './panel_controls';
 import { loggedLines } from '../../test/log-capture';
 import { closedPort, startTcpPeer } from '../../test/tcp-peer';
 import type { TcpPeer } from '../../test/tcp-peer';
+import { LAST_FRAME_MS } from '../machine/machine_link';
 import { probePorts } from '../machine/port_probe';
 import { log } from '../platform/log';
 import type { OpenTcp, TcpEvents } from '../platform/tcp';
@@ -21,7 +26,7 @@ afterEach(async () => {
 });
 
 interface Made {
-  page: ControlPageState;
+  page: MachineSession;
   probed: string[];
   turned: number;
 }
@@ -32,14 +37,14 @@ function makePanel(
     controller?: CpController;
     open?: OpenTcp;
     wifiOn?: () => Promise<boolean>;
-    probe?: ControlPageDeps['probe'];
+    probe?: MachineSessionDeps['probe'];
     timers?: Timers;
     haptic?: () => void;
     heavyHaptic?: () => void;
   } = {},
 ): Made {
   const made = { probed: [] as string[], turned: 0 } as Made;
-  const deps: ControlPageDeps = {
+  const deps: MachineSessionDeps = {
     controller: options.controller ?? new CpController(),
     link: { port: options.port ?? peer.port, openTcp: options.open ?? openTcp, log, wifiOn: options.wifiOn },
     log,
@@ -54,11 +59,11 @@ function makePanel(
     haptic: options.haptic,
     heavyHaptic: options.heavyHaptic,
   };
-  made.page = new ControlPageState('127.0.0.1', deps);
+  made.page = new MachineSession('127.0.0.1', deps);
   return made;
 }
 
-async function connected(page: ControlPageState): Promise<void> {
+async function connected(page: MachineSession): Promise<void> {
   await peer.until(() => page.linkState === 'connected' && peer.clients.length === 1);
 }
 
@@ -72,7 +77,7 @@ const marks = () => peer.frames().filter((f) => f === MARK).length;
 /** The frames the panel sent, without the test's marks. */
 const sent = () => peer.frames().filter((f) => f !== MARK);
 
-async function marked(page: ControlPageState): Promise<void> {
+async function marked(page: MachineSession): Promise<void> {
   const before = marks();
   expect(page.link.sendData(MARK)).toBe(true);
   await peer.until(() => marks() === before + 1);
@@ -115,7 +120,7 @@ function watchedTcp() {
 }
 
 /** Connected, with every motor started and a speed raised: six frames at the peer. */
-async function runEverything(page: ControlPageState, speed: NumberField): Promise<void> {
+async function runEverything(page: MachineSession, speed: NumberField): Promise<void> {
   page.open();
   await connected(page);
   page.pressMainStart();
@@ -127,7 +132,7 @@ async function runEverything(page: ControlPageState, speed: NumberField): Promis
 }
 
 /** Every press that would send, once each. */
-function pressEverything(page: ControlPageState): void {
+function pressEverything(page: MachineSession): void {
   page.pressMainStart();
   page.pressClockwise();
   page.pressCounterClockwise();
@@ -152,7 +157,7 @@ const NUMBER_FIELDS: NumberField[] = [
 ];
 
 /** What the panel shows: run states, labels, numbers. */
-function snapshot(page: ControlPageState, values: Partial<Record<NumberField, number>> = {}) {
+function snapshot(page: MachineSession, values: Partial<Record<NumberField, number>> = {}) {
   const c = page.controller;
   return {
     run: [page.mainState, page.crossState, page.millingState],
@@ -392,7 +397,7 @@ describe('the cross table', () => {
 describe('when the controls are offered', () => {
   function at(
     set: Partial<CpController>,
-    run: Partial<Pick<ControlPageState, 'mainState' | 'crossState' | 'millingState'>> = {},
+    run: Partial<Pick<MachineSession, 'mainState' | 'crossState' | 'millingState'>> = {},
   ) {
     const controller = Object.assign(new CpController(), set);
     const { page } = makePanel({ controller });
@@ -401,7 +406,7 @@ describe('when the controls are offered', () => {
   }
 
   // field, values, run states, increase offered, decrease offered
-  it.each<[NumberField, Partial<CpController>, Partial<ControlPageState>, boolean, boolean]>([
+  it.each<[NumberField, Partial<CpController>, Partial<MachineSession>, boolean, boolean]>([
     ['mainSpeed', { mainSpeed: 50 }, { mainState: 0 }, false, false],
     ['mainSpeed', { mainSpeed: 0 }, { mainState: 1 }, true, false],
     ['mainSpeed', { mainSpeed: 100 }, { mainState: 1 }, false, true],
@@ -425,7 +430,7 @@ describe('when the controls are offered', () => {
     ['millingSpeed', { millingSpeed: 5 }, { millingState: 1 }, false, false],
     ['millingSpeed', { millingSpeed: 5, toggleIgnorePointer: false }, { millingState: 1 }, true, true],
   ])('%s at %j with %j: increase %s, decrease %s', (f, values, run, up, down) => {
-    const page = at(values, run as Partial<ControlPageState>);
+    const page = at(values, run as Partial<MachineSession>);
     expect([page.inBounds(f, 'increment'), page.inBounds(f, 'decrement')]).toEqual([up, down]);
   });
 
@@ -530,7 +535,7 @@ describe('on a board that serves one client', () => {
     async (how, statesAtProbe) => {
       const port = how === 'accepted' ? board.port : await closedPort();
       const linkStateAtProbe: string[] = [];
-      let page: ControlPageState | undefined;
+      let page: MachineSession | undefined;
       const spy: OpenTcp = (host, p, events, options) => {
         if (page !== undefined && opened++ > 0) linkStateAtProbe.push(page.linkState);
         return openTcp(host, p, events, options);
@@ -581,10 +586,11 @@ describe('on a board that serves one client', () => {
 });
 
 describe('connecting again from the mark', () => {
-  it('resets the run states and labels, sends nothing on connect, and the next press sends as pressed', async () => {
+  it('resets the run states and labels; after a running drop its first frame stops every motor', async () => {
     const controller = new CpController();
     const { page } = makePanel({ controller });
     await runEverything(page, 'mainSpeed');
+    const running = sent().at(-1)!;
 
     // Connecting or connected: the mark does nothing.
     page.reconnect();
@@ -592,6 +598,7 @@ describe('connecting again from the mark', () => {
 
     peer.clients[0].socket.end();
     await peer.until(() => page.linkState === 'closed' && peer.clients[0].closed);
+    expect(page.droppedWhileRunning).toBe(true);
     page.reconnect();
     expect(page.linkState).toBe('connecting');
     expect(page).toMatchObject({ mainState: 0, crossState: 0, millingState: 0 });
@@ -606,19 +613,43 @@ describe('connecting again from the mark', () => {
     });
     page.reconnect();
     await peer.until(() => page.linkState === 'connected');
+    // The machine may have run on: the warning stays until the stop has been written.
+    await peer.until(() => !page.droppedWhileRunning);
     await marked(page);
-    // One new connection, on the same port, with nothing on it before the mark.
+    // One new connection, on the same port, opened by the stop alone.
     expect(peer.clients).toHaveLength(2);
-    expect(peer.clients[1].received).toBe(MARK);
+    const [stop, ...rest] = peer.clients[1].received.split(/(?=@)/);
+    expect(rest).toEqual([MARK]);
+    expect([2, 14, 18].map((n) => field(stop, n))).toEqual(['0', '0', '0']);
+    // Every speed and position as it was.
+    expect([3, 7, 8, 11, 12, 15, 19, 20].map((n) => field(stop, n))).toEqual(
+      [3, 7, 8, 11, 12, 15, 19, 20].map((n) => field(running, n)),
+    );
 
     page.pressMainStart();
-    await peer.until(() => sent().length === 8);
-    const again = peer.clients[1].received.slice(MARK.length).split(/(?=@)/);
+    await peer.until(() => sent().length === 9);
+    const again = peer.clients[1].received.split(/(?=@)/).slice(2);
     expect(again).toHaveLength(2);
     expect(again.map((f) => [field(f, 2), field(f, 14), field(f, 15), field(f, 18)])).toEqual([
       ['0', '1', '1', '0'],
       ['0', '1', '1', '0'],
     ]);
+    page.close();
+  });
+
+  it('after a drop with every motor stopped sends nothing on connect', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    page.pressNumber('stepMotorOneSpeed', 'increment');
+    await peer.until(() => sent().length === 1);
+    peer.clients[0].socket.end();
+    await peer.until(() => page.linkState === 'closed' && peer.clients[0].closed);
+    expect(page.droppedWhileRunning).toBe(false);
+    page.reconnect();
+    await peer.until(() => page.linkState === 'connected');
+    await marked(page);
+    expect(peer.clients[1].received).toBe(MARK);
     page.close();
   });
 
@@ -765,7 +796,7 @@ describe('holding a number control', () => {
 
   it.each([
     ['the link closes', () => peer.clients[0].socket.end()],
-    ['the page goes', (page: ControlPageState) => page.close()],
+    ['the page goes', (page: MachineSession) => page.close()],
   ])('stops when %s', async (_, end) => {
     const { clock, page } = await heldPanel(0);
     page.holdStart('stepMotorOneSpeed', 'increment');
@@ -910,7 +941,7 @@ describe('stop all', () => {
 });
 
 describe('a drop of the link', () => {
-  it.each<[string, (p: ControlPageState) => void, (c: TcpPeer['clients'][number]) => void, boolean]>([
+  it.each<[string, (p: MachineSession) => void, (c: TcpPeer['clients'][number]) => void, boolean]>([
     ['ended with the main motor running', (p) => p.pressMainStart(), (c) => c.socket.end(), true],
     [
       'reset with the table turning',
@@ -963,6 +994,154 @@ describe('two number controls in quick succession', () => {
     expect(sent()).toHaveLength(5);
     expect(page.controller.stepMotorTwoSpeed).toBe(4);
     expect(clock.pending()).toBe(0);
+    page.close();
+  });
+});
+
+/** openTcp whose sockets the test can reach, as the board's side would see them go. */
+function reachableTcp() {
+  const sockets: net.Socket[] = [];
+  const spy = jest.spyOn(net, 'createConnection');
+  const open: OpenTcp = (...args) => {
+    const connection = openTcp(...args);
+    sockets.push(spy.mock.results.at(-1)?.value as net.Socket);
+    return connection;
+  };
+  return { open, sockets, restore: () => spy.mockRestore() };
+}
+
+/** openTcp whose writes reach the board, but report `outcome` for any write that asks. */
+function reportingTcp(outcome: 'fails' | 'never') {
+  const open: OpenTcp = (host, port, events, options) => {
+    const connection = openTcp(host, port, events, options);
+    return {
+      write: (text, onWritten) => {
+        connection.write(text);
+        if (onWritten && outcome === 'fails') setTimeout(() => onWritten(new Error('EPIPE')), 5);
+      },
+      destroy: () => connection.destroy(),
+      end: () => connection.end(),
+      get destroyed() {
+        return connection.destroyed;
+      },
+    };
+  };
+  return open;
+}
+
+const STOPS: [string, (p: MachineSession) => void][] = [
+  ['stop all', (p) => p.pressStopAll()],
+  ['leaving the app', (p) => p.leftApp()],
+];
+
+describe('the end of a session', () => {
+  it('with a motor running writes the all-stopped frame, speeds as they were, before the connection ends', async () => {
+    const { page } = makePanel();
+    await runEverything(page, 'crossSpeed');
+    const running = sent().at(-1)!;
+    await page.close();
+    await peer.until(() => peer.clients[0].ended);
+    const frames = sent();
+    expect(frames).toHaveLength(7);
+    const stop = frames[6];
+    expect([2, 14, 18].map((n) => field(stop, n))).toEqual(['0', '0', '0']);
+    // Every other value as it was.
+    const others = [3, 7, 8, 11, 12, 15, 19, 20];
+    expect(others.map((n) => field(stop, n))).toEqual(others.map((n) => field(running, n)));
+    // The next panel starts at rest, and so do its labels.
+    expect(page.controller).toMatchObject({
+      toggleStartMain: false,
+      toggleStartCross: false,
+      toggleStartCross2: false,
+      toggleStartMilling: false,
+    });
+  });
+
+  it('with every motor stopped sends nothing, and ends the connection', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    page.pressNumber('stepMotorTwoSpeed', 'increment');
+    await peer.until(() => sent().length === 1);
+    await page.close();
+    await peer.until(() => peer.clients[0].ended);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('ends the connection once its time is up when the stop is never reported written', async () => {
+    const { page } = makePanel({ open: reportingTcp('never') });
+    page.open();
+    await connected(page);
+    page.pressMainStart();
+    const started = Date.now();
+    await page.close();
+    const waited = Date.now() - started;
+    await peer.until(() => peer.clients[0].ended);
+    expect(waited).toBeGreaterThanOrEqual(LAST_FRAME_MS - 20);
+    expect(field(sent().at(-1)!, 14)).toBe('0');
+  });
+});
+
+describe('a stop that does not go out', () => {
+  it.each(STOPS)('%s on a socket no longer writable keeps the run states and warns', async (_, stop) => {
+    const tcp = reachableTcp();
+    const { page } = makePanel({ open: tcp.open });
+    page.open();
+    await connected(page);
+    tcp.restore();
+    page.pressMainStart();
+    page.pressCounterClockwise();
+    await peer.until(() => sent().length === 3);
+    // Our side is closing: nothing written now reaches the board, though no end has reached the link yet.
+    tcp.sockets[0].end();
+    stop(page);
+    expect(page).toMatchObject({
+      mainState: 1,
+      crossState: 2,
+      droppedWhileRunning: true,
+      stoppedOnLeave: false,
+    });
+    expect(page.controller).toMatchObject({ toggleStartMain: true, toggleStartCross2: true });
+    await peer.until(() => peer.clients[0].ended);
+    expect(sent()).toHaveLength(3);
+    expect(page.droppedWhileRunning).toBe(true);
+  });
+
+  it.each(STOPS)('%s whose write fails on its way puts the run states back and warns', async (_, stop) => {
+    const { page } = makePanel({ open: reportingTcp('fails') });
+    page.open();
+    await connected(page);
+    page.pressMainStart();
+    page.pressGrindingToggle();
+    page.pressMillingStart();
+    stop(page);
+    // Shown stopped while the frame is on its way...
+    expect(page).toMatchObject({ mainState: 0, millingState: 0 });
+    // ...and running again once the write is known to have failed.
+    await peer.until(() => page.droppedWhileRunning);
+    expect(page).toMatchObject({ mainState: 1, millingState: 1, stoppedOnLeave: false });
+    expect(page.controller).toMatchObject({ toggleStartMain: true, toggleStartMilling: true });
+    page.close();
+  });
+});
+
+describe('a board that talks all the time', () => {
+  it('still takes a press within 50 ms while it sends a line every millisecond', async () => {
+    const { page } = makePanel();
+    page.open();
+    await connected(page);
+    const board = peer.clients[0].socket;
+    let line = 0;
+    const chatter = setInterval(() => board.write(`OK M1:0 S:${line++}\r\n`), 1);
+    try {
+      await peer.until(() => (page.link.lastReceived ?? '').startsWith('OK') && line > 20);
+      const started = Date.now();
+      page.pressNumber('stepMotorOneSpeed', 'increment');
+      await peer.until(() => sent().length === 1, 1000);
+      expect(Date.now() - started).toBeLessThan(50);
+    } finally {
+      clearInterval(chatter);
+    }
     page.close();
   });
 });

@@ -1,126 +1,18 @@
 import { actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CpController } from './control_panel_controller';
-import { loadingStep, Status } from './control_panel_controller';
+import { Status } from './control_panel_controller';
 import type { Timers } from './hold_repeat';
 import { HoldRepeat } from './hold_repeat';
+import type { NumberField, Way } from './panel_controls';
+import { grindingShown, NUMBER_CONTROLS } from './panel_controls';
 import type { FrameValues } from '../machine/command_frame';
 import { commandFrame } from '../machine/command_frame';
 import type { LinkState, MachineLinkOptions } from '../machine/machine_link';
 import { MachineLink } from '../machine/machine_link';
 import type { ProbeHint } from '../machine/port_probe';
 
-/** The eight numbers the panel shows and steps. */
-export type NumberField =
-  | 'mainSpeed'
-  | 'crossSpeed'
-  | 'millingSpeed'
-  | 'millingVolume'
-  | 'stepMotorOne'
-  | 'stepMotorOneSpeed'
-  | 'stepMotorTwo'
-  | 'stepMotorTwoSpeed';
-
-export type Way = 'increment' | 'decrement';
-
-/** One number of the panel: its label, when its two controls are offered, what they do. */
-export interface NumberControl {
-  field: NumberField;
-  label: string;
-  /** Whether the increase (`increment`) or decrease control is offered now. */
-  offered(page: ControlPageState, way: Way): boolean;
-  step(c: CpController, way: Way): void;
-}
-
-const grindingShown = (p: ControlPageState) => !p.controller.toggleIgnorePointer;
-
-/** Bounds of a 0..100 speed: increase below 100, decrease above 0. */
-function speed(value: number, way: Way): boolean {
-  return way === 'increment' ? value < 100 : value > 0;
-}
-
-/** A loading position in hundredths: offered while its display value is inside ±10.0. */
-function position(value: number, way: Way): boolean {
-  return way === 'increment' ? value / 100 < 10.0 : value / 100 > -10.0;
-}
-
-function control(
-  field: NumberField,
-  label: string,
-  offered: NumberControl['offered'],
-  step: NumberControl['step'],
-): NumberControl {
-  return { field, label, offered, step };
-}
-
-export const NUMBER_CONTROLS: Record<NumberField, NumberControl> = {
-  mainSpeed: control(
-    'mainSpeed',
-    'سرعت',
-    (p, way) => p.mainState === 1 && speed(p.controller.mainSpeed, way),
-    (c, way) => (way === 'increment' ? c.incrementMain() : c.decrementMain()),
-  ),
-  // Loading speeds keep to 0..100 like every other speed, so 101 and -1 never reach the machine.
-  stepMotorOneSpeed: control(
-    'stepMotorOneSpeed',
-    'سرعت باردهی چپ',
-    (p, way) => speed(p.controller.stepMotorOneSpeed, way),
-    (c, way) => (way === 'increment' ? c.incrementStepMotorOneSpeed() : c.decrementStepMotorOneSpeed()),
-  ),
-  stepMotorOne: control(
-    'stepMotorOne',
-    'باردهی چپ',
-    (p, way) => position(p.controller.stepMotorOne, way),
-    (c, way) => loadingStep(c, 'One', way),
-  ),
-  stepMotorTwo: control(
-    'stepMotorTwo',
-    'باردهی راست',
-    (p, way) => position(p.controller.stepMotorTwo, way),
-    (c, way) => loadingStep(c, 'Two', way),
-  ),
-  stepMotorTwoSpeed: control(
-    'stepMotorTwoSpeed',
-    'سرعت باردهی راست',
-    (p, way) => speed(p.controller.stepMotorTwoSpeed, way),
-    (c, way) => (way === 'increment' ? c.incrementStepMotorTwoSpeed() : c.decrementStepMotorTwoSpeed()),
-  ),
-  crossSpeed: control(
-    'crossSpeed',
-    'سرعت',
-    (p, way) => (p.crossState === 1 || p.crossState === 2) && speed(p.controller.crossSpeed, way),
-    (c, way) => (way === 'increment' ? c.incrementCross() : c.decrementCross()),
-  ),
-  millingSpeed: control(
-    'millingSpeed',
-    'سرعت',
-    (p, way) => grindingShown(p) && p.millingState === 1 && speed(p.controller.millingSpeed, way),
-    (c, way) => (way === 'increment' ? c.incrementMilling() : c.decrementMilling()),
-  ),
-  millingVolume: control(
-    'millingVolume',
-    'باردهی راست',
-    (p, way) =>
-      grindingShown(p) &&
-      (way === 'increment' ? p.controller.millingVolume < 10 : p.controller.millingVolume > -10),
-    (c, way) => (way === 'increment' ? c.incrementMillingVolume() : c.decrementMillingVolume()),
-  ),
-};
-
-/** A loading position (hundredths) as shown: the shortest decimal, at least one digit after the point. */
-export function formatPosition(hundredths: number): string {
-  const text = String(hundredths / 100);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-export function displayText(field: NumberField, value: number): string {
-  return field === 'stepMotorOne' || field === 'stepMotorTwo' ? formatPosition(value) : String(value);
-}
-
-/** The digit-position bar, in its order. */
-export const DIGIT_POSITIONS: readonly Status[] = [Status.sadom, Status.dahom, Status.yek, Status.dah];
-
-export interface ControlPageDeps {
+export interface MachineSessionDeps {
   controller: CpController;
   link: Omit<MachineLinkOptions, 'onStateChange'>;
   log: (...parts: unknown[]) => void;
@@ -143,17 +35,31 @@ export interface ControlPageDeps {
 
 const holdKey = (field: NumberField, way: Way) => `${field}:${way}`;
 
+/** What a stop changes: the three run states and the four labels that follow them. */
+interface RunStates {
+  mainState: number;
+  crossState: number;
+  millingState: number;
+  toggles: [boolean, boolean, boolean, boolean];
+}
+
 /**
- * The state of one shown panel: the three run states, the link, and every
- * control action. Each action changes its values first and then sends.
- * Without a live link no action that would send does anything at all: the
- * panel must never show a motor started that the machine was never told of.
+ * One machine session: the three run states, the link, and every control
+ * action of the panel shown for it. Each action changes its values first and
+ * then sends. Without a live link no action that would send does anything
+ * at all: the panel must never show a motor started that the machine was
+ * never told of. Whatever ends the session (`close`) stops a running
+ * machine first.
  */
-export class ControlPageState {
+export class MachineSession {
   mainState = 0;
   crossState = 0;
   millingState = 0;
-  /** The link ended or failed while a motor ran: the machine may still be running. */
+  /**
+   * The link ended, or a stop could not be written, while a motor ran: the
+   * machine may still be running, and it is owed a stop as soon as the link
+   * is up again.
+   */
   droppedWhileRunning = false;
   /** The app left the screen with the link up: every motor was stopped and the link ended. */
   stoppedOnLeave = false;
@@ -165,40 +71,46 @@ export class ControlPageState {
 
   constructor(
     readonly address: string | undefined,
-    private readonly deps: ControlPageDeps,
+    private readonly deps: MachineSessionDeps,
   ) {
     this.controller = deps.controller;
     this.hold = new HoldRepeat(deps.timers);
     this.link = this.newLink();
-    makeObservable<ControlPageState, 'opened' | 'linkStateChanged'>(this, {
-      mainState: observable,
-      crossState: observable,
-      millingState: observable,
-      droppedWhileRunning: observable,
-      stoppedOnLeave: observable,
-      link: observableRef,
-      opened: observable,
-      linkState: computed,
-      connected: computed,
-      running: computed,
-      grindingShown: computed,
-      open: actionBound,
-      pressNumber: actionBound,
-      pressMainStart: actionBound,
-      pressMillingStart: actionBound,
-      pressClockwise: actionBound,
-      pressCounterClockwise: actionBound,
-      pressStopAll: actionBound,
-      pressDigit: actionBound,
-      pressGrindingToggle: actionBound,
-      confirmExit: actionBound,
-      reconnect: actionBound,
-      leftApp: actionBound,
-      holdStart: actionBound,
-      holdEnd: actionBound,
-      tapNumber: actionBound,
-      linkStateChanged: actionBound,
-    });
+    makeObservable<MachineSession, 'opened' | 'linkStateChanged' | 'stopNotWritten' | 'owedStopWritten'>(
+      this,
+      {
+        mainState: observable,
+        crossState: observable,
+        millingState: observable,
+        droppedWhileRunning: observable,
+        stoppedOnLeave: observable,
+        link: observableRef,
+        opened: observable,
+        linkState: computed,
+        connected: computed,
+        running: computed,
+        grindingShown: computed,
+        open: actionBound,
+        pressNumber: actionBound,
+        pressMainStart: actionBound,
+        pressMillingStart: actionBound,
+        pressClockwise: actionBound,
+        pressCounterClockwise: actionBound,
+        pressStopAll: actionBound,
+        pressDigit: actionBound,
+        pressGrindingToggle: actionBound,
+        confirmExit: actionBound,
+        close: actionBound,
+        reconnect: actionBound,
+        leftApp: actionBound,
+        holdStart: actionBound,
+        holdEnd: actionBound,
+        tapNumber: actionBound,
+        linkStateChanged: actionBound,
+        stopNotWritten: actionBound,
+        owedStopWritten: actionBound,
+      },
+    );
   }
 
   /** Until the first attempt starts the panel is already on its way to the machine. */
@@ -225,12 +137,18 @@ export class ControlPageState {
 
   private linkStateChanged(state: LinkState): void {
     if (state === 'connected') {
-      this.droppedWhileRunning = false;
       this.stoppedOnLeave = false;
+      // The machine may have run on since the drop while the panel shows it stopped: it is told so first.
+      if (this.droppedWhileRunning)
+        this.link.sendWatched(this.stopFrame(), (written) => written && this.owedStopWritten());
     } else if (state === 'closed') {
       this.hold.stop();
       if (this.running) this.droppedWhileRunning = true;
     }
+  }
+
+  private owedStopWritten(): void {
+    if (this.linkState === 'connected') this.droppedWhileRunning = false;
   }
 
   /** Panel shown: connect, turn to landscape, and probe the port, in that order. */
@@ -261,20 +179,51 @@ export class ControlPageState {
 
   /** Every run state at 0 and every start and direction label back to its stopped text. */
   private showAllStopped(): void {
-    const c = this.controller;
-    this.crossState = 0;
-    this.mainState = 0;
-    this.millingState = 0;
-    c.toggleStartCross = false;
-    c.toggleStartCross2 = false;
-    c.toggleStartMain = false;
-    c.toggleStartMilling = false;
+    this.restore({ mainState: 0, crossState: 0, millingState: 0, toggles: [false, false, false, false] });
   }
 
-  /** Panel gone, by whatever way: drop what still arrives and end the connection. */
-  close(): void {
+  private runStates(): RunStates {
+    const c = this.controller;
+    return {
+      mainState: this.mainState,
+      crossState: this.crossState,
+      millingState: this.millingState,
+      toggles: [c.toggleStartCross, c.toggleStartCross2, c.toggleStartMain, c.toggleStartMilling],
+    };
+  }
+
+  private restore(states: RunStates): void {
+    const c = this.controller;
+    this.crossState = states.crossState;
+    this.mainState = states.mainState;
+    this.millingState = states.millingState;
+    [c.toggleStartCross, c.toggleStartCross2, c.toggleStartMain, c.toggleStartMilling] = states.toggles;
+  }
+
+  /** The frame that stops every motor: run states at 0, every speed and position as it is. */
+  stopFrame(): string {
+    return commandFrame({ ...this.frameValues(), crossState: 0, mainState: 0, millingState: 0 });
+  }
+
+  /** A stop that never reached the socket: the panel shows what the machine may still be doing. */
+  private stopNotWritten(before: RunStates): void {
+    this.restore(before);
+    this.stoppedOnLeave = false;
+    this.droppedWhileRunning = true;
+  }
+
+  /**
+   * The session ends, by whatever way (the page gone, a stack reset, a
+   * logout): a running machine is stopped first, its frame given up to
+   * LAST_FRAME_MS to go out, then the connection ends and what still
+   * arrives is dropped. With every motor stopped nothing is sent.
+   */
+  close(): Promise<void> {
     this.hold.stop();
-    this.link.dispose();
+    const lastFrame = this.connected && this.running ? this.stopFrame() : undefined;
+    // The next panel starts with every run state at 0: its labels must say so.
+    this.showAllStopped();
+    return this.link.dispose(lastFrame);
   }
 
   /**
@@ -285,12 +234,17 @@ export class ControlPageState {
   leftApp(): void {
     if (this.left || this.link.isDisposed) return;
     this.hold.stop();
-    if (this.connected) {
-      this.showAllStopped();
-      this.sendData();
-      this.stoppedOnLeave = true;
+    if (!this.connected) {
+      void this.link.hangUp();
+      return;
     }
-    this.link.hangUp();
+    const before = this.runStates();
+    const frame = this.stopFrame();
+    this.showAllStopped();
+    this.stoppedOnLeave = true;
+    void this.link.hangUp(frame, (written) => {
+      if (!written) this.stopNotWritten(before);
+    });
   }
 
   frameValues(): FrameValues {
@@ -398,12 +352,19 @@ export class ControlPageState {
     this.felt(this.sendData());
   }
 
-  /** One tap, no question: every motor stopped in one frame; the link stays. */
+  /**
+   * One tap, no question: every motor stopped in one frame; the link stays.
+   * Shown stopped only while the frame is on its way or has gone out.
+   */
   pressStopAll(): void {
     if (!this.connected) return;
     this.hold.stop();
+    const before = this.runStates();
     this.showAllStopped();
-    if (this.sendData()) this.deps.heavyHaptic?.();
+    const sent = this.link.sendWatched(this.stopFrame(), (written) => {
+      if (!written) this.stopNotWritten(before);
+    });
+    if (sent) this.deps.heavyHaptic?.();
   }
 
   pressDigit(status: Status): void {
@@ -428,9 +389,10 @@ export class ControlPageState {
     if (this.left) return false;
     this.hold.stop();
     this.showAllStopped();
-    if (this.connected) this.felt(this.sendData());
+    const lastFrame = this.connected ? commandFrame(this.frameValues()) : undefined;
+    this.felt(lastFrame !== undefined);
     this.left = true;
-    this.link.dispose();
+    void this.link.dispose(lastFrame);
     return true;
   }
 }
