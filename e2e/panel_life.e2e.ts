@@ -9,8 +9,18 @@ import type { Page } from 'playwright-core';
 import { appSession, machineFrames, screenshot, setHidden, setMachineBehaviour } from './helpers';
 import { measureText } from './layout';
 import { field, linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
+import {
+  boxes,
+  CARD_CONTROLS,
+  GRINDING_CONTROLS,
+  GRINDING_NUMBERS,
+  MIDDLE,
+  misplaced,
+  NUMBERS,
+  SIZES,
+  SMALL,
+} from './panel_parts';
 import { artifacts } from './paths';
-import type { PanelNumber } from './screens/machine';
 import { controlPanel, machineList } from './screens/machine';
 
 const app = appSession();
@@ -19,49 +29,6 @@ const SHOTS = 'panel';
 beforeAll(() => fs.mkdirSync(path.join(artifacts, SHOTS), { recursive: true }));
 const shot = (page: Page, name: string) => screenshot(page, `${SHOTS}/${name}`);
 
-const SMALL = { width: 568, height: 320 };
-const MIDDLE = { width: 844, height: 390 };
-const SIZES = [
-  SMALL,
-  { width: 640, height: 360 },
-  { width: 740, height: 360 },
-  MIDDLE,
-  { width: 915, height: 412 },
-  { width: 932, height: 430 },
-];
-
-const NUMBERS: PanelNumber[] = [
-  'mainSpeed',
-  'stepMotorOneSpeed',
-  'stepMotorOne',
-  'stepMotorTwo',
-  'stepMotorTwoSpeed',
-  'crossSpeed',
-];
-const GRINDING_NUMBERS: PanelNumber[] = ['millingSpeed', 'millingVolume'];
-const DIGITS = ['0.01', '0.1', '1', '10'] as const;
-
-/** Every control of the card and around it, with the grinding panel hidden. */
-const CARD_CONTROLS = [
-  ...NUMBERS.flatMap((f) => [controlPanel.inc(f), controlPanel.dec(f)]),
-  controlPanel.startMain,
-  controlPanel.crossCw,
-  controlPanel.crossCcw,
-  ...DIGITS.map((d) => controlPanel.digit(d)),
-  controlPanel.grindingToggle,
-  controlPanel.stopAll,
-  controlPanel.linkState,
-];
-/** With the grinding panel shown: its own controls, and what stays usable beside it. */
-const GRINDING_CONTROLS = [
-  ...GRINDING_NUMBERS.flatMap((f) => [controlPanel.inc(f), controlPanel.dec(f)]),
-  controlPanel.startMilling,
-  ...DIGITS.map((d) => controlPanel.digit(d)),
-  controlPanel.grindingToggle,
-  controlPanel.stopAll,
-  controlPanel.linkState,
-];
-
 async function openPanel(page: Page): Promise<void> {
   await listMachines(page);
   await openPanelFrom(page, machineList.card(0));
@@ -69,38 +36,6 @@ async function openPanel(page: Page): Promise<void> {
 
 async function disabled(page: Page, selector: string): Promise<boolean> {
   return (await page.locator(selector).getAttribute('aria-disabled')) === 'true';
-}
-
-type Rect = { id: string; x: number; y: number; width: number; height: number };
-
-async function boxes(page: Page, ids: string[]): Promise<Rect[]> {
-  const out: Rect[] = [];
-  for (const id of ids) {
-    const b = await page.locator(id).boundingBox();
-    if (b === null) throw new Error(`${id} is not laid out`);
-    out.push({ id, ...b });
-  }
-  return out;
-}
-
-/** Controls not wholly on a screen of `size`, and pairs that cover each other. */
-function misplaced(rects: Rect[], size: { width: number; height: number }) {
-  const off = rects
-    .filter(
-      (r) =>
-        r.x < -0.5 || r.y < -0.5 || r.x + r.width > size.width + 0.5 || r.y + r.height > size.height + 0.5,
-    )
-    .map((r) => r.id);
-  const overlapping: string[] = [];
-  for (let i = 0; i < rects.length; i++)
-    for (let j = i + 1; j < rects.length; j++) {
-      const a = rects[i];
-      const b = rects[j];
-      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-      if (w > 0.5 && h > 0.5) overlapping.push(`${a.id} / ${b.id}`);
-    }
-  return { off, overlapping };
 }
 
 describe('the panel when the app leaves the screen', () => {

@@ -14,7 +14,31 @@ import { CpController } from '../controllers/control_panel_controller';
 import { put, resetRegistry } from '../controllers/registry';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
+import type * as ExitDialogExports from '../shared/exit_dialog';
 import { takeOver } from '../shared/handover';
+import { logout } from '../shared/logout';
+import {
+  notices,
+  SESSION_EXPIRED_MESSAGE,
+  showNotice,
+  showSessionExpired,
+  SIGN_IN_AGAIN_LABEL,
+} from '../shared/notices';
+
+type ExitDialogModule = typeof ExitDialogExports;
+
+// Set by a test to make the exit dialog throw while it draws: the page's error screen then takes the panel.
+let mockDialogFails = false;
+jest.mock('../shared/exit_dialog', () => {
+  const actual = jest.requireActual<ExitDialogModule>('../shared/exit_dialog');
+  return {
+    ...actual,
+    ExitDialog: (props: Parameters<ExitDialogModule['ExitDialog']>[0]) => {
+      if (mockDialogFails && props.visible) throw new Error('the dialog could not be drawn');
+      return actual.ExitDialog(props);
+    },
+  };
+});
 
 const backHandlers: (() => void)[] = [];
 jest.mock('../platform/back_action', () => ({
@@ -52,6 +76,7 @@ function Home({ route }: PageProps<'MyHomePage'>) {
 }
 
 beforeEach(async () => {
+  mockDialogFails = false;
   resetRegistry();
   homeTickets.length = 0;
   backHandlers.length = 0;
@@ -63,10 +88,14 @@ afterEach(async () => {
   await peer.close();
 });
 
+function Login() {
+  return <Text>login</Text>;
+}
+
 async function openPanel() {
   renderPage('ControlPage', ControlPage as never, {
     params: { address: '127.0.0.1' },
-    others: { MyHomePage: Home as never },
+    others: { MyHomePage: Home as never, Login: Login as never },
   });
   await screen.findByTestId('controlPage');
   await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
@@ -397,5 +426,107 @@ describe("control panel in a phone's life", () => {
     await peer.until(() => peer.frames().length === 3);
     // Every chunk reached the link: the log shows the last one after each frame.
     expect(loggedLines().at(-1)).toBe('OK 49');
+  });
+});
+
+describe('every way off a connected panel', () => {
+  let quiet: jest.SpyInstance | undefined;
+  afterEach(() => {
+    quiet?.mockRestore();
+    act(() => notices.reset());
+  });
+
+  const ways: [string, () => unknown][] = [
+    [
+      "the session bar's action signs out",
+      async () => {
+        showSessionExpired(() => void logout());
+        // The bar is not drawn over the panel; its action, reached, signs out all the same.
+        await act(async () => notices.getSnapshot().bar?.action?.onPress());
+        await screen.findByText('login');
+      },
+    ],
+    ['a logout', () => act(() => logout())],
+    ['a stack reset', () => act(() => nav.reset('MyHomePage'))],
+    ['a page that replaces it', () => act(() => nav.replace('MyHomePage'))],
+    [
+      'the error page taking it',
+      async () => {
+        quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+        mockDialogFails = true;
+        act(() => backHandlers.at(-1)?.());
+        await screen.findByTestId('pageError');
+      },
+    ],
+    ['its page going', () => screen.unmount()],
+  ];
+
+  it.each(ways)('%s, with a motor running: the all-stopped frame before the end', async (_, way) => {
+    await openPanel();
+    press('start-main');
+    press('cross-cw');
+    press('inc-mainSpeed');
+    await peer.until(() => peer.frames().length === 4);
+    const running = peer.frames()[3];
+    await way();
+    await peer.until(() => peer.clients[0].ended);
+    const frames = peer.frames();
+    expect(frames).toHaveLength(5);
+    expect([1, 13, 17].map((i) => frames[4].split(',')[i])).toEqual(['0', '0', '0']);
+    expect(frames[4].split(',')[14]).toBe(running.split(',')[14]);
+  });
+
+  it.each(ways)('%s, with every motor stopped: nothing sent, the link ended', async (_, way) => {
+    await openPanel();
+    press('inc-stepMotorOneSpeed');
+    await peer.until(() => peer.frames().length === 1);
+    await way();
+    await peer.until(() => peer.clients[0].ended);
+    expect(peer.frames()).toHaveLength(1);
+  });
+});
+
+describe('messages of the rest of the app on the panel', () => {
+  // The session bar would wait its ten hours.
+  afterEach(() => act(() => notices.reset()));
+  const onPanel = () => screen.queryByTestId('messageBar');
+
+  it('draw no bar over it: the session bar, raised before or while it is shown, comes to the top row without its action', async () => {
+    renderPage('MyHomePage', Home as never, { others: { ControlPage: ControlPage as never } });
+    await screen.findByText('home');
+    act(() => void showSessionExpired(() => undefined));
+    expect(screen.getByTestId('messageBar.action')).toBeTruthy();
+
+    act(() => nav.push('ControlPage', { address: '127.0.0.1' }));
+    await waitFor(() => expect(byId('link-state')).toHaveTextContent(LINK_TEXT.connected));
+    expect(onPanel()).toBeNull();
+    expect(byId('panel-message')).toHaveTextContent(SESSION_EXPIRED_MESSAGE, { exact: false });
+    expect(screen.queryByText(SIGN_IN_AGAIN_LABEL)).toBeNull();
+
+    // One more, while it is shown: still nothing over the panel; a notice comes first.
+    act(() => void showNotice('خطا', 'اتصال به سرور برقرار نشد'));
+    expect(screen.queryByTestId('notice.title')).toBeNull();
+    expect(byId('panel-message')).toHaveTextContent('خطا: اتصال به سرور برقرار نشد', { exact: false });
+    press('start-main');
+    press('stop-all');
+    await peer.until(() => peer.frames().length === 3);
+    expect(peer.frames()[2].split(',')[13]).toBe('0');
+
+    // Off the panel, the bar is back with its action.
+    act(() => backHandlers.at(-1)?.());
+    press(await screen.findByTestId('exit-yes').then(() => 'exit-yes'));
+    await screen.findByText('home');
+    expect(await screen.findByTestId('messageBar.action')).toBeTruthy();
+  });
+
+  it('shows the drop warning and a message side by side, the mark left free', async () => {
+    await openPanel();
+    press('start-main');
+    await peer.until(() => peer.frames().length === 2);
+    act(() => void showSessionExpired(() => undefined));
+    peer.clients[0].socket.end();
+    await waitFor(() => expect(byId('panel-warning')).toBeTruthy());
+    expect(byId('panel-message')).toHaveTextContent(SESSION_EXPIRED_MESSAGE, { exact: false });
+    expect(byId('link-state')).toHaveTextContent(LINK_TEXT.closed);
   });
 });

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Status } from '../controllers/control_panel_controller';
 import type { MachineSession } from '../controllers/machine_session';
@@ -25,7 +26,7 @@ import {
   START_TEXT,
 } from '../controllers/panel_controls';
 import type { Box as LayoutBox } from '../controllers/panel_layout';
-import { grindingPanelFrame, panelScale } from '../controllers/panel_layout';
+import { grindingPanelFrame, panelFrame, panelScale, STOP_ALL } from '../controllers/panel_layout';
 import type { LinkState } from '../machine/machine_link';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
@@ -43,6 +44,7 @@ import {
 import { ExitDialog, EXIT_NO, EXIT_TEXT, EXIT_TITLE, EXIT_YES } from '../shared/exit_dialog';
 import { FloatingButton } from '../shared/floating_button';
 import { handOver } from '../shared/handover';
+import { notices, useTakenMessage } from '../shared/notices';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText, shadows, spacing } from '../shared/theme';
 
@@ -83,11 +85,23 @@ const LINK_COLOR: Record<LinkState, string> = {
   closed: panelColors.closed,
 };
 
-/** The row of the mark and the warnings, and the band of the digit bar, stop all and the floating button. */
-const TOP_ROW = 48;
-const BOTTOM_BAND = 76;
-
 type Props = { page: MachineSession };
+
+/** A column is never narrower than what it holds: on a narrow safe area the wide ones take their room first. */
+const DISPLAY_WIDTH = 48;
+const COLUMN_PADDING = 2 * spacing.xxs;
+
+function columnWidth(column: PanelColumn, scale: number): number {
+  const widest =
+    column.kind === 'number'
+      ? Math.max(Math.round(STEP_BUTTON * scale), DISPLAY_WIDTH)
+      : Math.round(START_BUTTON * scale);
+  return widest + COLUMN_PADDING;
+}
+
+function sectionWidth(section: PanelSection, scale: number): number {
+  return section.columns.reduce((sum, c) => sum + columnWidth(c, scale), 0);
+}
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sized = Props & { scale: number };
 
@@ -126,7 +140,12 @@ const StepButton = observer(function StepButton({
 /** Increase, label, display, decrease. */
 function NumberColumn({ page, field, scale }: Sized & { field: NumberField }) {
   return (
-    <View style={styles.column}>
+    <View
+      style={[
+        styles.column,
+        { minWidth: Math.max(Math.round(STEP_BUTTON * scale), DISPLAY_WIDTH) + COLUMN_PADDING },
+      ]}
+    >
       <StepButton page={page} field={field} way="increment" scale={scale} />
       <View style={styles.labelBox}>
         <Text style={styles.columnLabel} numberOfLines={2}>
@@ -164,7 +183,9 @@ const StartButton = observer(function StartButton({
 function Column({ page, column, scale }: Sized & { column: PanelColumn }) {
   if (column.kind === 'number') return <NumberColumn page={page} field={column.field} scale={scale} />;
   return (
-    <View style={[styles.column, styles.starts]}>
+    <View
+      style={[styles.column, styles.starts, { minWidth: Math.round(START_BUTTON * scale) + COLUMN_PADDING }]}
+    >
       {column.starts.map((control) => (
         <StartButton key={control.testID} page={page} control={control} scale={scale} />
       ))}
@@ -174,7 +195,9 @@ function Column({ page, column, scale }: Sized & { column: PanelColumn }) {
 
 function Section({ page, section, scale }: Sized & { section: PanelSection }) {
   return (
-    <View style={[styles.section, section.inner && styles.innerCard]}>
+    <View
+      style={[styles.section, section.inner && styles.innerCard, { minWidth: sectionWidth(section, scale) }]}
+    >
       {section.columns.map((column, i) => (
         <Column key={i} page={page} column={column} scale={scale} />
       ))}
@@ -256,6 +279,25 @@ const PanelWarning = observer(function PanelWarning({ page }: Props) {
   );
 });
 
+/**
+ * A message of the rest of the app (the session bar's among them), shown
+ * here instead of over the panel: nothing may lie on a control, and no
+ * action here leads off the panel.
+ */
+function AppMessage() {
+  const message = useTakenMessage();
+  if (message === undefined) return null;
+  const text = message.title === undefined ? message.message : `${message.title}: ${message.message}`;
+  return (
+    <View testID="panel-message" accessibilityRole="alert" style={[styles.banner, styles.appMessage]}>
+      <MaterialIcons name="info-outline" size={22} color={colors.onDark} />
+      <Text style={styles.bannerText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** One tap, no question: every motor stopped. Drawn disabled without a link. */
 const StopAllButton = observer(function StopAllButton({ page }: Props) {
   const enabled = page.connected;
@@ -286,7 +328,15 @@ const GrindingPanel = observer(function GrindingPanel({ page, scale, frame }: Si
       aria-hidden={!shown}
       style={[
         styles.grinding,
-        { left: frame.x, top: frame.y, width: frame.width, height: frame.height, opacity: shown ? 1 : 0 },
+        {
+          left: frame.x,
+          top: frame.y,
+          width: frame.width,
+          height: frame.height,
+          opacity: shown ? 1 : 0,
+          // Not laid out while hidden: in the browser its icons would still take the taps meant for the card.
+          display: shown ? 'flex' : 'none',
+        },
       ]}
     >
       <Text style={styles.grindingTitle}>{GRINDING_SECTION.title}</Text>
@@ -299,24 +349,37 @@ const GrindingPanel = observer(function GrindingPanel({ page, scale, frame }: Si
   );
 });
 
+/** A box of the panel's frame as an absolute position. */
+const at = (box: LayoutBox): ViewStyle => ({
+  position: 'absolute',
+  left: box.x,
+  top: box.y,
+  width: box.width,
+  height: box.height,
+});
+
 /** The whole panel: a drawing of the page's state, each part redrawn by what it reads. */
 export function PanelView({ page }: Props) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const frame = panelFrame({ width, height }, insets);
   const [card, setCard] = useState<LayoutBox | undefined>();
-  const [barTop, setBarTop] = useState<number | undefined>();
-  const scale = panelScale({ width, height });
-  const grinding = grindingPanelFrame({ width, height }, card, barTop, TOP_ROW);
+  const scale = panelScale(frame.safe);
+  const { middle, topRow } = frame;
+  const cardOnPage = card && { ...card, x: card.x + middle.x, y: card.y + middle.y };
+  const grinding = grindingPanelFrame(frame.safe, cardOnPage, frame.bottomBand.y, topRow.y + topRow.height);
   return (
     <View style={styles.page} testID="controlPage">
       <StatusBar hidden />
-      <View style={styles.topRow}>
+      <View style={[styles.topRow, at(topRow)]}>
         <LinkMark page={page} />
         <View style={styles.bannerSlot}>
           <PanelWarning page={page} />
+          <AppMessage />
         </View>
       </View>
-      <View style={styles.middle}>
-        <View style={[styles.titles, { paddingHorizontal: width / 20 }]}>
+      <View style={[styles.middle, at(middle)]}>
+        <View style={[styles.titles, { paddingHorizontal: middle.width / 20 }]}>
           {CARD_SECTIONS.map((s) => (
             <Text key={s.title} style={styles.title} numberOfLines={1}>
               {s.title}
@@ -325,7 +388,7 @@ export function PanelView({ page }: Props) {
         </View>
         <View
           testID="panel-card"
-          style={[styles.card, { width }]}
+          style={[styles.card, { width: middle.width }]}
           onLayout={(e) => setCard(e.nativeEvent.layout)}
         >
           {CARD_SECTIONS.map((s) => (
@@ -334,18 +397,16 @@ export function PanelView({ page }: Props) {
         </View>
       </View>
 
-      <View style={styles.bottomBand} onLayout={(e) => setBarTop(e.nativeEvent.layout.y)}>
-        <View testID="digit-area" style={[styles.digitArea, { left: width * 0.3, right: width * 0.3 }]}>
-          <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
-          <View style={styles.digitBar} accessibilityRole="tablist">
-            {DIGIT_POSITIONS.map((s) => (
-              <DigitButton key={s.name} page={page} status={s} />
-            ))}
-          </View>
+      <View testID="digit-area" style={at(frame.digits)}>
+        <Text style={styles.scaleLabel}>{PANEL_TEXT.loadingScale}</Text>
+        <View style={styles.digitBar} accessibilityRole="tablist">
+          {DIGIT_POSITIONS.map((s) => (
+            <DigitButton key={s.name} page={page} status={s} />
+          ))}
         </View>
-        <View style={styles.stopAllSlot}>
-          <StopAllButton page={page} />
-        </View>
+      </View>
+      <View style={at(frame.stopAll)}>
+        <StopAllButton page={page} />
       </View>
 
       <GrindingPanel page={page} scale={scale} frame={grinding} />
@@ -355,6 +416,10 @@ export function PanelView({ page }: Props) {
         icon="adjust"
         label={PANEL_TEXT.grindingMotor}
         onPress={page.pressGrindingToggle}
+        style={{
+          right: width - frame.toggle.x - frame.toggle.width,
+          bottom: height - frame.toggle.y - frame.toggle.height,
+        }}
       />
     </View>
   );
@@ -374,6 +439,9 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 
   useEffect(() => onBackAction(() => setAsking(true)), []);
 
+  // Nothing of the rest of the app is drawn over the panel: its messages come to the top row.
+  useEffect(() => notices.takeScreen(session), [session]);
+
   const leave = () => {
     setAsking(false);
     // A second "Yes" before the dialog has gone sends nothing and opens no second home page.
@@ -391,23 +459,30 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: panelColors.surface },
-  topRow: { height: TOP_ROW, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.sm },
-  bannerSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.sm },
+  bannerSlot: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   banner: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     minHeight: 40,
-    maxWidth: '100%',
+    flexShrink: 1,
     borderRadius: 8,
   },
+  appMessage: { backgroundColor: colors.barBackground },
   alarm: { backgroundColor: panelColors.alarm },
   notice: { backgroundColor: panelColors.notice },
   bannerText: { ...rtlText, flexShrink: 1, color: colors.onDark, fontSize: fontSizes.sm, fontWeight: 'bold' },
   titles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: spacing.xs },
   title: { flex: 1, ...rtlText, textAlign: 'center', fontSize: fontSizes.md, color: colors.text },
-  middle: { flex: 1, justifyContent: 'center' },
+  middle: { justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -436,7 +511,13 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: colors.secondaryText,
   },
-  display: { fontSize: fontSizes.lg, lineHeight: 26, color: colors.text, minWidth: 48, textAlign: 'center' },
+  display: {
+    fontSize: fontSizes.lg,
+    lineHeight: 26,
+    color: colors.text,
+    minWidth: DISPLAY_WIDTH,
+    textAlign: 'center',
+  },
   grinding: {
     position: 'absolute',
     backgroundColor: panelColors.grindingCard,
@@ -449,16 +530,13 @@ const styles = StyleSheet.create({
   },
   grindingTitle: { ...rtlText, textAlign: 'center', fontSize: fontSizes.lg, color: colors.text },
   grindingRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  bottomBand: { height: BOTTOM_BAND },
-  digitArea: { position: 'absolute', bottom: spacing.sm },
   scaleLabel: { ...rtlText, textAlign: 'center', fontSize: fontSizes.sm, lineHeight: 20, color: colors.text },
   digitBar: { height: 44, flexDirection: 'row', backgroundColor: panelColors.digitBar, borderRadius: 8 },
   digit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   digitText: { fontSize: fontSizes.md },
-  stopAllSlot: { position: 'absolute', left: spacing.lg, bottom: spacing.lg },
   stopAll: {
-    minWidth: 56,
-    height: 56,
+    width: STOP_ALL.width,
+    height: STOP_ALL.height,
     paddingHorizontal: spacing.md,
     borderRadius: 28,
     flexDirection: 'row-reverse',

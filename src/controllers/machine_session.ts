@@ -86,8 +86,10 @@ export class MachineSession {
         stoppedOnLeave: observable,
         link: observableRef,
         opened: observable,
-        linkState: computed,
-        connected: computed,
+        // Kept up to date rather than worked out on each read: every press asks, outside any reaction.
+        // Both hang on this session's own values only, so they go with it.
+        linkState: computed({ keepAlive: true }),
+        connected: computed({ keepAlive: true }),
         running: computed,
         grindingShown: computed,
         open: actionBound,

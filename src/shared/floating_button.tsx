@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, shadows } from './theme';
@@ -18,11 +19,14 @@ export function FloatingButton({
   label,
   onPress,
   testID,
+  style,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   testID?: string;
+  /** Another place than the page's bottom right corner (inside a safe area, say). */
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -30,7 +34,7 @@ export function FloatingButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.fab, style, pressed && styles.pressed]}
     >
       <MaterialIcons name={icon} size={28} color={colors.onDark} />
     </Pressable>

@@ -54,11 +54,14 @@ class NoticeCenter {
   private clearances = new Map<NoticeOwner, number>();
   // The bottom bar's height as last drawn, for pages that keep their bottom clear of it.
   private barHeight = 0;
+  // Pages that take the whole screen and show the messages themselves (the control panel).
+  private takers = new Set<NoticeOwner>();
   private snapshot = {
     notices: this.notices,
     bar: undefined as ShownBar | undefined,
     clearance: 0,
     barHeight: 0,
+    taken: false,
   };
 
   subscribe = (l: Listener) => {
@@ -73,7 +76,8 @@ class NoticeCenter {
       notices: this.notices,
       bar: this.bars[0],
       clearance: Math.max(0, ...this.clearances.values()),
-      barHeight: this.bars[0] === undefined ? 0 : this.barHeight,
+      barHeight: this.bars[0] === undefined || this.takers.size > 0 ? 0 : this.barHeight,
+      taken: this.takers.size > 0,
     };
     for (const l of this.listeners) l();
   }
@@ -152,6 +156,20 @@ class NoticeCenter {
     this.changed();
   }
 
+  /**
+   * While `owner` is on screen the host draws nothing over it: every control
+   * of a page such as the control panel must stay under its own centre, so
+   * the page shows the messages in a place of its own. The returned call
+   * gives the screen back.
+   */
+  takeScreen(owner: NoticeOwner): () => void {
+    this.takers.add(owner);
+    this.changed();
+    return () => {
+      if (this.takers.delete(owner)) this.changed();
+    };
+  }
+
   /** The bottom bar's drawn height, as its host lays it out. */
   setBarHeight(height: number): void {
     if (this.barHeight === height) return;
@@ -165,6 +183,7 @@ class NoticeCenter {
     this.notices = [];
     this.bars = [];
     this.clearances.clear();
+    this.takers.clear();
     this.barHeight = 0;
     this.changed();
   }
@@ -210,10 +229,31 @@ export function useBottomBarReach(): number {
   return barHeight === 0 ? 0 : barHeight + Math.max(clearance, insets.bottom);
 }
 
+/** What a page that took the screen shows in its own place: the newest notice, else the bar on screen. */
+export interface TakenMessage {
+  title?: string;
+  message: string;
+}
+
+/** For a page that took the screen: the message the host would have drawn over it, if any. */
+export function useTakenMessage(): TakenMessage | undefined {
+  const { notices: shown, bar } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  const newest = shown.at(-1);
+  if (newest !== undefined) return { title: newest.title, message: newest.message };
+  if (bar !== undefined) return { title: bar.title, message: bar.message };
+  return undefined;
+}
+
 /** Draws the notices over the whole app; mount once, above the navigator. */
 export function NoticeHost() {
-  const { notices: shown, bar, clearance } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  const {
+    notices: shown,
+    bar,
+    clearance,
+    taken,
+  } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
   const insets = useSafeAreaInsets();
+  if (taken) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <View pointerEvents="box-none" style={[styles.top, { top: insets.top + 8 }]}>
