@@ -17,6 +17,7 @@ import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { KeyboardProvider } from './platform/keyboard';
 import { log } from './platform/log';
 import { sessionExpiry } from './services/session_expiry';
+import { userSession } from './services/user_session';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
@@ -42,7 +43,7 @@ function loadSessionPages(): Promise<SessionPages> {
   return sessionPages;
 }
 
-function lazyPage<K extends Exclude<keyof SessionPages, 'logout'>>(name: K) {
+function lazyPage<K extends Exclude<keyof SessionPages, 'logout' | 'signInAgain'>>(name: K) {
   return lazy(() => loadSessionPages().then((pages) => ({ default: pages[name] })));
 }
 const MyHomePage = lazyPage('MyHomePage');
@@ -122,17 +123,20 @@ function escapeBack(): boolean {
   return true;
 }
 
-// Signing out comes with the session's pages: a session has them loaded already.
-function signOutOfSession(): void {
+// Signing in again comes with the session's pages: a session has them loaded already.
+function signInAgainAfterExpiry(): void {
   loadSessionPages().then(
-    (pages) => pages.logout(),
-    (e: unknown) => log('sign-out: the session pages did not load:', e),
+    (pages) => pages.signInAgain(),
+    (e: unknown) => log('sign-in again: the session pages did not load:', e),
   );
 }
 
+// Some of what a session keeps (drafts, marks) is registered by the signed-in pages.
+userSession.loadStoresWith(() => loadSessionPages());
+
 /** One bar for the whole app when the server stops accepting the stored token. */
 function useSessionExpiredBar(): void {
-  useEffect(() => sessionExpiry.subscribe((token) => sessionBar.raise(token, signOutOfSession)), []);
+  useEffect(() => sessionExpiry.subscribe((token) => sessionBar.raise(token, signInAgainAfterExpiry)), []);
 }
 
 export function MyApp() {

@@ -11,5 +11,5 @@ export { SendTicketPage } from './_pages/send_ticket_page';
 export { VideoApp } from './_pages/video_page';
 export { WebViewPage } from './_pages/webview_page';
 export { TicketDetail } from './shared/tickets/ticket_detail';
-// Not a page: the session bar's way out, which needs what only a session uses.
-export { logout } from './shared/logout';
+// Not pages: the ways out of a session, which need what only a session uses.
+export { logout, signInAgain } from './shared/logout';

@@ -31,12 +31,25 @@ class FakeDirectory {
     for (const uri of [...files.keys()]) if (uri.startsWith(prefix)) files.delete(uri);
     for (const dir of [...dirs]) if (dir === this.uri || dir.startsWith(prefix)) dirs.delete(dir);
   }
-  /** The files directly in this folder (the fake keeps no subfolders of files). */
-  list(): FakeFile[] {
+  get name(): string {
+    return this.uri.replace(/\/+$/, '').split('/').pop() ?? '';
+  }
+  /** The files and the folders directly in this folder. */
+  list(): (FakeFile | FakeDirectory)[] {
     const prefix = `${this.uri.replace(/\/+$/, '')}/`;
-    return [...files.keys()]
-      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
-      .map((uri) => new FakeFile(uri));
+    const inside = [...files.keys(), ...dirs].filter((uri) => uri.startsWith(prefix) && uri !== prefix);
+    const direct = inside.filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'));
+    const folders = new Set(
+      inside
+        .filter((uri) => uri.slice(prefix.length).includes('/'))
+        .map((uri) => uri.slice(prefix.length).split('/')[0]),
+    );
+    return [
+      ...direct.filter((uri) => files.has(uri)).map((uri) => new FakeFile(uri)),
+      ...[...folders, ...direct.filter((uri) => !files.has(uri)).map((uri) => uri.slice(prefix.length))]
+        .filter((name, i, all) => all.indexOf(name) === i)
+        .map((name) => new FakeDirectory(prefix + name)),
+    ];
   }
 }
 

@@ -4,6 +4,7 @@ import type { Ticket } from '../data/ticket';
 import type { AppLife } from '../platform/app_life';
 import { onAppLifeChange } from '../platform/app_life';
 import { log } from '../platform/log';
+import { userSession } from '../services/user_session';
 
 /** A return to the app asks again only when the last tickets request is older than this. */
 export const ASK_AGAIN_MS = 30_000;
@@ -29,10 +30,11 @@ export function watchAnswers(deps: AnswersWatchDeps): () => void {
   const ask = () => {
     state.noteAsked(now());
     void (async () => {
+      const generation = userSession.generation;
       const user = await userId();
       if (user === undefined || !live) return;
       const tickets = await fetchTickets(user);
-      if (live) await state.take(user, tickets);
+      if (live) await state.take({ user, generation }, tickets);
     })().catch((e: unknown) =>
       log('tickets for the new answers failed:', e instanceof Error ? e.message : String(e)),
     );

@@ -1,5 +1,5 @@
 import { ASK_AGAIN_MS, watchAnswers } from './answers_watch';
-import { badgeNumber, NewAnswers } from './new_answers';
+import { badgeNumber, newAnswers, NewAnswers } from './new_answers';
 import { signOut } from './sign_in';
 import { byPath, json, loopbackApi } from '../../test/api-server';
 import { loggedLines } from '../../test/log-capture';
@@ -94,14 +94,17 @@ describe('new answers', () => {
 
   it('are forgotten at logout, and an answer of the session before changes nothing', async () => {
     await signedInAs('cust-1');
-    const marks = new NewAnswers();
+    // The app's own marks: the end of a session reaches them.
+    const marks = newAnswers;
+    marks.reset();
     await marks.take('cust-1', [ticket('1')]);
     await marks.take('cust-1', [ticket('1', T1)]);
+    expect(marks.count).toBe(1);
     const late = marks.take('cust-1', [ticket('1', T1, T2)]);
-    marks.reset();
+    const ended = signOut(getPreferences);
     await late;
+    await ended;
     expect(marks.count).toBe(0);
-    await signOut(getPreferences);
     expect(readSeen('cust-1')).toBeUndefined();
     // Nothing is written for a user who is no longer signed in.
     await marks.seen('cust-1', { id: '1', answerCount: 1, lastAnsweredAt: T1 });

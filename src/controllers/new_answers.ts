@@ -2,9 +2,13 @@ import { action, computed, makeObservable, observableRef, runInAction } from 'mo
 
 import type { Respond } from '../data/respond';
 import { latestAnsweredAt } from '../data/respond';
-import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { TicketAnswers } from '../services/seen_answers';
 import { markSeen, newAnswersOf } from '../services/seen_answers';
+import type { SessionMark, Writer } from '../services/user_session';
+import { userSession } from '../services/user_session';
+
+const markOf = (who: Writer): SessionMark =>
+  typeof who === 'string' ? { user: who, generation: userSession.generation } : who;
 
 export const NEW_ANSWER_TEXT = {
   mark: 'پاسخ جدید',
@@ -22,8 +26,6 @@ export const badgeNumber = (count: number): string => (count > 9 ? '9+' : String
 export class NewAnswers {
   unseen: ReadonlySet<string> = new Set();
   private lastAskedAt = Number.NEGATIVE_INFINITY;
-  // Counts sessions: an answer of the one before a logout changes nothing.
-  private session = 0;
 
   constructor() {
     makeObservable<NewAnswers, 'setUnseen'>(this, {
@@ -52,18 +54,18 @@ export class NewAnswers {
     return now - this.lastAskedAt < ms;
   }
 
-  /** A tickets answer of `user` came: the marks follow it. */
-  async take(user: string, tickets: readonly TicketAnswers[]): Promise<void> {
-    const session = this.session;
-    const ids = await newAnswersOf(user, tickets);
-    if (session === this.session) this.setUnseen(ids);
+  /** A tickets answer for `who` came: the marks follow it, unless its session has ended. */
+  async take(who: Writer, tickets: readonly TicketAnswers[]): Promise<void> {
+    const mark = markOf(who);
+    const ids = await newAnswersOf(mark, tickets);
+    if (!userSession.ended(mark.generation)) this.setUnseen(ids);
   }
 
-  /** The ticket's page has shown `user` these answers. */
-  async seen(user: string, ticket: TicketAnswers & { id: string }): Promise<void> {
-    const session = this.session;
-    await markSeen(user, ticket);
-    if (session !== this.session || !this.unseen.has(ticket.id)) return;
+  /** The ticket's page has shown `who` these answers. */
+  async seen(who: Writer, ticket: TicketAnswers & { id: string }): Promise<void> {
+    const mark = markOf(who);
+    await markSeen(mark, ticket);
+    if (userSession.ended(mark.generation) || !this.unseen.has(ticket.id)) return;
     runInAction(() => {
       const rest = new Set(this.unseen);
       rest.delete(ticket.id);
@@ -73,18 +75,17 @@ export class NewAnswers {
 
   /** A ticket's page has shown these answers to the signed-in user. */
   async shown(ticketId: string, answers: readonly Respond[]): Promise<void> {
-    const user = (await getPreferences()).getString(PrefKeys.userId);
-    if (user === undefined) return;
-    await this.seen(user, {
+    const mark = await userSession.mark();
+    if (mark === undefined) return;
+    await this.seen(mark, {
       id: ticketId,
       answerCount: answers.length,
       lastAnsweredAt: latestAnsweredAt(answers),
     });
   }
 
-  /** Logout: no marks, and the next session asks at once. */
+  /** A session's end: no marks, and the next session asks at once. */
   reset(): void {
-    this.session += 1;
     this.unseen = new Set();
     this.lastAskedAt = Number.NEGATIVE_INFINITY;
   }
@@ -95,3 +96,11 @@ export class NewAnswers {
 }
 
 export const newAnswers = new NewAnswers();
+
+// What it keeps on the device is the seen record's; in memory, every end of a session clears it.
+userSession.register({
+  name: 'new-answer marks',
+  forgetAll: async () => undefined,
+  forgetAllBut: async () => undefined,
+  ended: () => newAnswers.reset(),
+});

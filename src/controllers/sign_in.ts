@@ -4,9 +4,11 @@ import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { bodyText, parseJson, withPatience } from '../services/http';
-import { forgetAnswers } from '../services/kept_answers';
-import { forgetDevices, forgetDevicesOfOthers } from '../services/remembered_devices';
-import { forgetSeen } from '../services/seen_answers';
+// Each registers what it keeps with the session, so its end clears them.
+import '../services/kept_answers';
+import '../services/remembered_devices';
+import '../services/seen_answers';
+import { userSession } from '../services/user_session';
 
 export const loginUrl = `${config.apiBase}api/app/login`;
 
@@ -70,8 +72,13 @@ export async function signIn(
   if (typeof id === 'string' && typeof token === 'string') {
     // Check every member before the first write, so a bad answer leaves the old session whole.
     const profile = PROFILE_KEYS.map((k) => [k, textOrAbsent(answer, k)] as const);
-    // The last user's machines, if they were not removed at their logout.
-    await forgetDevicesOfOthers(store, id);
+    // What a user before kept (their session expired, or was never ended) goes; this user's own stays.
+    try {
+      await userSession.endSession('otherUser', { nextUser: id, prefs, keepKeys: true });
+    } catch (e) {
+      // Each store reads only its own user's entries: a leftover is never shown to this one.
+      log('sign-in: what the last user kept could not all be removed:', e instanceof Error ? e.message : e);
+    }
     try {
       // The id goes last: the splash decides on it, so a start between two writes
       // finds no id rather than a new token beside an old id.
@@ -98,34 +105,21 @@ export async function signIn(
 
 const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken] as const;
 
-// Each key is tried even when the other one refuses; the first failure is reported.
-async function removeSessionKeys(store: Preferences): Promise<void> {
-  const results = await Promise.allSettled(SESSION_KEYS.map((k) => store.remove(k)));
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
 async function dropSession(store: Preferences): Promise<void> {
-  try {
-    await removeSessionKeys(store);
-  } catch (e) {
-    log('sign-in: the half-written session could not be removed:', e instanceof Error ? e.message : e);
-  }
+  const results = await Promise.allSettled(SESSION_KEYS.map((k) => store.remove(k)));
+  for (const r of results)
+    if (r.status === 'rejected')
+      log(
+        'sign-in: the half-written session could not be removed:',
+        r.reason instanceof Error ? r.reason.message : r.reason,
+      );
 }
 
 /**
- * Logout: the session keys, the remembered machines, the kept answers and
- * what was seen of the tickets' answers go,
- * the three profile keys stay. Rejects when any of them could not be removed.
+ * Logout: the session keys and everything the user kept (machines, kept
+ * answers, what they saw of the answers, drafts) go; the three profile keys
+ * stay. Rejects when any of them could not be removed.
  */
-export async function signOut(prefs: () => Promise<Preferences>): Promise<void> {
-  const store = await prefs();
-  const results = await Promise.allSettled([
-    removeSessionKeys(store),
-    forgetDevices(store),
-    forgetAnswers(),
-    forgetSeen(),
-  ]);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw failed.reason;
+export function signOut(prefs: () => Promise<Preferences>): Promise<void> {
+  return userSession.endSession('logout', { prefs });
 }

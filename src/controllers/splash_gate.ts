@@ -3,9 +3,7 @@ import type { ConnectionKind } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
-import { forgetAnswers } from '../services/kept_answers';
-import { forgetDevices } from '../services/remembered_devices';
-import { forgetSeen } from '../services/seen_answers';
+import { userSession } from '../services/user_session';
 
 export const SPLASH_WAIT_MS = 3000;
 export const OFFLINE_MESSAGE = 'لطفا ابتدا به اینترنت متصل شوید';
@@ -72,21 +70,11 @@ export class SplashGate {
     if (prefs.getString(PrefKeys.userToken) === undefined) {
       // An id without its token is no session: the token did not survive (a browser
       // restart, a backup restored to another phone, an unreadable keystore entry).
+      // What the session kept goes with it, as at logout.
       try {
-        await prefs.remove(PrefKeys.userId);
+        await userSession.endSession('dropped', { prefs: () => Promise.resolve(prefs) });
       } catch (e) {
-        this.deps.log('the orphaned "userId" could not be removed:', e);
-      }
-      // The session's machines and kept answers go with it, as at logout.
-      try {
-        await forgetDevices(prefs);
-      } catch (e) {
-        this.deps.log('the machines of the dropped session could not be removed:', e);
-      }
-      try {
-        await Promise.all([forgetAnswers(), forgetSeen()]);
-      } catch (e) {
-        this.deps.log('the kept answers of the dropped session could not be removed:', e);
+        this.deps.log('the dropped session could not be cleared:', e);
       }
       if (!this.disposed) this.deps.toLogin();
       return;

@@ -21,6 +21,7 @@ function heldStore(kept: Draft) {
     },
     remove: async () => undefined,
     removeAll: async () => undefined,
+    removeAllBut: async () => undefined,
   };
   return { store, release, writes };
 }

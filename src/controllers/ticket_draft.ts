@@ -5,6 +5,7 @@ import { onAppLifeChange } from '../platform/app_life';
 import type { Draft, DraftStore } from '../platform/draft_store';
 import { draftStore, isEmptyDraft } from '../platform/draft_store';
 import { log } from '../platform/log';
+import { userSession } from '../services/user_session';
 
 export const DRAFT_TEXTS = {
   kept: 'پیش‌نویس ذخیره شده',
@@ -14,14 +15,12 @@ export const DRAFT_TEXTS = {
 /** Typing is saved this long after the last key. */
 export const DRAFT_SAVE_DELAY_MS = 600;
 
-// Raised by every logout: a form opened before it never saves again.
-let epoch = 0;
-
-/** Removes every kept draft; the logout calls it. */
-export function forgetDrafts(store: DraftStore = draftStore): Promise<void> {
-  epoch += 1;
-  return store.removeAll().catch((e: unknown) => log('drafts not removed:', e));
-}
+// A draft is the user's until a logout or another user's sign-in; an expired session keeps it.
+userSession.register({
+  name: 'drafts',
+  forgetAll: () => draftStore.removeAll(),
+  forgetAllBut: (user) => draftStore.removeAllBut(user),
+});
 
 /**
  * The new-ticket form's draft for the signed-in user: restored when the form
@@ -32,7 +31,8 @@ export class TicketDraft {
   /** A draft was put back into the form and is still there. */
   restored = false;
   private user: string | undefined;
-  private readonly epoch = epoch;
+  // A form opened in a session that has ended never saves again.
+  private readonly generation = userSession.generation;
   private watching: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private done = false;
@@ -51,7 +51,7 @@ export class TicketDraft {
   }
 
   private get active(): boolean {
-    return !this.done && this.epoch === epoch && this.user !== undefined;
+    return !this.done && !userSession.ended(this.generation) && this.user !== undefined;
   }
 
   /** Restores the user's draft, then follows the form. */

@@ -2,6 +2,7 @@ import { config } from '../config';
 import type { HttpClient } from './http';
 import { getJson, idText, pathId } from './http';
 import { rememberDevicesQuietly } from './remembered_devices';
+import { userSession } from './user_session';
 import { Customer } from '../data/customer';
 import { asObject } from '../data/json_reader';
 
@@ -18,8 +19,10 @@ export async function fetchUser(
   id: string,
   keep?: (text: string) => void,
 ): Promise<Customer> {
+  // The session the request was made in: machines that come after it ended are nobody's.
+  const generation = userSession.generation;
   const customer = customerOf(await getJson(client, userInfoUrl + pathId(id), keep));
   // Kept for the workshop, where the next request may find no internet.
-  rememberDevicesQuietly(customer, idText(id));
+  rememberDevicesQuietly(customer, { user: idText(id), generation });
   return customer;
 }

@@ -1,5 +1,6 @@
+import type { Writer } from './user_session';
+import { userOf, userSession } from './user_session';
 import { log } from '../platform/log';
-import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Box } from '../platform/record_store';
 import { recordStore } from '../platform/record_store';
 
@@ -53,22 +54,22 @@ export function readKept(user: string, name: string): KeptAnswer | undefined {
 }
 
 /**
- * Keeps `text` as the last answer under `name` for `user`, in place of the
- * one before; only while `user` is still the signed-in user: an answer that
- * arrives after a logout must not bring the data back. An answer over the
+ * Keeps `text` as the last answer under `name` for `who`, in place of the
+ * one before; only while their session lasts: an answer that arrives after
+ * its session ended must not bring the data back. An answer over the
  * limit is not kept, and the older one goes too: it is no longer the last.
  * The oldest answers go when all together would pass the total.
  */
 export async function keepAnswer(
-  user: string,
+  who: Writer,
   name: string,
   text: string,
   now: Date = new Date(),
 ): Promise<void> {
   const box = answersBox();
   if (box === undefined) return;
-  if ((await getPreferences()).getString(PrefKeys.userId) !== user) return;
-  const key = keyOf(user, name);
+  if (!(await userSession.isLive(who))) return;
+  const key = keyOf(userOf(who), name);
   if (text.length > KEEP_LIMIT_CHARS) {
     if (box.get(key) !== undefined) await box.delete(key);
     return;
@@ -96,9 +97,9 @@ const keeping = new Set<Promise<void>>();
  * Like `keepAnswer`, after the task that drew the answer, so the write never
  * delays it; a failure goes to the log only: the page has its answer already.
  */
-export function keepAnswerQuietly(user: string, name: string, text: string): void {
+export function keepAnswerQuietly(who: Writer, name: string, text: string): void {
   const kept: Promise<void> = new Promise<void>((resolve) => setTimeout(resolve, 0))
-    .then(() => keepAnswer(user, name, text))
+    .then(() => keepAnswer(who, name, text))
     .catch((e: unknown) => log('keeping the answer failed:', e instanceof Error ? e.message : String(e)))
     .finally(() => keeping.delete(kept));
   keeping.add(kept);
@@ -109,7 +110,18 @@ export async function whenAnswersKept(): Promise<void> {
   await Promise.all([...keeping]);
 }
 
-/** Logout: every kept answer goes with the session. */
+/** Every kept answer, of every user. */
 export async function forgetAnswers(): Promise<void> {
   await answersBox()?.clear();
 }
+
+userSession.register({
+  name: 'kept answers',
+  forgetAll: forgetAnswers,
+  async forgetAllBut(user) {
+    const box = answersBox();
+    if (box === undefined) return;
+    const own = keyOf(user, '');
+    for (const k of box.keys) if (typeof k !== 'string' || !k.startsWith(own)) await box.delete(k);
+  },
+});

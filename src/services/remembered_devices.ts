@@ -1,3 +1,5 @@
+import type { Writer } from './user_session';
+import { userOf, userSession } from './user_session';
 import type { Customer } from '../data/customer';
 import { DEVICES_BOX, DeviceModel } from '../data/local/device_model';
 import { log } from '../platform/log';
@@ -20,14 +22,19 @@ function devicesBox(): Box<DeviceModel> | undefined {
 
 /**
  * Replaces the remembered machines by this customer's, and notes the time and
- * whose they are. Only while `id` is still the signed-in user: an answer that
- * arrives after a logout must not bring the machines back.
+ * whose they are. Only while `who`'s session lasts: an answer that arrives
+ * after its session ended must not bring the machines back.
  */
-export async function rememberDevices(customer: Customer, id: string, now: Date = new Date()): Promise<void> {
+export async function rememberDevices(
+  customer: Customer,
+  who: Writer,
+  now: Date = new Date(),
+): Promise<void> {
   const box = devicesBox();
   if (box === undefined) return;
   const prefs = await getPreferences();
-  if (prefs.getString(PrefKeys.userId) !== id) return;
+  if (!(await userSession.isLive(who))) return;
+  const id = userOf(who);
   // The owner goes first and comes back last: a list whose writing stopped
   // half way (a failed write, the app killed) belongs to nobody.
   await prefs.remove(PrefKeys.devicesOwner);
@@ -53,8 +60,8 @@ export async function rememberDevices(customer: Customer, id: string, now: Date 
 const writing = new Set<Promise<void>>();
 
 /** Like `rememberDevices`, but a failure goes to the log only: the request itself succeeded. */
-export function rememberDevicesQuietly(customer: Customer, id: string): void {
-  const write = rememberDevices(customer, id)
+export function rememberDevicesQuietly(customer: Customer, who: Writer): void {
+  const write = rememberDevices(customer, who)
     .catch((e: unknown) =>
       log('remembering the machines failed:', e instanceof Error ? e.message : String(e)),
     )
@@ -116,3 +123,12 @@ export async function forgetDevicesOfOthers(prefs: Preferences, id: string): Pro
     log('the machines of the last user could not be removed:', e instanceof Error ? e.message : String(e));
   }
 }
+
+userSession.register({
+  name: 'remembered machines',
+  forgetAll: async () => forgetDevices(await getPreferences()),
+  async forgetAllBut(user) {
+    const prefs = await getPreferences();
+    if (prefs.getString(PrefKeys.devicesOwner) !== user) await forgetDevices(prefs);
+  },
+});

@@ -1,5 +1,6 @@
+import type { Writer } from './user_session';
+import { userOf, userSession } from './user_session';
 import { laterThan } from '../data/respond';
-import { getPreferences, PrefKeys } from '../platform/preferences';
 import type { Box } from '../platform/record_store';
 import { recordStore } from '../platform/record_store';
 
@@ -47,8 +48,6 @@ function parse(value: unknown): Record<string, SeenAnswers> | undefined {
   }
 }
 
-const signedIn = async (user: string) => (await getPreferences()).getString(PrefKeys.userId) === user;
-
 /** What `user` has seen, or undefined when the app has not seen their tickets yet. */
 export function readSeen(user: string): SeenTickets | undefined {
   return parse(seenBox()?.get(user));
@@ -75,11 +74,12 @@ const entryOf = (ticket: TicketAnswers): SeenAnswers =>
  * app sees a user's tickets, the answers already there count as seen, so a new
  * install starts with no marks.
  */
-export async function newAnswersOf(user: string, tickets: readonly TicketAnswers[]): Promise<Set<string>> {
+export async function newAnswersOf(who: Writer, tickets: readonly TicketAnswers[]): Promise<Set<string>> {
   const box = seenBox();
+  const user = userOf(who);
   const seen = readSeen(user);
   if (seen === undefined) {
-    if (box !== undefined && (await signedIn(user))) {
+    if (box !== undefined && (await userSession.isLive(who))) {
       const all: Record<string, SeenAnswers> = {};
       for (const t of tickets) if (t.id !== undefined) all[t.id] = entryOf(t);
       await box.put(user, JSON.stringify(all));
@@ -95,9 +95,10 @@ export async function newAnswersOf(user: string, tickets: readonly TicketAnswers
  * The answers of `ticket` were shown to `user`: they count as seen. Only while
  * `user` is signed in, so a page closing after a logout brings nothing back.
  */
-export async function markSeen(user: string, ticket: TicketAnswers & { id: string }): Promise<void> {
+export async function markSeen(who: Writer, ticket: TicketAnswers & { id: string }): Promise<void> {
   const box = seenBox();
-  if (box === undefined || !(await signedIn(user))) return;
+  const user = userOf(who);
+  if (box === undefined || !(await userSession.isLive(who))) return;
   const seen = { ...(readSeen(user) ?? {}) };
   const before = seen[ticket.id];
   const times = [ticket.lastAnsweredAt, before?.latest].filter((t): t is string => t !== undefined);
@@ -110,7 +111,17 @@ export async function markSeen(user: string, ticket: TicketAnswers & { id: strin
   await box.put(user, JSON.stringify(seen));
 }
 
-/** Logout: what was seen goes with the session. */
+/** What every user has seen. */
 export async function forgetSeen(): Promise<void> {
   await seenBox()?.clear();
 }
+
+userSession.register({
+  name: 'seen answers',
+  forgetAll: forgetSeen,
+  async forgetAllBut(user) {
+    const box = seenBox();
+    if (box === undefined) return;
+    for (const k of box.keys) if (k !== user) await box.delete(k);
+  },
+});

@@ -1,6 +1,4 @@
-import { newAnswers } from '../controllers/new_answers';
 import { signOut } from '../controllers/sign_in';
-import { forgetDrafts } from '../controllers/ticket_draft';
 import { linkSession } from '../linking';
 import { nav } from '../navigation';
 import { showNotice } from './notices';
@@ -8,14 +6,22 @@ import { sessionBar } from './session_bar';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
 import { sessionExpiry } from '../services/session_expiry';
+import { userSession } from '../services/user_session';
 
 export const LOGOUT_FAILED_TITLE = 'خطا';
 export const LOGOUT_FAILED_MESSAGE = 'خروج انجام نشد، دوباره تلاش کنید';
 
+/** What goes at every end of a session on screen: its bar, and any page it could lead back to. */
+function toLoginPage(): void {
+  sessionBar.dismiss();
+  sessionExpiry.reset();
+  linkSession.leave();
+  nav.reset('Login');
+}
+
 /**
- * Removes the session keys and opens the login page as the whole stack.
- * Whatever belonged to the session goes with it: its expired-session bar, and
- * any page it could lead the next sign-in back to.
+ * Logout: ends the session with everything the user kept, and opens the
+ * login page as the whole stack.
  */
 export async function logout(): Promise<void> {
   try {
@@ -26,10 +32,21 @@ export async function logout(): Promise<void> {
     showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
     return;
   }
-  void forgetDrafts();
-  newAnswers.reset();
-  sessionBar.dismiss();
-  sessionExpiry.reset();
-  linkSession.leave();
-  nav.reset('Login');
+  toLoginPage();
+}
+
+/**
+ * "ورود دوباره" on the expired-session bar: only the token and the session
+ * keys go. The draft, the marks, the machines and the kept answers wait for
+ * the same user to sign in again (another user's sign-in removes them).
+ */
+export async function signInAgain(): Promise<void> {
+  try {
+    await userSession.endSession('expired');
+  } catch (e) {
+    log('the expired session could not be removed:', e instanceof Error ? e.message : e);
+    showNotice(LOGOUT_FAILED_TITLE, LOGOUT_FAILED_MESSAGE);
+    return;
+  }
+  toLoginPage();
 }

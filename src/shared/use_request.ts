@@ -4,6 +4,8 @@ import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { SessionRefusedError, parseJson } from '../services/http';
 import { keepAnswerQuietly, readKept } from '../services/kept_answers';
+import type { SessionMark } from '../services/user_session';
+import { userSession } from '../services/user_session';
 
 /** A request of a page: `keep` is handed the answer's text, for keeping once the request has succeeded. */
 export type StartRequest<T> = (keep: (text: string) => void) => Promise<T>;
@@ -98,13 +100,13 @@ export function useRequest<T>(start: StartRequest<T>, what: string, keeping?: Ke
     keepingRef.current = keeping;
   });
   // The answer of the latest request, to be kept once the page has drawn it.
-  const [toKeep, setToKeep] = useState<{ user: string; name: string; text: string } | undefined>();
+  const [toKeep, setToKeep] = useState<{ user: SessionMark; name: string; text: string } | undefined>();
 
   const run = useCallback(() => {
     const mine = ++latest.current;
     const keepAs = keepingRef.current?.name;
-    // Read now: an answer that comes after a logout and another sign-in is not the new user's.
-    const user = keepAs === undefined ? Promise.resolve(undefined) : signedInUser();
+    // Taken now: an answer that comes after its session ended is nobody's to keep.
+    const user = keepAs === undefined ? Promise.resolve(undefined) : userSession.mark();
     let text: string | undefined;
     let pending: Promise<T>;
     try {

@@ -92,6 +92,13 @@ export function fileDraftStore(root: () => Directory): DraftStore {
       const folder = root();
       if (folder.exists) folder.delete();
     },
+
+    async removeAllBut(user) {
+      const folder = root();
+      if (!folder.exists) return;
+      const own = folderOf(user).name;
+      for (const entry of folder.list()) if (entry.name !== own) entry.delete();
+    },
   };
 }
 

@@ -96,6 +96,11 @@ const browserDraftStore: DraftStore = {
   async removeAll() {
     await run('readwrite', (s) => s.clear());
   },
+
+  async removeAllBut(user) {
+    const keys = await run('readonly', (s) => s.getAllKeys());
+    for (const key of keys) if (key !== user) await run('readwrite', (s) => s.delete(key));
+  },
 };
 
 const none: DraftStore = {
@@ -103,6 +108,7 @@ const none: DraftStore = {
   write: async (_user, draft) => draft,
   remove: async () => undefined,
   removeAll: async () => undefined,
+  removeAllBut: async () => undefined,
 };
 
 /** The app's drafts; a browser without IndexedDB keeps none. */

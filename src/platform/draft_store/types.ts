@@ -15,6 +15,8 @@ export interface DraftStore {
   remove(user: string): Promise<void>;
   /** Every user's drafts. */
   removeAll(): Promise<void>;
+  /** Every draft but `user`'s. */
+  removeAllBut(user: string): Promise<void>;
 }
 
 /**
@@ -34,6 +36,7 @@ export function oneAtATime(store: DraftStore): DraftStore {
     write: (user, draft) => queue(() => store.write(user, draft)),
     remove: (user) => queue(() => store.remove(user)),
     removeAll: () => queue(() => store.removeAll()),
+    removeAllBut: (user) => queue(() => store.removeAllBut(user)),
   };
 }
 

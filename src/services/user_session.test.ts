@@ -1,0 +1,125 @@
+import { keepAnswer, readKept } from './kept_answers';
+import { readRememberedDevices, rememberDevices } from './remembered_devices';
+import { markSeen, readSeen } from './seen_answers';
+import type { EndReason } from './user_session';
+import { userSession } from './user_session';
+import { newAnswers } from '../controllers/new_answers';
+// Registers the drafts with the session, as the signed-in pages do.
+import '../controllers/ticket_draft';
+import { Customer } from '../data/customer';
+import { main } from '../main';
+import { draftStore } from '../platform/draft_store';
+import { getPreferences, PrefKeys } from '../platform/preferences';
+import { recordStore } from '../platform/record_store';
+
+const DIR = 'file:///data/documents/records';
+const A = 'cust-a';
+const B = 'cust-b';
+
+beforeEach(async () => {
+  await main(recordStore, DIR);
+});
+afterEach(async () => {
+  await draftStore.removeAll();
+  await recordStore.close();
+});
+
+async function signedIn(user: string): Promise<void> {
+  const prefs = await getPreferences();
+  await prefs.setString(PrefKeys.userToken, `token-of-${user}`);
+  await prefs.setString(PrefKeys.userId, user);
+}
+
+const customer = (id: string) =>
+  Customer.fromJson({ id, devicesList: [{ id: `dev-${id}`, ipAddress: '127.0.0.1' }], contractsList: [] });
+
+/** Everything a session keeps, for `user`, written while they are signed in. */
+async function keepEverything(user: string): Promise<void> {
+  await signedIn(user);
+  await keepAnswer(user, 'tickets', `{"of":"${user}"}`);
+  await markSeen(user, { id: '1', answerCount: 2, lastAnsweredAt: undefined });
+  await rememberDevices(customer(user), user);
+  await draftStore.write(user, { title: `title of ${user}`, description: '' });
+}
+
+/** What `user` finds of theirs once signed in. */
+async function whatIsKept(user: string) {
+  await signedIn(user);
+  return {
+    answer: readKept(user, 'tickets')?.text,
+    seen: readSeen(user)?.['1']?.count,
+    machines: (await readRememberedDevices())?.devices.map((d) => d.id),
+    draft: (await draftStore.read(user))?.title,
+  };
+}
+
+const everythingOf = (user: string) => ({
+  answer: `{"of":"${user}"}`,
+  seen: 2,
+  machines: [`dev-${user}`],
+  draft: `title of ${user}`,
+});
+const nothing = { answer: undefined, seen: undefined, machines: undefined, draft: undefined };
+
+describe('the end of a session', () => {
+  it.each<[EndReason, typeof nothing | ReturnType<typeof everythingOf>]>([
+    ['logout', nothing],
+    ['dropped', nothing],
+    // The same customer signing in again finds the draft, the marks, the machines and the answers.
+    ['expired', everythingOf(A)],
+  ])('%s removes the session keys and leaves %p for the same user', async (reason, left) => {
+    await keepEverything(A);
+    await userSession.endSession(reason);
+    const prefs = await getPreferences();
+    expect([prefs.getString(PrefKeys.userId), prefs.getString(PrefKeys.userToken)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(await whatIsKept(A)).toEqual(left);
+  });
+
+  it("another user's sign-in takes everything of the one before, and leaves theirs", async () => {
+    await keepEverything(B);
+    await keepEverything(A);
+    // A's session expired; B signs in.
+    await userSession.endSession('expired');
+    await userSession.endSession('otherUser', { nextUser: B, keepKeys: true });
+    expect(await whatIsKept(A)).toEqual(nothing);
+    // B's own draft, answers and marks stay (the machines are one list, which was A's last).
+    expect(await whatIsKept(B)).toEqual({ ...everythingOf(B), machines: undefined });
+  });
+
+  it('clears the new-answer marks at every end, the expired one too', async () => {
+    await signedIn(A);
+    await newAnswers.take(A, [{ id: '1', answerCount: 0, lastAnsweredAt: undefined }]);
+    await newAnswers.take(A, [{ id: '1', answerCount: 1, lastAnsweredAt: undefined }]);
+    expect(newAnswers.count).toBe(1);
+    await userSession.endSession('expired');
+    expect(newAnswers.count).toBe(0);
+  });
+});
+
+describe('a write of an ended session', () => {
+  it('is dropped, also when the same user has signed in again since', async () => {
+    await signedIn(A);
+    const mark = await userSession.mark();
+    expect(mark?.user).toBe(A);
+    await userSession.endSession('expired');
+    await signedIn(A);
+    // Begun in the old session, done in the new one.
+    await keepAnswer(mark!, 'news', '{"late":true}');
+    await rememberDevices(customer(A), mark!);
+    await markSeen(mark!, { id: '7', answerCount: 1, lastAnsweredAt: undefined });
+    expect(readKept(A, 'news')).toBeUndefined();
+    expect(await readRememberedDevices()).toBeUndefined();
+    expect(readSeen(A)?.['7']).toBeUndefined();
+    // The new session's own writes land.
+    await keepAnswer(await userSession.mark().then((m) => m!), 'news', '{"now":true}');
+    expect(readKept(A, 'news')?.text).toBe('{"now":true}');
+  });
+
+  it('gives no mark outside a session', async () => {
+    expect(await userSession.mark()).toBeUndefined();
+    expect(await userSession.isLive(undefined)).toBe(false);
+  });
+});
