@@ -92,6 +92,25 @@ describe('new answers', () => {
     expect(readSeen('cust-1')).toEqual({ '1': { count: 0 } });
   });
 
+  it('take the first tickets answer as first sight, even after a ticket was opened before it', async () => {
+    await signedInAs('cust-1');
+    const marks = new NewAnswers();
+    // Opened from a link before any tickets answer: nothing to mark yet.
+    await marks.seen('cust-1', { id: '2', answerCount: 1, lastAnsweredAt: T1 });
+    await marks.take('cust-1', [ticket('1', T1), ticket('2', T1), ticket('3', T1, T2)]);
+    expect(marks.count).toBe(0);
+    await marks.take('cust-1', [ticket('1', T1, T2), ticket('2', T1), ticket('3', T1, T2)]);
+    expect([...marks.unseen]).toEqual(['1']);
+  });
+
+  it('neither count nor mark an answer on a deleted ticket', async () => {
+    await signedInAs('cust-1');
+    const marks = new NewAnswers();
+    await marks.take('cust-1', [ticket('1'), ticket('2')]);
+    await marks.take('cust-1', [{ ...ticket('1', T1), isDeleted: true }, ticket('2', T1)]);
+    expect([...marks.unseen]).toEqual(['2']);
+  });
+
   it('are forgotten at logout, and an answer of the session before changes nothing', async () => {
     await signedInAs('cust-1');
     // The app's own marks: the end of a session reaches them.

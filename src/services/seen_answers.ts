@@ -24,6 +24,8 @@ export interface TicketAnswers {
   id: string | undefined;
   answerCount: number;
   lastAnsweredAt: string | undefined;
+  /** A deleted ticket's answers are nobody's news. */
+  isDeleted?: boolean;
 }
 
 function seenBox(): Box<string> | undefined {
@@ -87,19 +89,25 @@ export async function newAnswersOf(who: Writer, tickets: readonly TicketAnswers[
     return new Set();
   }
   return new Set(
-    tickets.filter((t) => t.id !== undefined && hasNewAnswer(t, seen[t.id])).map((t) => t.id as string),
+    tickets
+      .filter((t) => t.id !== undefined && t.isDeleted !== true && hasNewAnswer(t, seen[t.id]))
+      .map((t) => t.id as string),
   );
 }
 
 /**
  * The answers of `ticket` were shown to `user`: they count as seen. Only while
- * `user` is signed in, so a page closing after a logout brings nothing back.
+ * their session lasts, so a page closing after a logout brings nothing back.
+ * Before the first tickets answer there is nothing to mark: that answer
+ * counts every answer already there as seen (a ticket opened from a link
+ * first must not make the older answers of every other ticket new).
  */
 export async function markSeen(who: Writer, ticket: TicketAnswers & { id: string }): Promise<void> {
   const box = seenBox();
   const user = userOf(who);
-  if (box === undefined || !(await userSession.isLive(who))) return;
-  const seen = { ...(readSeen(user) ?? {}) };
+  const record = readSeen(user);
+  if (box === undefined || record === undefined || !(await userSession.isLive(who))) return;
+  const seen = { ...record };
   const before = seen[ticket.id];
   const times = [ticket.lastAnsweredAt, before?.latest].filter((t): t is string => t !== undefined);
   const latest = times.reduce<string | undefined>(

@@ -1,6 +1,6 @@
 import { keepAnswer, readKept } from './kept_answers';
 import { readRememberedDevices, rememberDevices } from './remembered_devices';
-import { markSeen, readSeen } from './seen_answers';
+import { markSeen, newAnswersOf, readSeen } from './seen_answers';
 import type { EndReason } from './user_session';
 import { userSession } from './user_session';
 import { newAnswers } from '../controllers/new_answers';
@@ -37,6 +37,7 @@ const customer = (id: string) =>
 async function keepEverything(user: string): Promise<void> {
   await signedIn(user);
   await keepAnswer(user, 'tickets', `{"of":"${user}"}`);
+  await newAnswersOf(user, [{ id: '1', answerCount: 0, lastAnsweredAt: undefined }]);
   await markSeen(user, { id: '1', answerCount: 2, lastAnsweredAt: undefined });
   await rememberDevices(customer(user), user);
   await draftStore.write(user, { title: `title of ${user}`, description: '' });
