@@ -203,6 +203,26 @@ describe('TicketDetail retry', () => {
     expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
   });
 
+  it('opened by its address with the server out of reach, a retry brings the ticket and its answers, and the bar goes', async () => {
+    api.server.reply({ status: 500, body: 'x' });
+    renderPage('TicketDetail', TicketDetail, { params: { ticketId: 't-9' } });
+    await screen.findByTestId('messageBar.text');
+    expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(TITLE_LABEL);
+
+    api.server.reply(
+      byPath({
+        '/api/app/tickets/': json({ tickets: [ticketJson({ id: 't-9', title: 'تیکت از پیوند' })] }),
+        '/api/app/ticket/': json({ ticketResponses: [responseJson({ response: 'پاسخ آمد' })] }),
+      }),
+    );
+    // The page's own retry, not the bar's: the bar must still go once both have come.
+    fireEvent.press(screen.getByTestId('request.retry'));
+    expect(await screen.findByText('پاسخ آمد')).toBeTruthy();
+    await screen.findByText('تیکت از پیوند');
+    await waitFor(() => expect(screen.queryByTestId('messageBar.text')).toBeNull());
+    expect(api.requestsTo('/api/app/tickets/')).toHaveLength(2);
+  });
+
   it('the bar goes when the page is left', async () => {
     api.server.reply({ status: 500, body: 'x' });
     renderPage('MyHomePage', Viewer, {

@@ -1,6 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headerBlockShare } from './attachment';
@@ -69,7 +69,12 @@ export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
             <Spinner stroke={4} testID="responses.progress" />
           </View>
         ) : (
-          <Responses ticketId={ticketId} height={responsesBoxHeight(pageHeight, above)} />
+          <Responses
+            ticketId={ticketId}
+            height={responsesBoxHeight(pageHeight, above)}
+            // Opened by its address while the server could not be reached: a retry asks for the ticket too.
+            retryTicket={ticket.status === 'failed' ? ticket.refresh : undefined}
+          />
         )}
       </ScrollView>
     </View>
@@ -147,7 +152,15 @@ function IconLine({
   );
 }
 
-function Responses({ ticketId, height }: { ticketId: string; height: number }) {
+function Responses({
+  ticketId,
+  height,
+  retryTicket,
+}: {
+  ticketId: string;
+  height: number;
+  retryTicket?: () => void;
+}) {
   const responses = useRequest(
     (keep) => fetchResponses(newHttpClient(), ticketId, keep),
     'responses request',
@@ -157,7 +170,12 @@ function Responses({ ticketId, height }: { ticketId: string; height: number }) {
     },
   );
   const { failures, refused, refresh } = responses;
+  const failed = responses.status === 'failed';
   const shownAnswers = responses.shown?.data;
+  const retry = useCallback(() => {
+    retryTicket?.();
+    refresh();
+  }, [retryTicket, refresh]);
 
   // Drawn, so seen: the ticket's new-answer mark and its share of the badge go.
   useEffect(() => {
@@ -165,25 +183,26 @@ function Responses({ ticketId, height }: { ticketId: string; height: number }) {
     newAnswers.shown(ticketId, shownAnswers).catch((e: unknown) => log('answers not marked seen:', e));
   }, [ticketId, shownAnswers]);
 
-  // One bar per failure; it goes with the page, and acts only while the page lives.
-  // A refused session has its own bar, and a retry would only be refused again.
+  // One bar per failure, for as long as it stands: it goes when a retry succeeds and with the page,
+  // and acts only while the page lives. A refused session has its own bar, and a retry would only
+  // be refused again.
   useEffect(() => {
-    if (failures === 0 || refused) return;
+    if (!failed || failures === 0 || refused) return;
     let live = true;
     const bar = showMessageBar({
       message: RETRY_MESSAGE,
       durationMs: RETRY_BAR_MS,
-      action: { label: RETRY_ACTION, onPress: () => live && refresh() },
+      action: { label: RETRY_ACTION, onPress: () => live && retry() },
     });
     return () => {
       live = false;
       bar.hide();
     };
-  }, [failures, refused, refresh]);
+  }, [failed, failures, refused, retry]);
 
   return (
     <View style={[styles.responses, { height }]} testID="ticketDetail.responses">
-      <RequestStates view={responses} kept="list" waitingTestID="responses.progress">
+      <RequestStates view={{ ...responses, refresh: retry }} kept="list" waitingTestID="responses.progress">
         {(list) => <TicketDetailView responses={list} />}
       </RequestStates>
     </View>
