@@ -133,6 +133,31 @@ describe('start-up', () => {
     expect(asked).toBe(2);
   });
 
+  it('refused more than once, the signed-in pages are fetched again from the error page, not kept broken', async () => {
+    let asked = 0;
+    let refusing = true;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/session_pages-*.js', (route) => {
+          asked += 1;
+          return refusing ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('[data-testid="login.userName"]').fill('demo');
+    await page.locator('[data-testid="login.password"]').fill('demo');
+    await page.locator('[data-testid="login.submit"]').click();
+    // Refused while the splash waited and again for the home page: its error page says so.
+    const back = page.locator('[data-testid="pageError.action"]');
+    await back.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(asked).toBeGreaterThanOrEqual(2);
+    const before = asked;
+    refusing = false;
+    await back.click();
+    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(asked).toBe(before + 1);
+  });
+
   it('starts in the fallback font at once when the font files cannot be fetched', async () => {
     const { page } = await app.open('/', {
       prepare: (context) => context.route('**/*.ttf', (route) => route.abort('failed')),

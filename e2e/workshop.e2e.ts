@@ -48,15 +48,16 @@ describe('the panel on a one-client board', () => {
     await page.locator(controlPanel.linkState).click();
     await linkShows(page, 'متصل');
     expect(await page.locator(controlPanel.startMain).innerText()).toBe('شروع');
-    // Connecting sent nothing.
-    expect(await waitForFrames(2)).toHaveLength(2);
+    // The motor ran when the link dropped: the first frame on the new connection stops it.
+    const again = await waitForFrames(3);
+    expect(again).toHaveLength(3);
+    expect([2, 14, 18].map((n) => field(again[2].text, n))).toEqual(['0', '0', '0']);
+    expect(again[2].client).not.toBe(again[0].client);
 
     await page.locator(controlPanel.startMain).click();
     const all = await waitForFrames(4);
-    expect(all).toHaveLength(4);
-    expect(all.slice(2).map((f) => field(f.text, 14))).toEqual(['1', '1']);
+    expect(field(all[3].text, 14)).toBe('1');
     // On the new connection.
-    expect(all[2].client).not.toBe(all[0].client);
     expect(all[3].client).toBe(all[2].client);
   });
 

@@ -1,8 +1,8 @@
 import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,19 +43,51 @@ function loadSessionPages(): Promise<SessionPages> {
   return sessionPages;
 }
 
-function lazyPage<K extends Exclude<keyof SessionPages, 'logout' | 'signInAgain'>>(name: K) {
-  return lazy(() => loadSessionPages().then((pages) => ({ default: pages[name] })));
+// Pages whose load was refused, each with what makes it anew.
+const refusedPages = new Set<() => void>();
+
+/** The error page's way back: a refused page is loaded again when it is next drawn. */
+function renewRefusedPages(): void {
+  for (const renew of [...refusedPages]) renew();
+  refusedPages.clear();
 }
-const MyHomePage = lazyPage('MyHomePage');
-const TicketDetail = lazyPage('TicketDetail');
-const SendTicketPage = lazyPage('SendTicketPage');
-const PayPdfViewPage = lazyPage('PayPdfViewPage');
-const ResponsePdfViewPage = lazyPage('ResponsePdfViewPage');
-const FactorPdfViewPage = lazyPage('FactorPdfViewPage');
-const WebViewPage = lazyPage('WebViewPage');
-const PhotoPage = lazyPage('PhotoPage');
-const VideoApp = lazyPage('VideoApp');
-const ControlPage = lazyPage('ControlPage');
+
+/**
+ * A page of the signed-in chunk. React keeps a refused load as the page's
+ * answer for good; here its error page's way back puts a fresh lazy page in
+ * its place, so the next draw fetches the chunk again. (Renewed at once, the
+ * draw that fails would fetch again and again before the error page shows.)
+ */
+function lazyPage<P extends object>(pick: (pages: SessionPages) => ComponentType<P>): ComponentType<P> {
+  const renew = () => {
+    current = fresh();
+  };
+  const fresh = () =>
+    lazy(() =>
+      loadSessionPages().then(
+        (pages) => ({ default: pick(pages) }),
+        (e: unknown) => {
+          refusedPages.add(renew);
+          throw e;
+        },
+      ),
+    );
+  let current = fresh();
+  function SessionPage(props: P) {
+    return createElement(current as ComponentType<P>, props);
+  }
+  return SessionPage;
+}
+const MyHomePage = lazyPage((p) => p.MyHomePage);
+const TicketDetail = lazyPage((p) => p.TicketDetail);
+const SendTicketPage = lazyPage((p) => p.SendTicketPage);
+const PayPdfViewPage = lazyPage((p) => p.PayPdfViewPage);
+const ResponsePdfViewPage = lazyPage((p) => p.ResponsePdfViewPage);
+const FactorPdfViewPage = lazyPage((p) => p.FactorPdfViewPage);
+const WebViewPage = lazyPage((p) => p.WebViewPage);
+const PhotoPage = lazyPage((p) => p.PhotoPage);
+const VideoApp = lazyPage((p) => p.VideoApp);
+const ControlPage = lazyPage((p) => p.ControlPage);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,7 +107,13 @@ export function pageLayout({
 }): ReactElement {
   const name = route.name as RouteName;
   return (
-    <PageErrorBoundary name={name} onBack={() => wayBack(name)}>
+    <PageErrorBoundary
+      name={name}
+      onBack={() => {
+        renewRefusedPages();
+        wayBack(name);
+      }}
+    >
       <Suspense fallback={<View style={styles.fill} />}>{children}</Suspense>
     </PageErrorBoundary>
   );
