@@ -38,7 +38,16 @@ describe('touch targets', () => {
     const small: Record<string, Target[]> = {};
     const visited: string[] = [];
     await tourPages(page, async (name, options) => {
-      if (options?.landscape) await page.setViewportSize(SMALL_LANDSCAPE);
+      if (options?.landscape) {
+        await page.setViewportSize(SMALL_LANDSCAPE);
+        // The panel lays itself out for the new window on a later frame: its toggle keeps 16 from the right edge.
+        await page.waitForFunction(() => {
+          const toggle = document.querySelector('[data-testid="grinding-toggle"]');
+          return (
+            toggle !== null && Math.round(toggle.getBoundingClientRect().right) === window.innerWidth - 16
+          );
+        });
+      }
       visited.push(name);
       const found = await smallTargets(page);
       if (found.length > 0) small[name] = found;
