@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { appSession, screenshot, stack } from './helpers';
+import { addAnswer, appSession, screenshot, stack } from './helpers';
 import { artifacts } from './paths';
 import { home, sendTicket, signInAsDemo, support } from './screens/support';
 
@@ -152,5 +152,45 @@ describe('an id from a link', () => {
     }
     const allowed = ['/api/app/userinfo/', '/api/app/tickets/', '/api/app/ticket/', '/api/app/news/'];
     expect(paths.filter((p) => !allowed.some((a) => p.startsWith(a)))).toEqual([]);
+  });
+});
+
+describe('an expired session and the same customer signing in again', () => {
+  jest.setTimeout(90_000);
+
+  it('keeps the unsent draft and the unread mark across "ورود دوباره"', async () => {
+    const { page } = await app.open();
+    await signInAsDemo(page);
+    await openSupport(page);
+    await openForm(page);
+    await page.locator(sendTicket.title).fill('پیش‌نویس پیش از پایان نشست');
+    await page.locator(sendTicket.description).fill('شرح نیمه کاره');
+    // Leaving the form keeps what it holds.
+    await page.goBack();
+    await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
+
+    // An answer the customer has not seen yet, marked on its card.
+    await addAnswer('tkt-0005', 'پاسخ تازه');
+    await page.locator(home.tab(1)).click();
+    await page.locator(home.tab(home.supportTab)).click();
+    await page
+      .locator('[data-testid^="ticket.newAnswer."]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 10_000 });
+
+    // The server no longer knows the token.
+    await page.evaluate(() => sessionStorage.setItem('secret:userToken', 'expired-token-0123456789'));
+    await page.reload();
+    await page.getByText('ورود دوباره').click();
+    await signInAsDemo(page);
+
+    await openSupport(page);
+    await page
+      .locator('[data-testid^="ticket.newAnswer."]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 10_000 });
+    await openForm(page);
+    await page.locator(draft.line).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await formValues(page)).toEqual(['پیش‌نویس پیش از پایان نشست', 'شرح نیمه کاره']);
   });
 });
