@@ -194,3 +194,21 @@ describe('an expired session and the same customer signing in again', () => {
     expect(await formValues(page)).toEqual(['پیش‌نویس پیش از پایان نشست', 'شرح نیمه کاره']);
   });
 });
+
+describe('a draft typed just before the page goes', () => {
+  jest.setTimeout(90_000);
+
+  it('is kept when the page is reloaded within the save pause', async () => {
+    const { page } = await app.open();
+    await signInAsDemo(page);
+    await openSupport(page);
+    await openForm(page);
+    await page.locator(sendTicket.title).fill('تا لحظه آخر');
+    await page.locator(sendTicket.description).fill('درست پیش از بارگذاری دوباره');
+    // Well inside the pause after the last key.
+    await page.reload();
+    await page.locator(sendTicket.send).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(draft.line).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await formValues(page)).toEqual(['تا لحظه آخر', 'درست پیش از بارگذاری دوباره']);
+  });
+});

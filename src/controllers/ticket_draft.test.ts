@@ -56,3 +56,34 @@ describe('TicketDraft', () => {
     expect([form.title, writes]).toEqual(['عنوان', []]);
   });
 });
+
+describe('TicketDraft as the page goes', () => {
+  const fakeAppState = require('../../test/fakes').appState.default as {
+    __set(state: 'active' | 'background' | 'inactive'): void;
+  };
+
+  it('keeps what was typed within the save pause at once, and saves it as usual', async () => {
+    const { store, release, writes } = heldStore({ title: '', description: '' });
+    const now: Draft[] = [];
+    store.writeNow = (_user, draft) => now.push(draft);
+    release();
+    const form = new TicketForm(
+      async () => undefined,
+      async () => 'ok',
+    );
+    const draft = new TicketDraft(form, store, async () => 'cust-1', 10_000);
+    await draft.open();
+    form.setTitle('سنگ');
+    form.setDescription('لرزش دارد');
+    fakeAppState.__set('background');
+    expect(now).toEqual([{ title: 'سنگ', description: 'لرزش دارد', file: undefined }]);
+    await waitForWrites(writes, 1);
+    expect(writes.at(-1)).toMatchObject({ title: 'سنگ', description: 'لرزش دارد' });
+    fakeAppState.__set('active');
+    draft.close();
+  });
+});
+
+async function waitForWrites(writes: Draft[], count: number): Promise<void> {
+  for (let i = 0; i < 50 && writes.length < count; i++) await new Promise((r) => setTimeout(r, 2));
+}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 
 import type { TicketForm } from './ticket_form';
-import { onAppLifeChange } from '../platform/app_life';
+import { onAppLifeChange, onPageHide } from '../platform/app_life';
 import type { Draft, DraftStore } from '../platform/draft_store';
 import { draftStore, isEmptyDraft } from '../platform/draft_store';
 import { log } from '../platform/log';
@@ -75,6 +75,8 @@ export class TicketDraft {
       onAppLifeChange((life) => {
         if (life === 'background') void this.save();
       }),
+      // A reload or a closed tab within the pause after the last key: kept at once.
+      onPageHide(() => this.saveNow()),
     ];
   }
 
@@ -101,6 +103,15 @@ export class TicketDraft {
     } catch (e) {
       log('draft not saved:', e);
     }
+  }
+
+  /** The page may be going for good: what the form holds is kept without waiting, then saved as usual. */
+  saveNow(): void {
+    const user = this.user;
+    if (!this.active || user === undefined) return;
+    const { title, description, pickedFile } = this.form;
+    this.store.writeNow?.(user, { title, description, file: pickedFile });
+    void this.save();
   }
 
   /** Empties the form and removes its draft. */

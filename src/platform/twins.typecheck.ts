@@ -6,6 +6,8 @@
 /* eslint-disable import/no-duplicates -- the lint resolver tries `.web` first, so it takes both paths below for the web file */
 import type { Component, FunctionComponent, ReactElement } from 'react';
 
+import type * as AppLifeNative from './app_life/index';
+import type * as AppLifeWeb from './app_life/index.web';
 import type * as BackActionNative from './back_action/index';
 import type * as BackActionWeb from './back_action/index.web';
 import type * as BrowserHistoryNative from './browser_history/index';
@@ -98,6 +100,7 @@ type Holds<T extends true> = T;
 type SameTypes<A, B> = Mutual<A, B>;
 
 export type TwinChecks = [
+  Holds<Twins<typeof AppLifeNative, typeof AppLifeWeb>>,
   Holds<Twins<typeof BackActionNative, typeof BackActionWeb>>,
   Holds<Twins<typeof BrowserHistoryNative, typeof BrowserHistoryWeb>>,
   Holds<Twins<typeof ConnectivityNative, typeof ConnectivityWeb>>,

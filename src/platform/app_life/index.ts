@@ -1,22 +1,15 @@
-import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import { onAppLifeChange } from './life';
 
-/** Whether the app is on the screen; in the browser, whether the page is shown. */
-export type AppLife = 'active' | 'background';
+export type { AppLife } from './life';
+export { onAppLifeChange } from './life';
 
 /**
- * Calls `listener` each time the app goes to the background or comes back.
- * iOS's short `inactive` (control centre, a call's banner) is neither: the
- * app is still on the screen. React Native for the web reports the page's
- * visibility through the same events.
+ * Calls `listener` when the page may be about to go for good: on a phone,
+ * the app going to the background (it may be ended there without a word).
+ * What must survive is written at once, without waiting on anything.
  */
-export function onAppLifeChange(listener: (life: AppLife) => void): () => void {
-  let last: AppLife = AppState.currentState === 'background' ? 'background' : 'active';
-  const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
-    if (state !== 'active' && state !== 'background') return;
-    if (state === last) return;
-    last = state;
-    listener(state);
+export function onPageHide(listener: () => void): () => void {
+  return onAppLifeChange((life) => {
+    if (life === 'background') listener();
   });
-  return () => subscription?.remove();
 }

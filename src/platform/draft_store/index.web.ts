@@ -1,5 +1,5 @@
 import type { Draft, DraftStore } from './types';
-import { oneAtATime } from './types';
+import { isEmptyDraft, oneAtATime } from './types';
 import { pickedFile, rememberPickedFile } from '../file_chooser/picked_files';
 import { log } from '../log';
 
@@ -61,20 +61,41 @@ async function blobOf(path: string, file: File | undefined): Promise<Blob | unde
   }
 }
 
+// The texts of a last save made as the page went, until the next write or removal takes their place.
+const NOW_PREFIX = 'draft-now:';
+
+function readNow(user: string): { title: string; description: string } | undefined {
+  try {
+    const v = JSON.parse(localStorage.getItem(NOW_PREFIX + user) ?? 'null') as unknown;
+    if (typeof v !== 'object' || v === null) return undefined;
+    const { title, description } = v as Record<string, unknown>;
+    return typeof title === 'string' && typeof description === 'string' ? { title, description } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function dropNow(keep: (user: string) => boolean = () => false): void {
+  try {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(NOW_PREFIX) && !keep(key.slice(NOW_PREFIX.length))) localStorage.removeItem(key);
+  } catch (e) {
+    log('last draft texts not removed:', e);
+  }
+}
+
 const browserDraftStore: DraftStore = {
   async read(user) {
     const stored = (await run('readonly', (s) => s.get(user))) as StoredDraft | undefined;
+    const now = readNow(user);
+    if (now !== undefined) {
+      const draft: Draft = { ...now, file: stored === undefined ? undefined : fileOf(stored) };
+      return isEmptyDraft(draft) ? undefined : draft;
+    }
     if (!stored || typeof stored.title !== 'string' || typeof stored.description !== 'string')
       return undefined;
     const draft: Draft = { title: stored.title, description: stored.description };
-    if (stored.file) {
-      const { name, mimeType, size, blob } = stored.file;
-      const file = new File([blob], name, { type: mimeType ?? blob.type });
-      const path = URL.createObjectURL(file);
-      // The upload finds the file by its path, as after a choice.
-      rememberPickedFile(path, file);
-      draft.file = { path, name, mimeType, size, file };
-    }
+    draft.file = fileOf(stored);
     return draft;
   },
 
@@ -86,22 +107,48 @@ const browserDraftStore: DraftStore = {
       if (blob) stored.file = { name, mimeType, size, blob };
     }
     await run('readwrite', (s) => s.put(stored, user));
+    dropNow((u) => u !== user);
     return draft;
   },
 
   async remove(user) {
+    dropNow((u) => u !== user);
     await run('readwrite', (s) => s.delete(user));
   },
 
   async removeAll() {
+    dropNow();
     await run('readwrite', (s) => s.clear());
   },
 
   async removeAllBut(user) {
+    dropNow((u) => u === user);
     const keys = await run('readonly', (s) => s.getAllKeys());
     for (const key of keys) if (key !== user) await run('readwrite', (s) => s.delete(key));
   },
+
+  writeNow(user, draft) {
+    try {
+      localStorage.setItem(
+        NOW_PREFIX + user,
+        JSON.stringify({ title: draft.title, description: draft.description }),
+      );
+    } catch (e) {
+      log('last draft texts not kept:', e);
+    }
+  },
 };
+
+/** The kept file of a stored draft, made choosable again. */
+function fileOf(stored: StoredDraft): Draft['file'] {
+  if (!stored.file) return undefined;
+  const { name, mimeType, size, blob } = stored.file;
+  const file = new File([blob], name, { type: mimeType ?? blob.type });
+  const path = URL.createObjectURL(file);
+  // The upload finds the file by its path, as after a choice.
+  rememberPickedFile(path, file);
+  return { path, name, mimeType, size, file };
+}
 
 const none: DraftStore = {
   read: async () => undefined,

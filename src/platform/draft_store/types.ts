@@ -17,6 +17,12 @@ export interface DraftStore {
   removeAll(): Promise<void>;
   /** Every draft but `user`'s. */
   removeAllBut(user: string): Promise<void>;
+  /**
+   * The last save before the page goes, where a save that waits may never
+   * finish (a reload, a closed tab): the texts, kept at once; the next read
+   * takes them over what was kept before. Absent where `write` has the time.
+   */
+  writeNow?(user: string, draft: Draft): void;
 }
 
 /**
@@ -37,6 +43,8 @@ export function oneAtATime(store: DraftStore): DraftStore {
     remove: (user) => queue(() => store.remove(user)),
     removeAll: () => queue(() => store.removeAll()),
     removeAllBut: (user) => queue(() => store.removeAllBut(user)),
+    // Not queued: it cannot wait.
+    writeNow: store.writeNow && ((user, draft) => store.writeNow?.(user, draft)),
   };
 }
 
