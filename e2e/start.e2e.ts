@@ -158,6 +158,26 @@ describe('start-up', () => {
     expect(asked).toBe(before + 1);
   });
 
+  it('starts past a damaged box too big to copy within the storage quota, and again after a reload', async () => {
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.addInitScript(() => {
+          if (sessionStorage.getItem('damaged-seeded') !== null) return;
+          sessionStorage.setItem('damaged-seeded', '1');
+          // Base64 of zeros: read back, it fails the box's check. Over half of what the origin may keep.
+          localStorage.setItem('records:app/answers', 'A'.repeat(2_670_000));
+        }),
+    });
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.reload();
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    // One set-aside copy at most, and the box itself opened empty.
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('records:app/answers')),
+    );
+    expect(kept.filter((k) => k.includes('.damaged-')).length).toBeLessThanOrEqual(1);
+  });
+
   it('starts in the fallback font at once when the font files cannot be fetched', async () => {
     const { page } = await app.open('/', {
       prepare: (context) => context.route('**/*.ttf', (route) => route.abort('failed')),

@@ -4,9 +4,17 @@ export interface BoxFiles {
   read(name: string): Promise<Uint8Array | undefined>;
   /** Replaces the whole file; a reader never sees half of it. */
   write(name: string, bytes: Uint8Array): Promise<void>;
-  /** Renames the box's file to `aside`, keeping its bytes. */
+  /**
+   * Moves the box's file to `aside`, which is named `<name>.damaged-<time>`:
+   * the bytes are kept where there is room for them and dropped where there
+   * is not, and an earlier set-aside file of the same box goes, so at most one
+   * is kept. Either way the box's own file is gone afterwards.
+   */
   setAside(name: string, aside: string): Promise<void>;
 }
+
+/** Whether `file` is a set-aside copy of the box `name`. */
+export const isSetAsideOf = (name: string, file: string) => file.startsWith(`${name}.damaged-`);
 
 export function memoryBoxFiles(
   initial?: Map<string, Uint8Array>,
@@ -21,6 +29,7 @@ export function memoryBoxFiles(
     setAside: async (name, aside) => {
       const bytes = files.get(name);
       if (bytes === undefined) return;
+      for (const other of [...files.keys()]) if (isSetAsideOf(name, other)) files.delete(other);
       files.set(aside, bytes);
       files.delete(name);
     },

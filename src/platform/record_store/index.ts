@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { BoxFiles } from './box_files';
+import { isSetAsideOf } from './box_files';
 import { RecordStore } from './store';
 
 export * from './binary';
@@ -23,7 +24,10 @@ function deviceBoxFiles(dir: string): BoxFiles {
     },
     async setAside(name, aside) {
       const file = new File(folder, `${name}.hxb`);
-      if (file.exists) file.moveSync(new File(folder, `${aside}.hxb`));
+      if (!file.exists) return;
+      for (const entry of folder.list())
+        if (entry instanceof File && isSetAsideOf(name, entry.name)) entry.delete();
+      file.moveSync(new File(folder, `${aside}.hxb`));
     },
   };
 }

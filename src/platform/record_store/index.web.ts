@@ -1,5 +1,5 @@
 import type { BoxFiles } from './box_files';
-import { memoryBoxFiles } from './box_files';
+import { isSetAsideOf, memoryBoxFiles } from './box_files';
 import { RecordStore } from './store';
 
 export * from './binary';
@@ -36,11 +36,18 @@ function browserBoxFiles(dir: string): BoxFiles {
     async write(name, bytes) {
       localStorage.setItem(key(name), toBase64(bytes));
     },
+    // Moved, not copied: a box near the browser's quota has no room for a second copy of itself.
     async setAside(name, aside) {
       const text = localStorage.getItem(key(name));
       if (text === null) return;
-      localStorage.setItem(key(aside), text);
+      for (const k of Object.keys(localStorage))
+        if (k.startsWith(key('')) && isSetAsideOf(name, k.slice(key('').length))) localStorage.removeItem(k);
       localStorage.removeItem(key(name));
+      try {
+        localStorage.setItem(key(aside), text);
+      } catch {
+        // No room to keep it even so: it is dropped, and the app starts with an empty box.
+      }
     },
   };
 }

@@ -152,6 +152,45 @@ describe('boxes', () => {
     expect([...files.files.keys()]).toEqual(['things']);
   });
 
+  describe('a damaged file set aside', () => {
+    it('keeps at most one set-aside copy of a box, and opens an empty box in its place', async () => {
+      const files = memoryBoxFiles();
+      const store = new RecordStore(() => files);
+      await store.init('x');
+      files.files.set('things.damaged-1', new Uint8Array([1]));
+      files.files.set('other.damaged-1', new Uint8Array([2]));
+      files.files.set('things', new Uint8Array([9, 9, 9]));
+      const opened = await store.openBoxSettingAsideDamaged('things', () => 2);
+      expect(opened.setAside).toBe('things.damaged-2');
+      expect(opened.box.length).toBe(0);
+      expect([...files.files.keys()].sort()).toEqual(['other.damaged-1', 'things.damaged-2']);
+    });
+
+    it('never stops the start when it cannot be set aside: an empty box is written over it', async () => {
+      const files = memoryBoxFiles();
+      files.files.set('things', new Uint8Array([9, 9, 9]));
+      const store = new RecordStore(() => ({ ...files, setAside: () => Promise.reject(new Error('quota')) }));
+      await store.init('x');
+      const opened = await store.openBoxSettingAsideDamaged('things');
+      expect(opened.setAside).toBeUndefined();
+      expect(opened.why).toMatch(/quota/);
+      await opened.box.put('k', 1);
+      await opened.box.close();
+      expect((await store.openBox('things')).get('k')).toBe(1);
+    });
+
+    it('on a device, the file is moved and an older copy goes', async () => {
+      const dir = 'file:///data/documents/records';
+      await recordStore.init(dir);
+      new fileSystem.File(`${dir}/seen.damaged-1.hxb`).write(new Uint8Array([1]));
+      new fileSystem.File(`${dir}/seen.hxb`).write(new Uint8Array([9, 9, 9]));
+      const opened = await recordStore.openBoxSettingAsideDamaged('seen', () => 5);
+      expect(opened.setAside).toBe('seen.damaged-5');
+      expect([...fileSystem.__files.keys()].sort()).toEqual([`${dir}/seen.damaged-5.hxb`]);
+      await recordStore.close();
+    });
+  });
+
   it('writes box files into the store folder on a device, with nothing left aside', async () => {
     await recordStore.init('file:///data/documents/records');
     const box = await recordStore.openBox<StoredValue>('device-files');

@@ -283,7 +283,13 @@ export class RecordStore implements AdapterLookup {
     } catch (e) {
       if (!(e instanceof BoxDamagedError) || this.files === undefined) throw e;
       const aside = `${name}.damaged-${now()}`;
-      await this.files.setAside(name, aside);
+      try {
+        await this.files.setAside(name, aside);
+      } catch (asideFailed) {
+        // Setting it aside must not stop the start: the damaged file is written over by an empty box.
+        await this.files.write(name, encodeBox(new Map(), this));
+        return { box: await this.openBox<T>(name), why: `${e.message}; not kept: ${String(asideFailed)}` };
+      }
       return { box: await this.openBox<T>(name), setAside: aside, why: e.message };
     }
   }
