@@ -460,9 +460,10 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: panelColors.surface },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.sm },
+  // Right to left: the panel's own warning is read first.
   bannerSlot: {
     flex: 1,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
