@@ -169,9 +169,10 @@ export class MachineSession {
   }
 
   /**
-   * A tap on the mark once the link is given up: the board may have stopped
-   * everything when the link dropped, so every motor is shown stopped before
-   * the same address and port are tried again. Sends nothing by itself.
+   * A tap on the mark once the link is given up: every motor is shown
+   * stopped before the same address and port are tried again. Sends nothing
+   * by itself; after a drop while a motor ran, the new connection's first
+   * frame stops the machine, which may have run on.
    */
   reconnect(): void {
     if (this.left || this.link.isDisposed || this.link.state !== 'closed') return;
