@@ -127,8 +127,5 @@ export async function forgetDevicesOfOthers(prefs: Preferences, id: string): Pro
 userSession.register({
   name: 'remembered machines',
   forgetAll: async () => forgetDevices(await getPreferences()),
-  async forgetAllBut(user) {
-    const prefs = await getPreferences();
-    if (prefs.getString(PrefKeys.devicesOwner) !== user) await forgetDevices(prefs);
-  },
+  forgetAllBut: async (user) => forgetDevicesOfOthers(await getPreferences(), user),
 });
