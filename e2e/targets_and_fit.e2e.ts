@@ -40,12 +40,10 @@ describe('touch targets', () => {
     await tourPages(page, async (name, options) => {
       if (options?.landscape) {
         await page.setViewportSize(SMALL_LANDSCAPE);
-        // The panel lays itself out for the new window on a later frame: its toggle keeps 16 from the right edge.
+        // The panel lays itself out for the new window on a later frame: its card is given the window's width.
         await page.waitForFunction(() => {
-          const toggle = document.querySelector('[data-testid="grinding-toggle"]');
-          return (
-            toggle !== null && Math.round(toggle.getBoundingClientRect().right) === window.innerWidth - 16
-          );
+          const card = document.querySelector('[data-testid="panel-card"]');
+          return card !== null && Math.round(card.getBoundingClientRect().width) === window.innerWidth;
         });
       }
       visited.push(name);
