@@ -7,7 +7,7 @@ import { log } from './platform/log';
 import { sweepPdfCache } from './platform/pdf_cache';
 import type { RecordStore } from './platform/record_store';
 import { defaultStoreDir, recordStore } from './platform/record_store';
-import { ANSWERS_BOX } from './services/kept_answers';
+import { ANSWERS_BOX } from './services/answers_storage';
 import { SEEN_BOX } from './services/seen_answers';
 
 /**

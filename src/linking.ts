@@ -46,11 +46,8 @@ export const linkPaths: PathOptions = {
 /** Pages that come before a session; every other page needs one. */
 export const BEFORE_SESSION: ReadonlySet<RouteName> = new Set<RouteName>(['SplashScreen', 'Login']);
 
-// Hand-over tickets only mean something in the run that made them, and the
-// user id of the new-ticket form is not used: none of them goes into an address.
+// The user id of the new-ticket form is not used: it does not go into an address.
 const UNLINKED_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
-  MyHomePage: ['customerTicket'],
-  TicketDetail: ['ticketHandle'],
   SendTicketPage: ['id'],
 };
 

@@ -7,14 +7,11 @@ import { pageOnScreen } from './page_on_screen';
 export const HOME_TAB_KEYS = ['news', 'machines', 'support', 'profile'] as const;
 export type HomeTabKey = (typeof HOME_TAB_KEYS)[number];
 
-/**
- * Every page and its parameters. Parameters stay plain values: a pending
- * request travels as a hand-over ticket (see handover.ts).
- */
+/** Every page and its parameters: plain values, so each page has an address. */
 export type RootStackParamList = {
   SplashScreen: undefined;
   Login: undefined;
-  MyHomePage: { customerTicket?: number; tab?: HomeTabKey } | undefined;
+  MyHomePage: { tab?: HomeTabKey } | undefined;
   /** `address`: the machine's IP address. */
   ControlPage: { address: string };
   /** `path`: a stored path with the server folder removed. */
@@ -29,8 +26,8 @@ export type RootStackParamList = {
   PhotoPage: { url: string };
   /** `fileUrl`: a ticket response's file name. */
   VideoApp: { fileUrl: string };
-  /** The ticket travels as a hand-over ticket (see handover.ts) beside its id. */
-  TicketDetail: { ticketId: string; ticketHandle?: number };
+  /** The ticket is found by its id among the customer's tickets. */
+  TicketDetail: { ticketId: string };
   SendTicketPage: { id?: string } | undefined;
 };
 

@@ -100,6 +100,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The app holds its server answers for the run; each test starts with none.
+  (require('../src/services/server_state') as typeof import('../src/services/server_state')).queryClient.clear();
   const seen = takeViolations();
   if (seen.length > 0) throw new Error(seen.join('\n'));
 });

@@ -32,7 +32,6 @@ import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { onBackAction } from '../platform/back_action';
 import { allowPortraitUpOnly } from '../platform/orientation';
-import { getUser } from '../services/return_user_info';
 import {
   ControlButton,
   ControlLabel,
@@ -43,7 +42,6 @@ import {
 } from '../shared/control_elements';
 import { ExitDialog, EXIT_NO, EXIT_TEXT, EXIT_TITLE, EXIT_YES } from '../shared/exit_dialog';
 import { FloatingButton } from '../shared/floating_button';
-import { handOver } from '../shared/handover';
 import { notices, useTakenMessage } from '../shared/notices';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText, shadows, spacing } from '../shared/theme';
@@ -446,7 +444,7 @@ export function ControlPage({ route }: PageProps<'ControlPage'>) {
     setAsking(false);
     // A second "Yes" before the dialog has gone sends nothing and opens no second home page.
     if (!session.confirmExit()) return;
-    nav.reset('MyHomePage', { customerTicket: handOver(getUser()) });
+    nav.reset('MyHomePage');
   };
 
   return (

@@ -1,18 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TabPageProps } from './tab_pages';
 import { config } from '../config';
 import { machineSessions } from '../controllers/machine_sessions';
-import type { Customer } from '../data/customer';
+import { customerQuery } from '../controllers/server_reads';
 import type { Device } from '../data/device';
 import { probePorts } from '../machine/port_probe';
 import { nav, navigationRef } from '../navigation';
-import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { openTcp } from '../platform/tcp';
-import { fetchUser } from '../services/fetchUserInfo';
 import { idText } from '../services/http';
 import type { RememberedDevices } from '../services/remembered_devices';
 import { readRememberedDevices } from '../services/remembered_devices';
@@ -21,7 +19,7 @@ import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlRow, rtlText, shadows } from '../shared/theme';
-import { useRequest } from '../shared/use_request';
+import { requestScreen, useAnswer } from '../shared/use_answer';
 
 export const DEVICE_LIST_TEXT = {
   title: 'Dorvane',
@@ -33,21 +31,18 @@ export const DEVICE_LIST_TEXT = {
 } as const;
 
 /**
- * The customer of the latest request: the one the home page handed in, then
- * each retry's. A request that was replaced never reaches the screen; while
- * a refresh is pending the list shown stays.
+ * The customer of the latest answer: the one asked for at sign-in, then each
+ * retry's; while a refresh is pending the list shown stays. A kept customer
+ * is not shown: the machines remembered from the last answer are, with their time.
  */
-function useLatestCustomer(id: string | undefined, handed: Promise<Customer> | undefined) {
-  const first = useRef(handed);
-  const request = useRequest(() => {
-    const given = first.current;
-    first.current = undefined;
-    return given ?? fetchUser(newHttpClient(), idText(id));
-  }, 'customer fetch');
+function useLatestCustomer(id: string | undefined) {
+  const request = useAnswer({ ...customerQuery(id ?? ''), enabled: id !== undefined });
+  const screen = requestScreen(request);
+  const customer = screen.kind === 'answer' ? screen.data : undefined;
   return {
-    customer: request.shown?.data,
+    customer,
     pending: request.status === 'pending',
-    failed: request.status === 'failed' && request.shown === undefined,
+    failed: request.status === 'failed' && customer === undefined,
     fetchAgain: request.refresh,
   };
 }
@@ -138,9 +133,9 @@ function DeviceCard({
 }
 
 /** The machines tab: the customer's devices as cards; a tap opens the control panel. */
-export function DeviceList({ id, customerRequest }: TabPageProps) {
+export function DeviceList({ id }: TabPageProps) {
   const { width } = useWindowDimensions();
-  const { customer, pending, failed, fetchAgain } = useLatestCustomer(id, customerRequest);
+  const { customer, pending, failed, fetchAgain } = useLatestCustomer(id);
   const remembered = useRemembered(failed);
 
   useEffect(() => {

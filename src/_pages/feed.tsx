@@ -2,16 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { newsQuery } from '../controllers/server_reads';
 import type { News } from '../data/news';
-import { newHttpClient } from '../platform/http';
-import { fetchNews, newsOf } from '../services/fetch_news';
 import { NewsList } from '../shared/news_list';
 import { RequestStates } from '../shared/request_states';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
 import { colors, fontSizes, fonts, rtlText } from '../shared/theme';
-import type { RequestView } from '../shared/use_request';
-import { useRequest } from '../shared/use_request';
+import type { RequestView } from '../shared/use_answer';
+import { useAnswer } from '../shared/use_answer';
 
 export const FEED_TITLE = 'اخبار';
 
@@ -30,10 +29,7 @@ const ROUTES: FeedRoute[] = FEED_TABS.map((t) => ({
 
 /** The feed tab: one news request, shown by group on two swipeable pages. */
 export function Feed() {
-  const news = useRequest((keep) => fetchNews(newHttpClient(), keep), 'news request', {
-    name: 'news',
-    read: newsOf,
-  });
+  const news = useAnswer({ ...newsQuery(), refetchOnMount: 'always' });
 
   return (
     <TabScaffold title={FEED_TITLE} light>

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Customer } from '../data/customer';
 import type { PageProps } from '../navigation';
 import { HOME_TAB_KEYS } from '../navigation';
 import { DeviceList } from './device_list';
@@ -12,17 +11,14 @@ import { Feed } from './feed';
 import { SupportPage } from './support_page';
 import type { TabPage } from './tab_pages';
 import { Profile } from './user_profile';
-import { watchAnswers } from '../controllers/answers_watch';
-import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
-import { fetchTickets } from '../services/fetch_tickets';
 import { PageErrorBoundary } from '../shared/error_boundary';
-import { takeOver } from '../shared/handover';
 import { NewAnswersBadge } from '../shared/new_answers_badge';
 import { useBottomClearance } from '../shared/page_notices';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
+import { useAnswersWatch, useSignedInUser } from '../shared/use_answer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -51,12 +47,10 @@ interface Session {
 
 /** The four tabs and the bottom bar; `tabs` can be swapped in tests. */
 export function HomeTabs({
-  customerRequest,
   tabs = HOME_TABS,
   initialTab = DEFAULT_TAB,
   onSelect,
 }: {
-  customerRequest?: Promise<Customer>;
   tabs?: readonly HomeTab[];
   /** The tab shown first (a link or a reload may name one). */
   initialTab?: number;
@@ -104,7 +98,7 @@ export function HomeTabs({
             name={`MyHomePage tab ${selectedIndex}`}
             onBack={() => select(DEFAULT_TAB)}
           >
-            <Page id={session.id} token={session.token} customerRequest={customerRequest} />
+            <Page id={session.id} token={session.token} />
           </PageErrorBoundary>
         )}
       </View>
@@ -139,16 +133,8 @@ export function HomeTabs({
 }
 
 export function MyHomePage({ route, navigation }: PageProps<'MyHomePage'>) {
-  const [customerRequest] = useState(() => takeOver<Customer>(route.params?.customerTicket));
   // The support tab's badge, whichever tab is shown.
-  useEffect(
-    () =>
-      watchAnswers({
-        userId: async () => (await getPreferences()).getString(PrefKeys.userId),
-        fetchTickets: (id) => fetchTickets(newHttpClient(), id),
-      }),
-    [],
-  );
+  useAnswersWatch(useSignedInUser());
   const [initialTab] = useState(() => {
     const i = HOME_TAB_KEYS.indexOf(route.params?.tab ?? 'machines');
     return i < 0 ? DEFAULT_TAB : i;
@@ -156,7 +142,6 @@ export function MyHomePage({ route, navigation }: PageProps<'MyHomePage'>) {
   // The selected tab is part of the page's address, so a reload comes back to it.
   return (
     <HomeTabs
-      customerRequest={customerRequest}
       initialTab={initialTab}
       onSelect={(index) => navigation.setParams({ tab: HOME_TAB_KEYS[index] })}
     />

@@ -8,10 +8,9 @@ import { newHttpClient } from '../platform/http';
 import { KeyboardAvoidingView } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
-import { getUser } from '../services/return_user_info';
+import { importSessionPages } from '../session_pages_import';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Button } from '../shared/button';
-import { handOver } from '../shared/handover';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { usePageNotices } from '../shared/page_notices';
 import { TextInput } from '../shared/text';
@@ -39,7 +38,10 @@ export function Login() {
           break;
         case 'signedIn':
           // The customer is asked for at once, as after the splash: the machines tab opens on its cards.
-          linkSession.enter({ customerTicket: handOver(getUser()) });
+          void importSessionPages()
+            .then((pages) => pages.askForCustomer())
+            .catch((e: unknown) => log('the customer was not asked for:', e));
+          linkSession.enter();
           break;
         case 'refused':
           notice('خطا', outcome.message);

@@ -5,13 +5,11 @@ import { SplashGate, OFFLINE_BAR_MS, OFFLINE_MESSAGE, RETRY_LABEL } from '../con
 import { linkSession } from '../linking';
 import { nav } from '../navigation';
 import { checkConnectivity } from '../platform/connectivity';
-import { newHttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
-import { fetchUser } from '../services/fetchUserInfo';
+import { importSessionPages } from '../session_pages_import';
 import { firstScreen } from '../shared/first_screen';
-import { handOver } from '../shared/handover';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
 import { showMessageBar, useBottomBarReach } from '../shared/notices';
@@ -32,14 +30,16 @@ export function SplashScreen() {
     const gate = new SplashGate({
       connectivity: checkConnectivity,
       preferences: getPreferences,
-      fetchUser,
-      newClient: newHttpClient,
+      askForCustomer: (id) =>
+        void importSessionPages()
+          .then((pages) => pages.prefetchCustomer(id))
+          .catch((e: unknown) => log('the customer was not asked for:', e)),
       toLogin: () => {
         logoFlights.depart(logoBox.current, splashLogo);
         nav.replace('Login');
       },
       // The home page, or the page a link asked for above it.
-      toHome: (request) => linkSession.enter({ customerTicket: handOver(request) }),
+      toHome: () => linkSession.enter(),
       showOffline: (retry) => {
         bar = showMessageBar({
           message: OFFLINE_MESSAGE,

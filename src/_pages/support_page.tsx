@@ -2,28 +2,25 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabPageProps } from './tab_pages';
-import { newAnswers } from '../controllers/new_answers';
+import { ticketsQuery } from '../controllers/server_reads';
 import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
-import { newHttpClient } from '../platform/http';
-import { log } from '../platform/log';
-import { fetchTickets, ticketsOf } from '../services/fetch_tickets';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { FloatingButton } from '../shared/floating_button';
-import { handOver } from '../shared/handover';
 import { RequestStates } from '../shared/request_states';
 import { SeededRandom } from '../shared/seeded_random';
 import { Spinner } from '../shared/spinner';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { TicketsListView } from '../shared/tickets/tickets_listview';
-import { useRequest } from '../shared/use_request';
+import { useAnswer } from '../shared/use_answer';
 
 export const SUPPORT_TITLE = 'پشتیبانی';
 /** Every rebuild of the list starts a generator with this seed, so shadows repeat. */
 export const SHADOW_SEED = 20;
 
 export function openTicket(ticket: Ticket): void {
-  nav.push('TicketDetail', { ticketId: String(ticket.id), ticketHandle: handOver(Promise.resolve(ticket)) });
+  // The page finds it in the list this one shows.
+  nav.push('TicketDetail', { ticketId: String(ticket.id) });
 }
 
 /** The support tab: the customer's tickets and the button for a new one. */
@@ -50,19 +47,9 @@ function Centred() {
   );
 }
 
-/** The list's request; its answer sets the new-answer marks too. */
-async function askTickets(id: string, keep: (text: string) => void): Promise<readonly Ticket[]> {
-  newAnswers.noteAsked();
-  const list = await fetchTickets(newHttpClient(), id, keep);
-  void newAnswers.take(id, list).catch((e: unknown) => log('new answers not read:', e));
-  return list;
-}
-
 function TicketsSection({ id }: { id: string }) {
-  const tickets = useRequest((keep) => askTickets(id, keep), 'tickets request', {
-    name: 'tickets',
-    read: ticketsOf,
-  });
+  // Its answer sets the new-answer marks too.
+  const tickets = useAnswer({ ...ticketsQuery(id), refetchOnMount: 'always' });
   const list = tickets.shown?.data;
   // A new generator whenever the list is rebuilt with a new result.
   const random = useMemo(() => (list ? new SeededRandom(SHADOW_SEED) : undefined), [list]);

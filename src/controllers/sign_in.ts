@@ -5,7 +5,7 @@ import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
 import { bodyText, parseJson, withPatience } from '../services/http';
 // Each registers what it keeps with the session, so its end clears them.
-import '../services/kept_answers';
+import '../services/answers_storage';
 import '../services/remembered_devices';
 import '../services/seen_answers';
 import { userSession } from '../services/user_session';

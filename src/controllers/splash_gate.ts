@@ -1,8 +1,6 @@
-import type { Customer } from '../data/customer';
 import type { ConnectionKind } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
-import type { HttpClient } from '../services/http';
 import { userSession } from '../services/user_session';
 
 export const SPLASH_WAIT_MS = 3000;
@@ -14,10 +12,10 @@ export const OFFLINE_BAR_MS = 10 * 60 * 60 * 1000;
 export interface SplashGateDeps {
   connectivity(): Promise<ConnectionKind>;
   preferences(): Promise<Preferences>;
-  fetchUser(client: HttpClient, id: string): Promise<Customer>;
-  newClient(): HttpClient;
+  /** Starts the customer request of the session found, for the home page to find answered. */
+  askForCustomer(id: string): void;
   toLogin(): void;
-  toHome(customerRequest: Promise<Customer>): void;
+  toHome(): void;
   /** Shows the offline bar; its action calls `retry`. */
   showOffline(retry: () => void): void;
   log(...parts: unknown[]): void;
@@ -79,7 +77,8 @@ export class SplashGate {
       if (!this.disposed) this.deps.toLogin();
       return;
     }
-    this.deps.toHome(this.deps.fetchUser(this.deps.newClient(), id));
+    this.deps.askForCustomer(id);
+    this.deps.toHome();
   }
 
   dispose(): void {

@@ -1,8 +1,6 @@
 import { config } from '../config';
 import type { HttpClient } from './http';
-import { getJson, idText, pathId } from './http';
-import { rememberDevicesQuietly } from './remembered_devices';
-import { userSession } from './user_session';
+import { getJson, pathId } from './http';
 import { Customer } from '../data/customer';
 import { asObject } from '../data/json_reader';
 
@@ -13,16 +11,10 @@ export function customerOf(json: unknown): Customer {
   return Customer.fromJson(asObject(json, 'customer record'));
 }
 
-/** The customer record of the user with this id; `keep` is given the answer's text. */
-export async function fetchUser(
-  client: HttpClient,
-  id: string,
-  keep?: (text: string) => void,
-): Promise<Customer> {
-  // The session the request was made in: machines that come after it ended are nobody's.
-  const generation = userSession.generation;
-  const customer = customerOf(await getJson(client, userInfoUrl + pathId(id), keep));
-  // Kept for the workshop, where the next request may find no internet.
-  rememberDevicesQuietly(customer, { user: idText(id), generation });
-  return customer;
+/** The address of the customer record of the user with this id. */
+export const userInfoUrlOf = (id: string) => userInfoUrl + pathId(id);
+
+/** The customer record of the user with this id. */
+export async function fetchUser(client: HttpClient, id: string): Promise<Customer> {
+  return customerOf(await getJson(client, userInfoUrlOf(id)));
 }

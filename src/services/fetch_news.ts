@@ -11,7 +11,7 @@ export function newsOf(json: unknown): readonly News[] {
   return requiredRecords(asObject(json, 'news answer'), 'news', News.fromJson);
 }
 
-/** Every news and training item, in the server's order; `keep` is given the answer's text. */
-export async function fetchNews(client: HttpClient, keep?: (text: string) => void): Promise<readonly News[]> {
-  return newsOf(await getJson(client, newsUrl, keep));
+/** Every news and training item, in the server's order. */
+export async function fetchNews(client: HttpClient): Promise<readonly News[]> {
+  return newsOf(await getJson(client, newsUrl));
 }

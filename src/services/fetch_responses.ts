@@ -11,14 +11,10 @@ export function responsesOf(json: unknown): readonly Respond[] {
   return requiredRecords(asObject(json, 'ticket responses answer'), 'ticketResponses', Respond.fromJson);
 }
 
-/**
- * The service desk's answers to one ticket; the id may be any value and is
- * sent as its text. `keep` is given the answer's text.
- */
-export async function fetchResponses(
-  client: HttpClient,
-  ticketId: unknown,
-  keep?: (text: string) => void,
-): Promise<readonly Respond[]> {
-  return responsesOf(await getJson(client, responsesUrl + pathId(ticketId), keep));
+/** The address of one ticket's answers; the id may be any value and is sent as its text. */
+export const responsesUrlOf = (ticketId: unknown) => responsesUrl + pathId(ticketId);
+
+/** The service desk's answers to one ticket. */
+export async function fetchResponses(client: HttpClient, ticketId: unknown): Promise<readonly Respond[]> {
+  return responsesOf(await getJson(client, responsesUrlOf(ticketId)));
 }

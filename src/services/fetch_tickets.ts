@@ -11,11 +11,10 @@ export function ticketsOf(json: unknown): readonly Ticket[] {
   return requiredRecords(asObject(json, 'tickets answer'), 'tickets', Ticket.fromJson);
 }
 
-/** The tickets of the user with this id, in the server's order; `keep` is given the answer's text. */
-export async function fetchTickets(
-  client: HttpClient,
-  id: string,
-  keep?: (text: string) => void,
-): Promise<readonly Ticket[]> {
-  return ticketsOf(await getJson(client, ticketsUrl + pathId(id), keep));
+/** The address of the tickets of the user with this id. */
+export const ticketsUrlOf = (id: string) => ticketsUrl + pathId(id);
+
+/** The tickets of the user with this id, in the server's order. */
+export async function fetchTickets(client: HttpClient, id: string): Promise<readonly Ticket[]> {
+  return ticketsOf(await getJson(client, ticketsUrlOf(id)));
 }

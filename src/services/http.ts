@@ -1,4 +1,3 @@
-import { KEEP_LIMIT_CHARS } from './kept_answers';
 import { noteAuthorisedAnswer } from './session_expiry';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { decodeUtf8, Utf8Error } from '../platform/utf8';
@@ -161,16 +160,26 @@ export async function withPatience<T>(
   init: RequestInit,
   read: (response: Response) => Promise<T>,
   ms: number = requestPatience.ms,
+  cancel?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: (why: unknown) => void = () => undefined;
   const expired = new Promise<never>((_, reject) => {
+    stop = reject;
     timer = setTimeout(() => {
       const error = new RequestTimeoutError(url, ms);
       reject(error);
       controller.abort(error);
     }, ms);
   });
+  // Whoever asked may give up first (a page whose question changed): the request goes with it.
+  const giveUp = () => {
+    stop(cancel?.reason);
+    controller.abort(cancel?.reason);
+  };
+  if (cancel?.aborted) giveUp();
+  cancel?.addEventListener('abort', giveUp);
   const work = client(url, { ...init, signal: controller.signal }).then(read);
   // The loser of the race must not surface as an unhandled rejection.
   work.catch(() => undefined);
@@ -178,6 +187,7 @@ export async function withPatience<T>(
     return await Promise.race([work, expired]);
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', giveUp);
   }
 }
 
@@ -216,14 +226,9 @@ export class SessionRefusedError extends Error {
 /**
  * One authorised GET, its body parsed as JSON. The status is not looked at,
  * but for a refused session: an error page or error object fails in the
- * caller's conversion. `keep` is given the answer's text when it is short
- * enough to be kept (see kept_answers).
+ * caller's conversion. `cancel` ends the request early.
  */
-export async function getJson(
-  client: HttpClient,
-  url: string,
-  keep?: (text: string) => void,
-): Promise<unknown> {
+export async function getJson(client: HttpClient, url: string, cancel?: AbortSignal): Promise<unknown> {
   const prefs = await getPreferences();
   const token = prefs.getString(PrefKeys.userToken);
   let refused = false;
@@ -236,9 +241,9 @@ export async function getJson(
       refused = response.status === 401;
       return bodyText(response);
     },
+    requestPatience.ms,
+    cancel,
   );
   if (refused) throw new SessionRefusedError(url);
-  const json = parseJson(text);
-  if (keep !== undefined && text.length <= KEEP_LIMIT_CHARS) keep(text);
-  return json;
+  return parseJson(text);
 }

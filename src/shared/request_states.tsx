@@ -7,8 +7,8 @@ import { ParseDate } from './parse_date';
 import { Spinner } from './spinner';
 import { Text } from './text';
 import { colors, fontSizes, rtlRow, rtlText, spacing } from './theme';
-import type { RequestView } from './use_request';
-import { requestScreen } from './use_request';
+import type { RequestView } from './use_answer';
+import { requestScreen } from './use_answer';
 
 export const REQUEST_TEXT = {
   unreachable: 'اتصال به سرور برقرار نشد',

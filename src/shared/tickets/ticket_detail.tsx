@@ -11,9 +11,8 @@ import { TICKET_NOT_FOUND_MESSAGE, useTicket } from './use_ticket';
 import { newAnswers } from '../../controllers/new_answers';
 import type { Ticket } from '../../data/ticket';
 import type { PageProps } from '../../navigation';
-import { newHttpClient } from '../../platform/http';
+import { responsesQuery } from '../../controllers/server_reads';
 import { log } from '../../platform/log';
-import { fetchResponses, responsesOf } from '../../services/fetch_responses';
 import { TicketNotFoundError } from '../../services/fetch_ticket';
 import { A11Y_LABELS } from '../a11y_labels';
 import { BackBar } from '../back_bar';
@@ -23,7 +22,7 @@ import { RequestStates } from '../request_states';
 import { Spinner } from '../spinner';
 import { Text } from '../text';
 import { colors, fontSizes, rtlRow, rtlText } from '../theme';
-import { useRequest } from '../use_request';
+import { useAnswer, useSignedInUser } from '../use_answer';
 
 export const DETAIL_TITLE = 'مشکل';
 export const TITLE_LABEL = 'عنوان مشکل: ';
@@ -35,8 +34,9 @@ export const RETRY_BAR_MS = 7200 * 1000;
 
 /** One ticket and the service desk's responses to it. */
 export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
-  const { ticketId, ticketHandle } = route.params;
-  const ticket = useTicket(ticketId, ticketHandle);
+  const { ticketId } = route.params;
+  const user = useSignedInUser() ?? undefined;
+  const ticket = useTicket(user, ticketId);
   const [pageHeight, setPageHeight] = useState<number>();
   const [above, setAbove] = useState<number>();
   if (ticket.error instanceof TicketNotFoundError) {
@@ -64,7 +64,7 @@ export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
           <View style={styles.gap} />
         </View>
         {/* Opened by its address, the ticket is looked up first: one that is not the customer's asks for nothing more. */}
-        {ticket.status === 'pending' ? (
+        {ticket.shown === undefined && ticket.status === 'pending' ? (
           <View style={[styles.responses, { height: responsesBoxHeight(pageHeight, above) }]}>
             <Spinner stroke={4} testID="responses.progress" />
           </View>
@@ -161,14 +161,7 @@ function Responses({
   height: number;
   retryTicket?: () => void;
 }) {
-  const responses = useRequest(
-    (keep) => fetchResponses(newHttpClient(), ticketId, keep),
-    'responses request',
-    {
-      name: `responses:${ticketId}`,
-      read: responsesOf,
-    },
-  );
+  const responses = useAnswer({ ...responsesQuery(ticketId), refetchOnMount: 'always' });
   const { failures, refused, refresh } = responses;
   const failed = responses.status === 'failed';
   const shownAnswers = responses.shown?.data;

@@ -1,0 +1,116 @@
+import type { AsyncStorage } from '@tanstack/query-persist-client-core';
+
+import type { SessionMark } from './user_session';
+import { userSession } from './user_session';
+import type { Box } from '../platform/record_store';
+import { recordStore } from '../platform/record_store';
+
+/**
+ * The last good answer of each page's request, per signed-in user, for a
+ * workshop without internet and a slow link: what the query persister writes,
+ * one entry per query, in one box for all users; logout empties it.
+ */
+export const ANSWERS_BOX = 'answers';
+
+/** An answer longer than this is not kept: a page would not want to wait for it to be read back either. */
+export const KEEP_LIMIT_CHARS = 512 * 1024;
+/** All kept answers together, so the browser's small storage is never filled by them. */
+export const KEPT_TOTAL_CHARS = 1024 * 1024;
+
+const SEPARATOR = '\u0000';
+const ownPrefix = (user: string) => `${user}${SEPARATOR}`;
+
+function answersBox(): Box<string> | undefined {
+  // Start-up opens it; before that (or in a test without it) nothing is kept.
+  return recordStore.isBoxOpen(ANSWERS_BOX) ? recordStore.box<string>(ANSWERS_BOX) : undefined;
+}
+
+// Each entry is "<time kept> <what the persister wrote>": the time orders them
+// for the total without reading the answers themselves.
+function stored(at: number, value: string): string {
+  return `${at} ${value}`;
+}
+
+function keptAt(entry: unknown): number | undefined {
+  if (typeof entry !== 'string') return undefined;
+  const space = entry.indexOf(' ');
+  const at = space < 0 ? NaN : Number(entry.slice(0, space));
+  return Number.isFinite(at) ? at : undefined;
+}
+
+function valueOf(entry: unknown): string | undefined {
+  if (keptAt(entry) === undefined) return undefined;
+  return (entry as string).slice((entry as string).indexOf(' ') + 1);
+}
+
+export type AnswersStorage = AsyncStorage<string> & {
+  entries(): Promise<Array<[key: string, value: string]>>;
+};
+
+/**
+ * The kept answers of one session, as the query persister sees its storage:
+ * only that user's entries, and a write only while the session lasts, so an
+ * answer that arrives after its session ended never brings the data back. An
+ * answer over the limit is not kept, and the older one goes too: it is no
+ * longer the last. The oldest go when all together would pass the total.
+ */
+export function answersStorage(session: SessionMark, now: () => number = Date.now): AnswersStorage {
+  const own = ownPrefix(session.user);
+  return {
+    getItem(key) {
+      return valueOf(answersBox()?.get(own + key));
+    },
+    async setItem(key, value) {
+      const box = answersBox();
+      if (box === undefined || !(await userSession.isLive(session))) return;
+      const mine = own + key;
+      if (value.length > KEEP_LIMIT_CHARS) {
+        if (box.get(mine) !== undefined) await box.delete(mine);
+        return;
+      }
+      const others = box.keys
+        .filter((k): k is string => typeof k === 'string' && k !== mine)
+        .map((k) => ({ key: k, at: keptAt(box.get(k)), size: String(box.get(k)).length }));
+      // Newest first; what would pass the total goes, as does anything unreadable.
+      const drop = others.filter((o) => o.at === undefined).map((o) => o.key);
+      let total = value.length;
+      for (const o of others.filter((o) => o.at !== undefined).sort((a, b) => b.at! - a.at!)) {
+        total += o.size;
+        if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
+      }
+      for (const k of drop) await box.delete(k);
+      await box.put(mine, stored(now(), value));
+    },
+    async removeItem(key) {
+      const box = answersBox();
+      if (box?.get(own + key) !== undefined) await box.delete(own + key);
+    },
+    async entries() {
+      const box = answersBox();
+      if (box === undefined) return [];
+      const out: Array<[string, string]> = [];
+      for (const k of box.keys) {
+        if (typeof k !== 'string' || !k.startsWith(own)) continue;
+        const value = valueOf(box.get(k));
+        if (value !== undefined) out.push([k.slice(own.length), value]);
+      }
+      return out;
+    },
+  };
+}
+
+/** Every kept answer, of every user. */
+export async function forgetAnswers(): Promise<void> {
+  await answersBox()?.clear();
+}
+
+userSession.register({
+  name: 'kept answers',
+  forgetAll: forgetAnswers,
+  async forgetAllBut(user) {
+    const box = answersBox();
+    if (box === undefined) return;
+    const own = ownPrefix(user);
+    for (const k of box.keys) if (typeof k !== 'string' || !k.startsWith(own)) await box.delete(k);
+  },
+});
