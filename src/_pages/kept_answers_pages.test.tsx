@@ -8,13 +8,13 @@ import { SupportPage } from './support_page';
 import { Profile } from './user_profile';
 import { byPath, json, loopbackApi } from '../../test/api-server';
 import { renderPage, renderWithProviders } from '../../test/render';
+import { holdTickets } from '../../test/held-answers';
 import { responseJson, ticketJson } from '../../test/tickets-fixture';
-import { Ticket } from '../data/ticket';
 import { main } from '../main';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
-import { ANSWERS_BOX, whenAnswersKept } from '../services/kept_answers';
-import { handOver } from '../shared/handover';
+import { ANSWERS_BOX, whenAnswersKept } from '../services/answers_storage';
+import { queryClient } from '../services/server_state';
 import { REQUEST_TEXT } from '../shared/request_states';
 import { TicketDetail } from '../shared/tickets/ticket_detail';
 
@@ -58,10 +58,10 @@ const PAGES: PageCase[] = [
   },
   {
     name: "a ticket's responses",
-    show: () =>
-      renderPage('TicketDetail', TicketDetail, {
-        params: { ticketId: 't-9', ticketHandle: handOver(Promise.resolve(Ticket.fromJson(TICKET))) },
-      }),
+    show: () => {
+      holdTickets('cust-1', [TICKET]);
+      renderPage('TicketDetail', TicketDetail, { params: { ticketId: 't-9' } });
+    },
     route: '/api/app/ticket/',
     answer: (text) => ({ ticketResponses: [responseJson({ response: text })] }),
     line: REQUEST_TEXT.keptList,
@@ -109,13 +109,17 @@ function holdRequests(): { release: () => void; asked: Promise<void> } {
   };
 }
 
-/** A first visit that answers, left once its answer has been kept. */
+/**
+ * A first visit that answers, left once its answer has been kept; then the
+ * app starts again, so what the next visit finds is what was kept.
+ */
 async function firstVisit(page: PageCase, text: string): Promise<void> {
   serve(page, json(page.answer(text)));
   page.show();
   await shows(text);
   await waitFor(() => expect(recordStore.box(ANSWERS_BOX).length).toBeGreaterThan(0));
   screen.unmount();
+  queryClient.clear();
 }
 
 describe.each(PAGES)('$name', (page) => {

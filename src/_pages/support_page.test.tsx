@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { SHADOW_SEED, SUPPORT_TITLE, SupportPage } from './support_page';
-import { watchAnswers } from '../../test/answer-watch';
+import { nextTurn, watchAnswers } from '../../test/answer-watch';
 import { byPath, json, loopbackApi } from '../../test/api-server';
 import { loggedLines } from '../../test/log-capture';
 import { renderPage } from '../../test/render';
 import { ticketJson } from '../../test/tickets-fixture';
-import type { Ticket } from '../data/ticket';
+import { ticketsQuery } from '../controllers/server_reads';
 import { navigationRef } from '../navigation';
-import { takeOver } from '../shared/handover';
+import { queryClient } from '../services/server_state';
 import { REQUEST_TEXT } from '../shared/request_states';
 import { SeededRandom } from '../shared/seeded_random';
 import { ANSWERED_GREEN, drawShadowColor } from '../shared/tickets/tickets_listview';
@@ -155,21 +155,27 @@ describe('SupportPage', () => {
     const originalFetch = globalThis.fetch;
     const watch = watchAnswers(originalFetch);
     let calls = 0;
+    let heldDone: Promise<unknown> = Promise.resolve();
     globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
       const mine = ++calls;
-      if (mine === 1) {
-        await held;
+      if (mine !== 1) return watch.fetch(...args);
+      const late = held.then(() => {
         api.server.reply(byPath({ '/api/app/tickets/': json({ tickets: [ticketJson({ title: 'کهنه' })] }) }));
-      }
-      return watch.fetch(...args);
+        return watch.fetch(...args);
+      });
+      heldDone = late.catch(() => undefined);
+      return late;
     }) as typeof fetch;
     await pullToRefresh();
     answer([ticketJson({ title: 'تازه' })]);
     await pullToRefresh();
     await screen.findByText('تازه');
     release();
-    // The held request's answer too.
-    await act(() => watch.handled(2));
+    // The held request has had its say too (given up, or answered late).
+    await act(async () => {
+      await heldDone;
+      await nextTurn();
+    });
     globalThis.fetch = originalFetch;
     expect(screen.getByText('تازه')).toBeTruthy();
     expect(screen.queryByText('کهنه')).toBeNull();
@@ -195,10 +201,10 @@ describe('SupportPage', () => {
     await screen.findByText('pushed page');
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('TicketDetail');
-    const params = route?.params as { ticketId: string; ticketHandle: number };
-    expect(params.ticketId).toBe('x-2');
-    const ticket = await takeOver<Ticket>(params.ticketHandle);
-    expect([ticket?.id, ticket?.title]).toEqual(['x-2', 'دو']);
+    expect(route?.params).toEqual({ ticketId: 'x-2' });
+    // The page finds it in the list just shown, without asking again.
+    const held = queryClient.getQueryData(ticketsQuery('cust-1').queryKey)?.value;
+    expect(held?.find((t) => t.id === 'x-2')?.title).toBe('دو');
   });
 
   it('opens the new-ticket page with the customer id from the add button', async () => {

@@ -43,6 +43,23 @@ function valueOf(entry: unknown): string | undefined {
   return (entry as string).slice((entry as string).indexOf(' ') + 1);
 }
 
+const writing = new Set<Promise<void>>();
+
+function tracked(write: Promise<void>): Promise<void> {
+  writing.add(write);
+  void write.catch(() => undefined).finally(() => writing.delete(write));
+  return write;
+}
+
+/**
+ * Resolves once every answer handed to the persister so far has been written
+ * (or dropped): the persister writes after a timer of its own, which comes first.
+ */
+export async function whenAnswersKept(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.all([...writing].map((w) => w.catch(() => undefined)));
+}
+
 export type AnswersStorage = AsyncStorage<string> & {
   entries(): Promise<Array<[key: string, value: string]>>;
 };
@@ -56,31 +73,32 @@ export type AnswersStorage = AsyncStorage<string> & {
  */
 export function answersStorage(session: SessionMark, now: () => number = Date.now): AnswersStorage {
   const own = ownPrefix(session.user);
+  async function keep(key: string, value: string): Promise<void> {
+    const box = answersBox();
+    if (box === undefined || !(await userSession.isLive(session))) return;
+    const mine = own + key;
+    if (value.length > KEEP_LIMIT_CHARS) {
+      if (box.get(mine) !== undefined) await box.delete(mine);
+      return;
+    }
+    const others = box.keys
+      .filter((k): k is string => typeof k === 'string' && k !== mine)
+      .map((k) => ({ key: k, at: keptAt(box.get(k)), size: String(box.get(k)).length }));
+    // Newest first; what would pass the total goes, as does anything unreadable.
+    const drop = others.filter((o) => o.at === undefined).map((o) => o.key);
+    let total = value.length;
+    for (const o of others.filter((o) => o.at !== undefined).sort((a, b) => b.at! - a.at!)) {
+      total += o.size;
+      if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
+    }
+    for (const k of drop) await box.delete(k);
+    await box.put(mine, stored(now(), value));
+  }
   return {
     getItem(key) {
       return valueOf(answersBox()?.get(own + key));
     },
-    async setItem(key, value) {
-      const box = answersBox();
-      if (box === undefined || !(await userSession.isLive(session))) return;
-      const mine = own + key;
-      if (value.length > KEEP_LIMIT_CHARS) {
-        if (box.get(mine) !== undefined) await box.delete(mine);
-        return;
-      }
-      const others = box.keys
-        .filter((k): k is string => typeof k === 'string' && k !== mine)
-        .map((k) => ({ key: k, at: keptAt(box.get(k)), size: String(box.get(k)).length }));
-      // Newest first; what would pass the total goes, as does anything unreadable.
-      const drop = others.filter((o) => o.at === undefined).map((o) => o.key);
-      let total = value.length;
-      for (const o of others.filter((o) => o.at !== undefined).sort((a, b) => b.at! - a.at!)) {
-        total += o.size;
-        if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
-      }
-      for (const k of drop) await box.delete(k);
-      await box.put(mine, stored(now(), value));
-    },
+    setItem: (key, value) => tracked(keep(key, value)),
     async removeItem(key) {
       const box = answersBox();
       if (box?.get(own + key) !== undefined) await box.delete(own + key);

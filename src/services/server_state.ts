@@ -52,6 +52,8 @@ export const queryClient = new QueryClient({
 
 // Coming back to the screen: the app's own life cycle on phones, the page's visibility in the browser.
 focusManager.setEventListener((focused) => onAppLifeChange((life) => focused(life === 'active')));
+// No provider holds the client (pages are given it), so it listens for that itself.
+queryClient.mount();
 
 type Persister = ReturnType<typeof createQueryPersister>;
 

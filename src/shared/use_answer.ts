@@ -83,14 +83,22 @@ export function useAnswer<T, K extends QueryKey>(options: AnswerQuery<T, K>): Re
   };
 }
 
+// The user read last: a page opened within a session draws its held answers at once, and the
+// read that follows corrects it (an ended session holds no answers to show meanwhile).
+let lastRead: string | null | undefined;
+
 /** The signed-in user's id: undefined while it is read, null when nobody is signed in. */
 export function useSignedInUser(): string | null | undefined {
-  const [user, setUser] = useState<string | null | undefined>(undefined);
+  const [user, setUser] = useState<string | null | undefined>(lastRead);
   useEffect(() => {
     let live = true;
+    const found = (id: string | null) => {
+      lastRead = id;
+      if (live) setUser(id);
+    };
     getPreferences().then(
-      (prefs) => live && setUser(prefs.getString(PrefKeys.userId) ?? null),
-      () => live && setUser(null),
+      (prefs) => found(prefs.getString(PrefKeys.userId) ?? null),
+      () => found(null),
     );
     return () => {
       live = false;

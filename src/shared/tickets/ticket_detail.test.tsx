@@ -13,12 +13,11 @@ import {
 } from './ticket_detail';
 import { ATTACHMENT_LABEL, CYAN, WAITING_TEXT } from './ticket_detail_view';
 import { byPath, json, loopbackApi } from '../../../test/api-server';
+import { holdTickets } from '../../../test/held-answers';
 import { renderPage } from '../../../test/render';
 import { responseJson, ticketJson } from '../../../test/tickets-fixture';
 import { config } from '../../config';
-import { Ticket } from '../../data/ticket';
 import { navigationRef } from '../../navigation';
-import { handOver } from '../handover';
 import { notices } from '../notices';
 import { REQUEST_TEXT } from '../request_states';
 
@@ -27,10 +26,10 @@ const screenHeight = Dimensions.get('window').height;
 
 const Viewer = () => <Text>viewer page</Text>;
 
-function showDetail(ticket: Record<string, unknown> = ticketJson({ id: 't-9' }), ticketId = 't-9') {
-  const record = Ticket.fromJson(ticket);
+function showDetail(ticket: Record<string, unknown> = ticketJson({ id: 't-9' }), ticketId = String(ticket.id)) {
+  holdTickets('cust-1', [ticket]);
   return renderPage('TicketDetail', TicketDetail, {
-    params: { ticketId, ticketHandle: handOver(Promise.resolve(record)) },
+    params: { ticketId },
     others: { PhotoPage: Viewer, ResponsePdfViewPage: Viewer, VideoApp: Viewer, MyHomePage: Viewer },
   });
 }
@@ -44,10 +43,11 @@ function styleOf(testID: string) {
 }
 
 describe('TicketDetail header', () => {
-  it('shows the ticket as handed over, and asks for its responses by id with the token', async () => {
+  it('shows the ticket from the list it was opened from, and asks for its responses by id with the token', async () => {
     responsesAre([]);
     showDetail(
       ticketJson({
+        id: 't-9',
         title: 'لرزش',
         description: 'شرح کوتاه',
         customerName: 'سارا',
@@ -223,18 +223,40 @@ describe('TicketDetail retry', () => {
     expect(api.requestsTo('/api/app/tickets/')).toHaveLength(2);
   });
 
+  it('a link to another ticket opened on a ticket page shows that ticket and its own answers, asked once', async () => {
+    api.server.reply(
+      byPath({
+        '/api/app/tickets/': json({
+          tickets: [ticketJson({ id: 't-1', title: 'تیکت یک' }), ticketJson({ id: 't-2', title: 'تیکت دو' })],
+        }),
+        '/api/app/ticket/t-1': json({ ticketResponses: [responseJson({ response: 'پاسخ یک' })] }),
+        '/api/app/ticket/t-2': json({ ticketResponses: [responseJson({ response: 'پاسخ دو' })] }),
+      }),
+    );
+    renderPage('TicketDetail', TicketDetail, { params: { ticketId: 't-1' } });
+    await screen.findByText('پاسخ یک');
+    await act(async () => navigationRef.navigate('TicketDetail', { ticketId: 't-2' }));
+    // The same page, given the other ticket's id.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['TicketDetail']);
+    expect(await screen.findByText('پاسخ دو')).toBeTruthy();
+    expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}تیکت دو`);
+    expect(screen.queryByText('پاسخ یک')).toBeNull();
+    expect(screen.queryByText('تیکت یک')).toBeNull();
+    expect(api.requestsTo('/api/app/ticket/').map((r) => r.path)).toEqual([
+      '/api/app/ticket/t-1',
+      '/api/app/ticket/t-2',
+    ]);
+    // Both were in the list asked for by the first page: the second asks for no list.
+    expect(api.requestsTo('/api/app/tickets/')).toHaveLength(1);
+  });
+
   it('the bar goes when the page is left', async () => {
     api.server.reply({ status: 500, body: 'x' });
     renderPage('MyHomePage', Viewer, {
       others: { TicketDetail },
     });
-    const record = Ticket.fromJson(ticketJson({ id: 't-9' }));
-    await act(async () =>
-      navigationRef.navigate('TicketDetail', {
-        ticketId: 't-9',
-        ticketHandle: handOver(Promise.resolve(record)),
-      }),
-    );
+    holdTickets('cust-1', [ticketJson({ id: 't-9' })]);
+    await act(async () => navigationRef.navigate('TicketDetail', { ticketId: 't-9' }));
     await screen.findByTestId('messageBar.text');
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByTestId('messageBar.text')).toBeNull());
