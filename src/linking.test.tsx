@@ -58,16 +58,6 @@ describe('page addresses', () => {
   });
 
   it.each([
-    [
-      'the run-only hand-over tickets',
-      { name: 'TicketDetail', params: { ticketId: '5', ticketHandle: 3 } },
-      '/ticket/5',
-    ],
-    [
-      'the home page hand-over',
-      { name: 'MyHomePage', params: { customerTicket: 2, tab: 'support' } },
-      '/support',
-    ],
     ['a home page without a tab', { name: 'MyHomePage', params: undefined }, '/machines'],
     ['the unused user id of the form', { name: 'SendTicketPage', params: { id: 'cust-1' } }, '/tickets/new'],
   ])('leaves %s out of the address', (_what, route, path) => {
@@ -149,11 +139,8 @@ describe('the app opened by a link', () => {
     expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(await screen.findByText('سنگ نمی‌چرخد')).toBeTruthy();
     expect(routeNames()).toEqual(['MyHomePage', 'TicketDetail']);
-    // The ticket's own request, and the home page's for the new-answer badge.
-    expect(api.requestsTo('/api/app/tickets/').map((r) => r.headers.authorization)).toEqual([
-      'Bearer tok-1',
-      'Bearer tok-1',
-    ]);
+    // One list for the ticket and the home page's new-answer badge alike.
+    expect(api.requestsTo('/api/app/tickets/').map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
 
     // The way back from a linked page is the home page, not out of the app.
     fireEvent.press(screen.getByTestId('ticketDetail.back'));
@@ -199,10 +186,10 @@ describe('the app opened by a link', () => {
   it('opens a linked tab', async () => {
     initialUrl.mockResolvedValue('halvex://support');
     render(<MyApp />);
-    // The tab's list, and the home page's request for the new-answer badge.
-    await waitFor(() => expect(api.requestsTo('/api/app/tickets/')).toHaveLength(2));
+    // The tab's list is the one the new-answer badge reads: asked for once.
+    expect(await screen.findByTestId('tickets.list')).toBeTruthy();
     expect(routeNames()).toEqual(['MyHomePage']);
-    expect(screen.getByTestId('tickets.list')).toBeTruthy();
+    expect(api.requestsTo('/api/app/tickets/')).toHaveLength(1);
   });
 
   it('turns a page that needs a session back to the splash while there is none', async () => {

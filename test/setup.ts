@@ -1,6 +1,9 @@
+import type * as ReactQuery from '@tanstack/react-query';
+
 import { resetFakes } from './fakes';
 import { captureLog } from './log-capture';
 import { guardFetch, installNetworkGuard, takeViolations } from './network-guard';
+import type * as ServerState from '../src/services/server_state';
 
 declare const __node: {
   fetch: typeof fetch;
@@ -29,12 +32,21 @@ Object.assign(globalThis, {
 // long file, and the memory checks of the robustness suite would read them.
 globalThis.performance.now = () => Date.now();
 
+// The query library hands its changes to React after a timer; here within the same turn, so
+// that a test's act() sees every change an answer made before it returns.
+(require('@tanstack/react-query') as typeof ReactQuery).notifyManager.setScheduler((run) =>
+  queueMicrotask(run),
+);
+
 // Jest runs no dynamic import(): what the app fetches on demand is required instead.
 jest.mock('../src/platform/crash_reports/sdk_import', () => ({
   importSdk: async () => require('../src/platform/crash_reports/sdk_modules'),
 }));
 jest.mock('../src/app_start_import', () => ({
   importAppStart: async () => require('../src/app_start'),
+}));
+jest.mock('../src/session_pages_import', () => ({
+  importSessionPages: async () => require('../src/session_pages'),
 }));
 jest.mock('expo-secure-store', () => require('./fakes').secureStore);
 jest.mock('expo-file-system', () => require('./fakes').fileSystem);
@@ -101,7 +113,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // The app holds its server answers for the run; each test starts with none.
-  (require('../src/services/server_state') as typeof import('../src/services/server_state')).queryClient.clear();
+  (require('../src/services/server_state') as typeof ServerState).queryClient.clear();
   const seen = takeViolations();
   if (seen.length > 0) throw new Error(seen.join('\n'));
 });

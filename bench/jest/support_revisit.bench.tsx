@@ -1,7 +1,8 @@
 // P8: the support tab entered again while the server takes 2 s to answer,
 // against the first visit on the same slow server: the time until the first
 // ticket card is on the screen. The revisit draws the answer kept at the
-// first visit at once; the first visit can only wait.
+// first visit at once; the first visit can only wait. Between the two the
+// answers held in memory go, as when the app is started again.
 import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -16,7 +17,8 @@ import { main } from '../../src/main';
 import { setLogSink } from '../../src/platform/log';
 import { getPreferences, PrefKeys } from '../../src/platform/preferences';
 import { recordStore } from '../../src/platform/record_store';
-import { ANSWERS_BOX } from '../../src/services/kept_answers';
+import { ANSWERS_BOX } from '../../src/services/answers_storage';
+import { queryClient } from '../../src/services/server_state';
 import { renderPage } from '../../test/render';
 import { ticketJson } from '../../test/tickets-fixture';
 
@@ -66,10 +68,12 @@ it('draws a revisited support tab from its kept answer while the server is slow'
     const again: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       await recordStore.box(ANSWERS_BOX).clear();
+      queryClient.clear();
       const visit = await timeToFirstCard();
       first.push(visit.ms);
       await waitFor(() => expect(recordStore.box(ANSWERS_BOX).length).toBe(1));
       visit.leave();
+      queryClient.clear();
       const revisit = await timeToFirstCard();
       again.push(revisit.ms);
       // Its own slow request is still out: let it land before the next round.

@@ -15,7 +15,6 @@ import { put, resetRegistry } from '../controllers/registry';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import type * as ExitDialogExports from '../shared/exit_dialog';
-import { takeOver } from '../shared/handover';
 import { logout } from '../shared/logout';
 import {
   notices,
@@ -68,17 +67,13 @@ const STEPPED = [
 ] as const;
 
 let peer: TcpPeer;
-const homeTickets: (number | undefined)[] = [];
-
-function Home({ route }: PageProps<'MyHomePage'>) {
-  homeTickets.push(route.params?.customerTicket);
+function Home() {
   return <Text>home</Text>;
 }
 
 beforeEach(async () => {
   mockDialogFails = false;
   resetRegistry();
-  homeTickets.length = 0;
   backHandlers.length = 0;
   peer = await startTcpPeer();
   (config as { machinePort: number }).machinePort = peer.port;
@@ -222,7 +217,6 @@ describe('control panel', () => {
     press('exit-yes');
     await screen.findByText('home');
     expect(stackRoutes()).toEqual(['MyHomePage']);
-    expect(takeOver(homeTickets[0])).toBeInstanceOf(Promise);
     await peer.until(() => peer.clients[0].ended);
     const frames = peer.frames();
     expect(frames).toHaveLength(5);
@@ -254,7 +248,6 @@ describe('control panel', () => {
     await act(() => peer.until(() => peer.clients.length > 0 && peer.clients.every((c) => c.closed)));
     expect(peer.frames()).toHaveLength(3);
     expect(resets).toHaveBeenCalledTimes(1);
-    expect(homeTickets).toHaveLength(1);
     expect(stackRoutes()).toEqual(['MyHomePage']);
     resets.mockRestore();
   });

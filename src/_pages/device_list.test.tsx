@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { DEVICE_LIST_TEXT, DeviceList } from './device_list';
@@ -9,6 +9,7 @@ import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, renderWithProviders, stackRoutes } from '../../test/render';
 import { machineSessions } from '../controllers/machine_sessions';
+import { customerQuery } from '../controllers/server_reads';
 import { signIn } from '../controllers/sign_in';
 import { Customer } from '../data/customer';
 import { DEVICES_BOX } from '../data/local/device_model';
@@ -19,6 +20,7 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
 import * as remembered from '../services/remembered_devices';
 import { rememberDevices } from '../services/remembered_devices';
+import { queryClient } from '../services/server_state';
 import { ParseDate } from '../shared/parse_date';
 
 let server: RecordingServer;
@@ -62,8 +64,17 @@ function Panel({ route }: PageProps<'ControlPage'>) {
   return <Text>panel</Text>;
 }
 
-function Tab({ request }: { request?: Promise<Customer> }) {
-  return <DeviceList id="7" customerRequest={request} />;
+/** The tab as the home page builds it after a sign-in, whose customer request is `request`. */
+function Tab({ request, id = '7' }: { request?: Promise<Customer>; id?: string }) {
+  useState(() => {
+    if (request === undefined) return;
+    void queryClient.prefetchQuery({
+      ...customerQuery(id),
+      persister: undefined,
+      queryFn: async () => ({ json: null, value: await request }),
+    });
+  });
+  return <DeviceList id={id} />;
 }
 
 describe('machine list', () => {
@@ -184,7 +195,7 @@ describe('machine list', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].path).toBe('/api/app/userinfo/7');
     await waitFor(() =>
-      expect(loggedLines().filter((l) => l.startsWith('customer fetch failed'))).toHaveLength(2),
+      expect(loggedLines().filter((l) => l.startsWith('customer request failed'))).toHaveLength(2),
     );
     expect(screen.getByText(DEVICE_LIST_TEXT.retry)).toBeTruthy();
 
@@ -271,6 +282,8 @@ describe('the machines remembered from the last successful request', () => {
     await readsDrawn();
     expect(screen.queryByTestId('deviceList.saved.card.0')).toBeNull();
     screen.unmount();
+    // The next session's request, not the one still on its way.
+    queryClient.removeQueries();
 
     mockClient = () => () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('{}'))));
     renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
@@ -294,9 +307,11 @@ describe('the machines remembered from the last successful request', () => {
     await main(recordStore, 'file:///data/documents/records');
     expect(recordStore.box(DEVICES_BOX).length).toBe(2);
 
-    renderWithProviders(<DeviceList id="8" customerRequest={Promise.reject(new Error('no internet'))} />);
+    renderWithProviders(<Tab id="8" request={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
-    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
+    await waitFor(() =>
+      expect(loggedLines().some((l) => l.startsWith('customer request failed'))).toBe(true),
+    );
     await waitFor(() => expect(reads).toHaveBeenCalled());
     await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();
@@ -307,7 +322,9 @@ describe('the machines remembered from the last successful request', () => {
     await recordStore.box(DEVICES_BOX).clear();
     renderWithProviders(<Tab request={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);
-    await waitFor(() => expect(loggedLines().some((l) => l.startsWith('customer fetch failed'))).toBe(true));
+    await waitFor(() =>
+      expect(loggedLines().some((l) => l.startsWith('customer request failed'))).toBe(true),
+    );
     await waitFor(() => expect(reads).toHaveBeenCalled());
     await readsDrawn();
     expect(screen.queryByText(DEVICE_LIST_TEXT.savedList)).toBeNull();

@@ -36,6 +36,7 @@ export const DEVICE_LIST_TEXT = {
  * is not shown: the machines remembered from the last answer are, with their time.
  */
 function useLatestCustomer(id: string | undefined) {
+  // Asked again only when older than the stale time: the first build finds the sign-in's request.
   const request = useAnswer({ ...customerQuery(id ?? ''), enabled: id !== undefined });
   const screen = requestScreen(request);
   const customer = screen.kind === 'answer' ? screen.data : undefined;

@@ -7,10 +7,9 @@ import { loggedLines } from '../../test/log-capture';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
-import type { Customer } from '../data/customer';
-import type { PageProps } from '../navigation';
+import { customerQuery } from '../controllers/server_reads';
 import { getPreferences } from '../platform/preferences';
-import { takeOver } from '../shared/handover';
+import { queryClient } from '../services/server_state';
 
 let server: RecordingServer;
 let realFetch: typeof fetch;
@@ -98,12 +97,8 @@ describe('Login', () => {
     expect(loggedLines().join('\n')).not.toContain(SESSION.token);
   });
 
-  it('hands the home page the customer request, started at once with the new session', async () => {
-    const handed: (number | undefined)[] = [];
-    const Home = ({ route }: PageProps<'MyHomePage'>) => {
-      handed.push(route.params?.customerTicket);
-      return <Text>home page</Text>;
-    };
+  it('starts the customer request at once with the new session, for the home page to find', async () => {
+    const Home = () => <Text>home page</Text>;
     server.reply((req) =>
       req.path === '/api/app/login'
         ? { body: JSON.stringify(SESSION) }
@@ -112,8 +107,9 @@ describe('Login', () => {
     renderPage('Login', Login, { others: { MyHomePage: Home } });
     signInAs('demo', 'pass-word-1');
     expect(await screen.findByText('home page')).toBeTruthy();
-    const customer = await takeOver<Customer>(handed[0]);
-    expect(customer?.fullName).toBe('مشتری نمونه');
+    await waitFor(() =>
+      expect(queryClient.getQueryData(customerQuery('7').queryKey)?.value.fullName).toBe('مشتری نمونه'),
+    );
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/api/app/login', undefined],
       ['/api/app/userinfo/7', `Bearer ${SESSION.token}`],

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LOGO_MAX, splashLogoMax, SplashScreen } from './splash_screen';
@@ -7,25 +6,18 @@ import { netInfo, screenOrientation, secureStore } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
+import { customerQuery } from '../controllers/server_reads';
 import { OFFLINE_MESSAGE, RETRY_LABEL } from '../controllers/splash_gate';
-import type { PageProps } from '../navigation';
 import { getPreferences } from '../platform/preferences';
-import { takeOver } from '../shared/handover';
+import { SessionRefusedError } from '../services/http';
+import { queryClient } from '../services/server_state';
 
 let server: RecordingServer;
 let realFetch: typeof fetch;
-const handed: (Promise<unknown> | undefined)[] = [];
-
-function HomeStub({ route }: PageProps<'MyHomePage'>) {
-  useEffect(() => {
-    handed.push(takeOver(route.params?.customerTicket));
-  }, [route.params?.customerTicket]);
-  return <Text>home page</Text>;
-}
+const HomeStub = () => <Text>home page</Text>;
 const LoginStub = () => <Text>login page</Text>;
 
 beforeEach(async () => {
-  handed.length = 0;
   server = await startRecordingServer();
   realFetch = globalThis.fetch;
   const client = redirectingClient(server);
@@ -93,7 +85,7 @@ describe('SplashScreen', () => {
     expect((await getPreferences()).getString('userId')).toBeUndefined();
   });
 
-  it('starts the customer request for the stored id and hands it to the home page', async () => {
+  it('starts the customer request for the stored id, for the home page to find among the answers', async () => {
     const prefs = await getPreferences();
     await prefs.setString('userId', '42');
     await prefs.setString('userToken', 'tok-42');
@@ -101,11 +93,11 @@ describe('SplashScreen', () => {
     showSplash();
     await advance(3000);
     await screen.findByText('home page');
-    expect(handed).toHaveLength(1);
-    expect(handed[0]).toBeInstanceOf(Promise);
     jest.useRealTimers();
     // The request was started by the splash; its failure is the home page's to show.
-    await expect(handed[0]).rejects.toThrow(/session was refused/);
+    const state = () => queryClient.getQueryState(customerQuery('42').queryKey);
+    await waitFor(() => expect(state()?.status).toBe('error'));
+    expect(state()?.error).toBeInstanceOf(SessionRefusedError);
     expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       ['GET', '/api/app/userinfo/42', 'Bearer tok-42'],
     ]);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Profile, REFETCH_AFTER_SAVE_MS } from './user_profile';
 import type { AnswerWatch } from '../../test/answer-watch';
-import { watchAnswers } from '../../test/answer-watch';
+import { nextTurn, watchAnswers } from '../../test/answer-watch';
 import type { HeldServer } from '../../test/held-server';
 import { startHeldServer } from '../../test/held-server';
 import { renderWithProviders } from '../../test/render';
@@ -117,13 +117,18 @@ describe('profile frame', () => {
     showProfile();
     await answer(1, ok(customerJson({ city: 'اول' })));
     pullToRefresh();
+    await server.arrived(2);
     pullToRefresh();
     await server.arrived(3);
     expect(field('city').props.value).toBe('اول');
     // The newest request answers first; the one it replaced answers later.
     await answer(3, ok(customerJson({ city: 'سوم' })));
     expect(field('city').props.value).toBe('سوم');
-    await answer(2, ok(customerJson({ city: 'دوم' })));
+    // Given up when it was replaced: its late answer is dropped.
+    await act(async () => {
+      server.requests[1].answer(ok(customerJson({ city: 'دوم' })));
+      await nextTurn();
+    });
     expect(field('city').props.value).toBe('سوم');
   });
 

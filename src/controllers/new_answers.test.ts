@@ -1,17 +1,19 @@
-import { ASK_AGAIN_MS, watchAnswers } from './answers_watch';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
 import { badgeNumber, newAnswers, NewAnswers } from './new_answers';
+import { ticketsQuery } from './server_reads';
 import { signOut } from './sign_in';
 import { byPath, json, loopbackApi } from '../../test/api-server';
+import { appState } from '../../test/fakes';
 import { loggedLines } from '../../test/log-capture';
 import { responseJson, ticketJson } from '../../test/tickets-fixture';
 import { Ticket } from '../data/ticket';
 import { main } from '../main';
-import type { AppLife } from '../platform/app_life';
-import { newHttpClient } from '../platform/http';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
-import { fetchTickets } from '../services/fetch_tickets';
 import { readSeen } from '../services/seen_answers';
+import { queryClient, STALE_MS } from '../services/server_state';
+import { useAnswersWatch } from '../shared/use_answer';
 
 const DIR = 'file:///data/documents/records';
 const api = loopbackApi({ id: 'cust-1', token: 'tok-1' });
@@ -141,79 +143,63 @@ describe('new answers', () => {
 });
 
 describe('the watch of new answers', () => {
-  // The app's life, driven by the test.
-  function life() {
-    const listeners = new Set<(l: AppLife) => void>();
-    return {
-      onAppLife: (l: (life: AppLife) => void) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      to: (l: AppLife) => listeners.forEach((f) => f(l)),
-    };
-  }
   const asked = () => api.requestsTo('/api/app/tickets/').length;
-
-  // Every step the watch began (the user looked up, the tickets fetched, the
-  // marks taken): settled once all of them are, and nothing new began meanwhile.
-  let begun: Promise<unknown>[] = [];
-  const track = <T>(step: Promise<T>): Promise<T> => (begun.push(step), step);
+  let clock: number;
+  let now: jest.SpyInstance;
   beforeEach(() => {
-    begun = [];
+    clock = 1_000_000;
+    now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    newAnswers.reset();
   });
-  async function settle(): Promise<void> {
-    for (let seen = -1; seen !== begun.length;) {
-      seen = begun.length;
-      await Promise.allSettled(begun);
-      await new Promise((r) => setImmediate(r));
-    }
+  afterEach(() => now.mockRestore());
+
+  const away = () => act(() => appState.default.__set('background'));
+  const back = () => act(() => appState.default.__set('active'));
+  /** Whatever the return to the screen started has ended (the library takes it in after a promise). */
+  async function settled(): Promise<void> {
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   }
 
-  function watch(clock: { now: number }, app = life(), marks = new NewAnswers()) {
-    const take = marks.take.bind(marks);
-    marks.take = (...args) => track(take(...args));
-    const stop = watchAnswers({
-      userId: () => track(getPreferences().then((prefs) => prefs.getString(PrefKeys.userId))),
-      fetchTickets: (id) => track(fetchTickets(newHttpClient(), id)),
-      onAppLife: app.onAppLife,
-      now: () => clock.now,
-      state: marks,
-    });
-    return { app, marks, stop };
+  function watch(user: string | null) {
+    return renderHook(() => useAnswersWatch(user));
   }
 
-  it('asks once at once, and again on coming back only after 30 s', async () => {
+  it('asks once at once, and again on coming back only when the last answer is 30 s old', async () => {
     let tickets = [ticketJson({ id: '1' })];
     api.server.reply(byPath({ '/api/app/tickets/': () => json({ tickets }) }));
-    const clock = { now: 1_000_000 };
-    const { app, marks, stop } = watch(clock);
-    await settle();
+    const { unmount } = watch('cust-1');
+    await settled();
     expect(api.requestsTo('/api/app/tickets/').map((r) => r.path)).toEqual(['/api/app/tickets/cust-1']);
 
     tickets = [ticketJson({ id: '1', ticketResponses: [answer('a', '2024-06-02T09:03:00')] })];
-    clock.now += ASK_AGAIN_MS - 1;
-    app.to('background');
-    app.to('active');
-    await settle();
-    expect([asked(), marks.count]).toEqual([1, 0]);
+    clock += STALE_MS - 1;
+    await away();
+    await back();
+    await settled();
+    expect([asked(), newAnswers.count]).toEqual([1, 0]);
 
-    clock.now += 1;
-    app.to('active');
-    await settle();
-    expect([asked(), marks.count]).toEqual([2, 1]);
-
-    // A request of the support tab counts as the last one too.
-    marks.noteAsked(clock.now + 40_000);
-    clock.now += 45_000;
-    app.to('active');
-    await settle();
+    clock += 2;
+    await away();
+    await back();
+    await settled();
     expect(asked()).toBe(2);
+    await waitFor(() => expect(newAnswers.count).toBe(1));
 
-    stop();
-    clock.now += 60_000;
-    app.to('active');
-    await settle();
-    expect(asked()).toBe(2);
+    // The support tab's own list is the same answer: just asked, nothing more on coming back.
+    clock += 60_000;
+    await act(() => queryClient.refetchQueries({ queryKey: ticketsQuery('cust-1').queryKey }));
+    await away();
+    await back();
+    await settled();
+    expect(asked()).toBe(3);
+
+    unmount();
+    clock += 60_000;
+    await away();
+    await back();
+    await settled();
+    expect(asked()).toBe(3);
   });
 
   it.each([
@@ -221,34 +207,23 @@ describe('the watch of new answers', () => {
     ['an answer that is not the tickets', json({ tickets: [{ id: 5 }] })],
   ])('changes nothing on %s', async (_, reply) => {
     api.server.reply(byPath({ '/api/app/tickets/': json({ tickets: [ticketJson({ id: '1' })] }) }));
-    const clock = { now: 0 };
-    const first = watch(clock);
-    await settle();
-    first.stop();
-    api.server.reply(
-      byPath({
-        '/api/app/tickets/': json({
-          tickets: [ticketJson({ id: '1', ticketResponses: [answer('a', '2024-06-02T09:03:00')] })],
-        }),
-      }),
-    );
-    await first.marks.take('cust-1', await fetchTickets(newHttpClient(), 'cust-1'));
-    expect(first.marks.count).toBe(1);
+    await newAnswers.take('cust-1', [ticket('1')]);
+    await newAnswers.take('cust-1', [ticket('1', '2024-06-02T09:03:00')]);
+    expect(newAnswers.count).toBe(1);
 
     api.server.reply(byPath({ '/api/app/tickets/': reply }));
-    const lines = loggedLines();
-    const { marks, stop } = watch({ now: 0 }, life(), first.marks);
-    await settle();
-    stop();
-    expect(marks.count).toBe(1);
-    expect(lines.some((l) => l.includes('tickets for the new answers failed'))).toBe(true);
+    const { unmount } = watch('cust-1');
+    await settled();
+    unmount();
+    expect(asked()).toBe(1);
+    expect(newAnswers.count).toBe(1);
+    expect(loggedLines().some((l) => l.includes('tickets request failed'))).toBe(true);
   });
 
   it('asks nothing without a signed-in user', async () => {
-    await (await getPreferences()).remove(PrefKeys.userId);
-    const { stop } = watch({ now: 0 });
-    await settle();
-    stop();
+    const { unmount } = watch(null);
+    await settled();
+    unmount();
     expect(asked()).toBe(0);
   });
 });

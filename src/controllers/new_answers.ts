@@ -25,7 +25,6 @@ export const badgeNumber = (count: number): string => (count > 9 ? '9+' : String
  */
 export class NewAnswers {
   unseen: ReadonlySet<string> = new Set();
-  private lastAskedAt = Number.NEGATIVE_INFINITY;
 
   constructor() {
     makeObservable<NewAnswers, 'setUnseen'>(this, {
@@ -42,16 +41,6 @@ export class NewAnswers {
 
   has(ticketId: string | undefined): boolean {
     return ticketId !== undefined && this.unseen.has(ticketId);
-  }
-
-  /** A tickets request has started, whoever made it. */
-  noteAsked(now: number = Date.now()): void {
-    this.lastAskedAt = now;
-  }
-
-  /** Whether a tickets request started less than `ms` ago. */
-  askedWithin(ms: number, now: number = Date.now()): boolean {
-    return now - this.lastAskedAt < ms;
   }
 
   /** A tickets answer for `who` came: the marks follow it, unless its session has ended. */
@@ -84,10 +73,9 @@ export class NewAnswers {
     });
   }
 
-  /** A session's end: no marks, and the next session asks at once. */
+  /** A session's end: no marks. */
   reset(): void {
     this.unseen = new Set();
-    this.lastAskedAt = Number.NEGATIVE_INFINITY;
   }
 
   private setUnseen(ids: ReadonlySet<string>): void {

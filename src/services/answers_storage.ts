@@ -61,7 +61,7 @@ export async function whenAnswersKept(): Promise<void> {
 }
 
 export type AnswersStorage = AsyncStorage<string> & {
-  entries(): Promise<Array<[key: string, value: string]>>;
+  entries(): Promise<[key: string, value: string][]>;
 };
 
 /**
@@ -106,7 +106,7 @@ export function answersStorage(session: SessionMark, now: () => number = Date.no
     async entries() {
       const box = answersBox();
       if (box === undefined) return [];
-      const out: Array<[string, string]> = [];
+      const out: [string, string][] = [];
       for (const k of box.keys) {
         if (typeof k !== 'string' || !k.startsWith(own)) continue;
         const value = valueOf(box.get(k));

@@ -1,8 +1,9 @@
-import { fetchUser } from './fetchUserInfo';
 import { readRememberedDevices, rememberDevices, whenDevicesRemembered } from './remembered_devices';
+import { queryClient } from './server_state';
 import { asyncStorage, fileSystem } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
+import { customerQuery } from '../controllers/server_reads';
 import { signIn, signOut } from '../controllers/sign_in';
 import { SplashGate } from '../controllers/splash_gate';
 import { Customer } from '../data/customer';
@@ -48,6 +49,18 @@ const answer = (devices: unknown[]) => ({
 
 const box = () => recordStore.box<DeviceModel>(DEVICES_BOX);
 
+/** The customer request as a page makes it, over the test's server. */
+async function askCustomer(user: string) {
+  const fetchBefore = globalThis.fetch;
+  const client = redirectingClient(server);
+  globalThis.fetch = ((url: string, init?: RequestInit) => client(url, init)) as typeof fetch;
+  try {
+    return await queryClient.fetchQuery({ ...customerQuery(user), staleTime: 0 });
+  } finally {
+    globalThis.fetch = fetchBefore;
+  }
+}
+
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
@@ -60,7 +73,7 @@ describe('the machines remembered for the workshop', () => {
   it('replaces the box by the devices of each successful request and notes when, through a restart', async () => {
     const before = Date.now();
     server.reply(answer([device(1), device(2)]));
-    await fetchUser(redirectingClient(server), '42');
+    await askCustomer('42');
     await until(() => box().length === 2);
     const remembered = await readRememberedDevices();
     expect(remembered?.devices.map((d) => ({ ...d, key: undefined, box: undefined }))).toEqual(
@@ -82,7 +95,7 @@ describe('the machines remembered for the workshop', () => {
     expect(at).toBeLessThanOrEqual(Date.now());
 
     server.reply(answer([device(3)]));
-    await fetchUser(redirectingClient(server), '42');
+    await askCustomer('42');
     await until(() => box().length === 1 && box().values[0].serial === 'SN-3');
 
     // What a restart reads back from the file.
@@ -96,18 +109,18 @@ describe('the machines remembered for the workshop', () => {
     ['a record of the wrong shape', { status: 200, body: JSON.stringify({ id: 42 }) }],
   ])('keeps what it had after %s', async (_, reply) => {
     server.reply(answer([device(1)]));
-    await fetchUser(redirectingClient(server), '42');
+    await askCustomer('42');
     await until(() => box().length === 1);
     const fetchedAt = (await readRememberedDevices())?.fetchedAt;
     server.reply(reply);
-    await expect(fetchUser(redirectingClient(server), '42')).rejects.toThrow();
+    await expect(askCustomer('42')).rejects.toThrow();
     await whenDevicesRemembered();
     expect(await readRememberedDevices()).toMatchObject({ fetchedAt, devices: [{ serial: 'SN-1' }] });
   });
 
   it('is emptied by logout, and an answer that arrives after it does not bring the machines back', async () => {
     server.reply(answer([device(1), device(2)]));
-    const customer = await fetchUser(redirectingClient(server), '42');
+    const customer = (await askCustomer('42')).value;
     await until(() => box().length === 2);
     await signOut(getPreferences);
     expect(box().length).toBe(0);
@@ -154,7 +167,7 @@ describe('the remembered machines and whose they are', () => {
 
   beforeEach(async () => {
     server.reply(answer([device(1), device(2)]));
-    await fetchUser(redirectingClient(server), A);
+    await askCustomer(A);
     await until(() => box().length === 2);
     expect((await readRememberedDevices())?.devices).toHaveLength(2);
   });
@@ -205,7 +218,7 @@ describe('the remembered machines and whose they are', () => {
 
     // Their own list, once a request succeeds, replaces it and is theirs.
     server.reply(answer([device(5)]));
-    await fetchUser(redirectingClient(server), B);
+    await askCustomer(B);
     await until(async () => (await readRememberedDevices())?.devices.length === 1);
     expect((await readRememberedDevices())?.devices[0].serial).toBe('SN-5');
   });
@@ -241,8 +254,7 @@ describe('the remembered machines and whose they are', () => {
     const gate = new SplashGate({
       connectivity: async () => 'wifi',
       preferences: getPreferences,
-      fetchUser,
-      newClient: () => redirectingClient(server),
+      askForCustomer: () => undefined,
       toLogin,
       toHome: () => undefined,
       showOffline: () => undefined,

@@ -1,4 +1,4 @@
-import { focusManager, QueryObserver } from '@tanstack/react-query';
+import { focusManager, hashKey, QueryObserver } from '@tanstack/react-query';
 
 import {
   ANSWERS_BOX,
@@ -124,7 +124,10 @@ async function newsShown(): Promise<{ data: Answer<readonly News[]> | undefined;
       };
       check();
     });
-    return { data: observer.getCurrentResult().data, asked: api.requestsTo('/api/app/news/').length - before };
+    return {
+      data: observer.getCurrentResult().data,
+      asked: api.requestsTo('/api/app/news/').length - before,
+    };
   } finally {
     stop();
   }
@@ -132,7 +135,8 @@ async function newsShown(): Promise<{ data: Answer<readonly News[]> | undefined;
 
 /** Writes a kept news answer as the persister would, with the fields changed as given. */
 async function keptNews(change: { buster?: string; at?: number; data?: unknown } = {}): Promise<void> {
-  const { queryKey, queryHash } = queryClient.getQueryCache().build(queryClient, newsQuery());
+  const { queryKey } = newsQuery();
+  const queryHash = hashKey(queryKey);
   const entry = {
     buster: change.buster ?? KEPT_FORMAT,
     queryHash,

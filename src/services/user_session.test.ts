@@ -1,9 +1,12 @@
-import { keepAnswer, readKept } from './kept_answers';
+import { answersStorage } from './answers_storage';
+import { newsOf } from './fetch_news';
 import { readRememberedDevices, rememberDevices } from './remembered_devices';
 import { markSeen, newAnswersOf, readSeen } from './seen_answers';
-import type { EndReason } from './user_session';
+import { answerOf, queryClient } from './server_state';
+import type { EndReason, SessionMark } from './user_session';
 import { userSession } from './user_session';
 import { newAnswers } from '../controllers/new_answers';
+import { newsQuery } from '../controllers/server_reads';
 // Registers the drafts with the session, as the signed-in pages do.
 import '../controllers/ticket_draft';
 import { Customer } from '../data/customer';
@@ -30,13 +33,22 @@ async function signedIn(user: string): Promise<void> {
   await prefs.setString(PrefKeys.userId, user);
 }
 
+const now = (user: string): SessionMark => ({ user, generation: userSession.generation });
+const keepAnswer = (who: SessionMark, key: string, text: string) => answersStorage(who).setItem(key, text);
+const readKept = (user: string, key: string) => answersStorage(now(user)).getItem(key);
+
 const customer = (id: string) =>
   Customer.fromJson({ id, devicesList: [{ id: `dev-${id}`, ipAddress: '127.0.0.1' }], contractsList: [] });
 
 /** Everything a session keeps, for `user`, written while they are signed in. */
 async function keepEverything(user: string): Promise<void> {
   await signedIn(user);
-  await keepAnswer(user, 'tickets', `{"of":"${user}"}`);
+  await keepAnswer(now(user), 'tickets', `{"of":"${user}"}`);
+  // And an answer held in memory, as a page leaves it.
+  const news = {
+    news: [{ id: 'n1', title: user, content: '', created: '2024-06-05T10:00:00', group: 'اخبار' }],
+  };
+  queryClient.setQueryData(newsQuery().queryKey, answerOf(news, newsOf));
   await newAnswersOf(user, [{ id: '1', answerCount: 0, lastAnsweredAt: undefined }]);
   await markSeen(user, { id: '1', answerCount: 2, lastAnsweredAt: undefined });
   await rememberDevices(customer(user), user);
@@ -47,7 +59,8 @@ async function keepEverything(user: string): Promise<void> {
 async function whatIsKept(user: string) {
   await signedIn(user);
   return {
-    answer: readKept(user, 'tickets')?.text,
+    answer: readKept(user, 'tickets'),
+    held: queryClient.getQueryData(newsQuery().queryKey)?.value[0].title,
     seen: readSeen(user)?.['1']?.count,
     machines: (await readRememberedDevices())?.devices.map((d) => d.id),
     draft: (await draftStore.read(user))?.title,
@@ -56,11 +69,18 @@ async function whatIsKept(user: string) {
 
 const everythingOf = (user: string) => ({
   answer: `{"of":"${user}"}`,
+  held: user,
   seen: 2,
   machines: [`dev-${user}`],
   draft: `title of ${user}`,
 });
-const nothing = { answer: undefined, seen: undefined, machines: undefined, draft: undefined };
+const nothing = {
+  answer: undefined,
+  held: undefined,
+  seen: undefined,
+  machines: undefined,
+  draft: undefined,
+};
 
 describe('the end of a session', () => {
   it.each<[EndReason, typeof nothing | ReturnType<typeof everythingOf>]>([
@@ -87,7 +107,8 @@ describe('the end of a session', () => {
     await userSession.endSession('otherUser', { nextUser: B, keepKeys: true });
     expect(await whatIsKept(A)).toEqual(nothing);
     // B's own draft, answers and marks stay (the machines are one list, which was A's last).
-    expect(await whatIsKept(B)).toEqual({ ...everythingOf(B), machines: undefined });
+    // Nothing is held in memory for anyone once another user has signed in.
+    expect(await whatIsKept(B)).toEqual({ ...everythingOf(B), machines: undefined, held: undefined });
   });
 
   it('clears the new-answer marks at every end, the expired one too', async () => {
@@ -116,7 +137,7 @@ describe('a write of an ended session', () => {
     expect(readSeen(A)?.['7']).toBeUndefined();
     // The new session's own writes land.
     await keepAnswer(await userSession.mark().then((m) => m!), 'news', '{"now":true}');
-    expect(readKept(A, 'news')?.text).toBe('{"now":true}');
+    expect(readKept(A, 'news')).toBe('{"now":true}');
   });
 
   it('gives no mark outside a session', async () => {

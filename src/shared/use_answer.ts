@@ -1,5 +1,5 @@
 import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
-import { useQuery } from '@tanstack/react-query';
+import { hashKey, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import { ticketsQuery } from '../controllers/server_reads';
@@ -61,10 +61,25 @@ export function useAnswer<T, K extends QueryKey>(options: AnswerQuery<T, K>): Re
   const [builtAt] = useState(Date.now);
   const query = useQuery(options, queryClient);
   const { data, dataUpdatedAt, error, fetchStatus, refetch } = query;
-  const refresh = useCallback(() => void refetch(), [refetch]);
+  // A new request in place of the one on its way, also before the first answer, which the
+  // library would otherwise wait for: the latest request wins.
+  const { queryKey } = options;
+  const keyHash = hashKey(queryKey);
+  const refresh = useCallback(
+    () => void queryClient.cancelQueries({ queryKey, exact: true }).then(() => refetch()),
+    // A new key array of the same key is the same question: compared by its hash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keyHash, refetch],
+  );
   const failed = query.status === 'error' && fetchStatus !== 'fetching';
   const status: RequestView<T>['status'] =
-    fetchStatus === 'fetching' ? 'pending' : failed ? 'failed' : query.status === 'success' ? 'answered' : 'pending';
+    fetchStatus === 'fetching'
+      ? 'pending'
+      : failed
+        ? 'failed'
+        : query.status === 'success'
+          ? 'answered'
+          : 'pending';
   const shown: Shown<T> | undefined =
     data === undefined
       ? undefined

@@ -54,12 +54,12 @@ import {
   uploadPdfApi,
   uploadTicketImageApi,
 } from '../../src/services/upload_image_service';
-import { handOver } from '../../src/shared/handover';
 import { UPLOAD_STATUS_TEXTS } from '../../src/shared/profile/texts';
 import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
 import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
+import { holdTickets } from '../held-answers';
 import { renderPage, stackRoutes } from '../render';
 
 // The profile edit as the profile page sends it, every field typed.
@@ -296,9 +296,7 @@ const screens: ScreenCell[] = [
   [
     'machine list: its retry control (customer)',
     async (fault) => {
-      const request = fetchUser(newHttpClient(), session.id);
-      request.catch(() => undefined);
-      renderPage('MyHomePage', (() => <DeviceList id={session.id} customerRequest={request} />) as never, {
+      renderPage('MyHomePage', (() => <DeviceList id={session.id} />) as never, {
         others: { ControlPage: Stub as never },
       });
       expect(
@@ -331,9 +329,9 @@ const screens: ScreenCell[] = [
   [
     'ticket detail: the unreachable message and the retry bar (responses)',
     async (fault) => {
-      const record = Ticket.fromJson({ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] });
+      holdTickets(session.id, [{ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] }]);
       renderPage('TicketDetail', TicketDetail, {
-        params: { ticketId: 'tkt-0001', ticketHandle: handOver(Promise.resolve(record)) },
+        params: { ticketId: 'tkt-0001' },
         others: { MyHomePage: Stub },
       });
       await expectFailureShown(fault, /^responses\.progress$/);

@@ -94,11 +94,9 @@ function splashOf(tab: FakeStorage): Promise<string> {
     const gate = new SplashGate({
       connectivity: async () => 'wifi',
       preferences: getPreferences,
-      fetchUser: (_client, id) => {
+      askForCustomer: (id) => {
         asked = id;
-        return new Promise(() => undefined);
       },
-      newClient: () => client,
       toLogin: () => resolve('login'),
       toHome: () => resolve(`home of ${asked}`),
       showOffline: () => reject(new Error('offline')),

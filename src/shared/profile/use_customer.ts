@@ -9,5 +9,5 @@ import { useAnswer } from '../use_answer';
  */
 export function useCustomerRequest(id: string | undefined): RequestView<Customer> {
   // The home page builds the tab again once it has read the session: until then nothing is asked.
-  return useAnswer({ ...customerQuery(id ?? ''), enabled: id !== undefined });
+  return useAnswer({ ...customerQuery(id ?? ''), enabled: id !== undefined, refetchOnMount: 'always' });
 }

@@ -26,7 +26,10 @@ const screenHeight = Dimensions.get('window').height;
 
 const Viewer = () => <Text>viewer page</Text>;
 
-function showDetail(ticket: Record<string, unknown> = ticketJson({ id: 't-9' }), ticketId = String(ticket.id)) {
+function showDetail(
+  ticket: Record<string, unknown> = ticketJson({ id: 't-9' }),
+  ticketId = String(ticket.id),
+) {
   holdTickets('cust-1', [ticket]);
   return renderPage('TicketDetail', TicketDetail, {
     params: { ticketId },
@@ -237,7 +240,7 @@ describe('TicketDetail retry', () => {
     await screen.findByText('پاسخ یک');
     await act(async () => navigationRef.navigate('TicketDetail', { ticketId: 't-2' }));
     // The same page, given the other ticket's id.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['TicketDetail']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TicketDetail']);
     expect(await screen.findByText('پاسخ دو')).toBeTruthy();
     expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}تیکت دو`);
     expect(screen.queryByText('پاسخ یک')).toBeNull();
