@@ -16,8 +16,10 @@ import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
 import { KeyboardProvider } from './platform/keyboard';
 import { log } from './platform/log';
+import { getPreferences, PrefKeys } from './platform/preferences';
+import { onEndedElsewhere } from './platform/session_tabs';
 import { sessionExpiry } from './services/session_expiry';
-import { userSession } from './services/user_session';
+import { endedElsewhere, userSession } from './services/user_session';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { PageErrorBoundary } from './shared/error_boundary';
@@ -172,6 +174,22 @@ function signInAgainAfterExpiry(): void {
 // Some of what a session keeps (drafts, marks) is registered by the signed-in pages.
 userSession.loadStoresWith(() => loadSessionPages());
 
+/** This window's customer logged out in another: their session here ends as well. */
+function useEndedElsewhere(): void {
+  useEffect(
+    () =>
+      onEndedElsewhere((user) => {
+        void (async () => {
+          const prefs = await getPreferences();
+          if (prefs.getString(PrefKeys.userId) !== user || !endedElsewhere(prefs)) return;
+          const pages = await loadSessionPages();
+          await pages.endedElsewhere();
+        })().catch((e: unknown) => log('a logout elsewhere was not followed here:', e));
+      }),
+    [],
+  );
+}
+
 /** One bar for the whole app when the server stops accepting the stored token. */
 function useSessionExpiredBar(): void {
   useEffect(() => sessionExpiry.subscribe((token) => sessionBar.raise(token, signInAgainAfterExpiry)), []);
@@ -188,6 +206,7 @@ export function MyApp() {
   useEffect(() => firstScreen.whenShown(() => void loadSessionPages().catch(() => undefined)), []);
   useEscapeKey(escapeBack);
   useSessionExpiredBar();
+  useEndedElsewhere();
   return (
     <AppProviders>
       <NavigationContainer

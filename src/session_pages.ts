@@ -12,6 +12,6 @@ export { VideoApp } from './_pages/video_page';
 export { WebViewPage } from './_pages/webview_page';
 export { TicketDetail } from './shared/tickets/ticket_detail';
 // Not pages: the ways out of a session, which need what only a session uses.
-export { logout, signInAgain } from './shared/logout';
+export { endedElsewhere, logout, signInAgain } from './shared/logout';
 // The customer asked for as a session begins, so the home page finds it in the answers held.
 export { askForCustomer, prefetchCustomer } from './controllers/server_reads';

@@ -12,7 +12,7 @@ import { machineSessions } from '../controllers/machine_sessions';
 import { customerQuery } from '../controllers/server_reads';
 import { signIn } from '../controllers/sign_in';
 import { Customer } from '../data/customer';
-import { DEVICES_BOX } from '../data/local/device_model';
+import { DEVICES_BOX, DeviceModel } from '../data/local/device_model';
 import { main } from '../main';
 import { nav } from '../navigation';
 import type { PageProps } from '../navigation';
@@ -305,7 +305,7 @@ describe('the machines remembered from the last successful request', () => {
     // What the file still holds comes back at the next start.
     await recordStore.close();
     await main(recordStore, 'file:///data/documents/records');
-    expect(recordStore.box(DEVICES_BOX).length).toBe(2);
+    expect(recordStore.box(DEVICES_BOX).values.filter((v) => v instanceof DeviceModel)).toHaveLength(2);
 
     renderWithProviders(<Tab id="8" request={Promise.reject(new Error('no internet'))} />);
     await screen.findByText(DEVICE_LIST_TEXT.retry);

@@ -13,7 +13,7 @@ import type { HomeTab } from './home_page';
 import { HOME_TABS, HomeTabs, MyHomePage } from './home_page';
 import type { TabPageProps } from './tab_pages';
 import { Customer } from '../data/customer';
-import { DEVICES_BOX } from '../data/local/device_model';
+import { DEVICES_BOX, DeviceModel } from '../data/local/device_model';
 import { main } from '../main';
 import { getPreferences } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
@@ -195,7 +195,7 @@ describe('drawer', () => {
     expect(await screen.findByText('login page')).toBeTruthy();
   });
 
-  it('removes the session and says so when the remembered machines cannot be removed, and shows them to nobody', async () => {
+  it('removes the session and says so when the remembered machines cannot be removed, and shows them to no one else', async () => {
     await signedIn();
     await main(recordStore, 'file:///data/documents/records');
     await rememberDevices(
@@ -214,14 +214,12 @@ describe('drawer', () => {
     fail.mockRestore();
     const prefs = await getPreferences();
     expect([prefs.getString('userId'), prefs.getString('userToken')]).toEqual([undefined, undefined]);
-    // The file still holds the machines after a restart, but they are nobody's.
+    // The file still holds the machines after a restart, under their owner's name only.
     await recordStore.close();
     await main(recordStore, 'file:///data/documents/records');
-    expect(recordStore.box(DEVICES_BOX).length).toBe(1);
-    for (const id of ['7', '8']) {
-      await prefs.setString('userId', id);
-      expect(await readRememberedDevices()).toBeUndefined();
-    }
+    expect(recordStore.box(DEVICES_BOX).values.filter((v) => v instanceof DeviceModel)).toHaveLength(1);
+    await prefs.setString('userId', '8');
+    expect(await readRememberedDevices()).toBeUndefined();
     await recordStore.close();
   });
 

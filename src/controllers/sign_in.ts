@@ -84,6 +84,8 @@ export async function signIn(
       // finds no id rather than a new token beside an old id.
       await store.remove(PrefKeys.userId);
       await store.setString(PrefKeys.userToken, token);
+      // From now on, a logout of this user in another window ends this session too.
+      await store.setString(PrefKeys.sessionSince, String(Date.now()));
       await store.setString(PrefKeys.userId, id);
       for (const [key, value] of profile) {
         if (value === undefined) await store.remove(key);
@@ -94,6 +96,7 @@ export async function signIn(
       await dropSession(store);
       throw e;
     }
+    userSession.began(id);
     return { kind: 'signedIn' };
   }
   if ('message' in answer && answer.message !== undefined && answer.message !== null) {
@@ -103,7 +106,7 @@ export async function signIn(
   return { kind: 'ignored' };
 }
 
-const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken] as const;
+const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken, PrefKeys.sessionSince] as const;
 
 async function dropSession(store: Preferences): Promise<void> {
   const results = await Promise.allSettled(SESSION_KEYS.map((k) => store.remove(k)));

@@ -1,7 +1,7 @@
 import type { ConnectionKind } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
-import { userSession } from '../services/user_session';
+import { endedElsewhere, userSession } from '../services/user_session';
 
 export const SPLASH_WAIT_MS = 3000;
 export const OFFLINE_MESSAGE = 'لطفا ابتدا به اینترنت متصل شوید';
@@ -65,10 +65,11 @@ export class SplashGate {
       this.deps.toLogin();
       return;
     }
-    if (prefs.getString(PrefKeys.userToken) === undefined) {
-      // An id without its token is no session: the token did not survive (a browser
-      // restart, a backup restored to another phone, an unreadable keystore entry).
-      // What the session kept goes with it, as at logout.
+    // An id without its token is no session: the token did not survive (a browser
+    // restart, a backup restored to another phone, an unreadable keystore entry).
+    // Nor is one whose user has logged out in another window since. What the
+    // session kept goes with it, as at logout.
+    if (prefs.getString(PrefKeys.userToken) === undefined || endedElsewhere(prefs)) {
       try {
         await userSession.endSession('dropped', { prefs: () => Promise.resolve(prefs) });
       } catch (e) {
@@ -77,6 +78,7 @@ export class SplashGate {
       if (!this.disposed) this.deps.toLogin();
       return;
     }
+    userSession.began(id);
     this.deps.askForCustomer(id);
     this.deps.toHome();
   }

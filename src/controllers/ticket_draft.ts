@@ -19,7 +19,7 @@ export const DRAFT_SAVE_DELAY_MS = 600;
 userSession.register({
   name: 'drafts',
   forgetAll: () => draftStore.removeAll(),
-  forgetAllBut: (user) => draftStore.removeAllBut(user),
+  forgetAllBut: (users) => draftStore.removeAllBut(users),
 });
 
 /**

@@ -44,6 +44,8 @@ import type * as RefreshListNative from './refresh_list/index';
 import type * as RefreshListWeb from './refresh_list/index.web';
 import type * as RefreshScrollNative from './refresh_scroll/index';
 import type * as RefreshScrollWeb from './refresh_scroll/index.web';
+import type * as SessionTabsNative from './session_tabs/index';
+import type * as SessionTabsWeb from './session_tabs/index.web';
 import type * as SharedTransitionNative from './shared_transition/index';
 import type * as SharedTransitionWeb from './shared_transition/index.web';
 import type * as TcpNative from './tcp/index';
@@ -132,12 +134,14 @@ export type TwinChecks = [
   // The browser's storage pair is exported for its own tests.
   Holds<Twins<typeof PreferencesNative, typeof PreferencesWeb, never, 'browserPreferences'>>,
   Holds<SameTypes<PreferencesNative.Preferences, PreferencesWeb.Preferences>>,
-  Holds<Twins<typeof RecordStoreNative, typeof RecordStoreWeb>>,
+  // The browser's shared box files are exported for its own tests.
+  Holds<Twins<typeof RecordStoreNative, typeof RecordStoreWeb, never, 'browserBoxFiles'>>,
   // The browser's pull distance is exported for its own tests.
   Holds<Twins<typeof RefreshListNative, typeof RefreshListWeb, never, 'PULL_DISTANCE'>>,
   Holds<SameTypes<RefreshListNative.RefreshListProps<unknown>, RefreshListWeb.RefreshListProps<unknown>>>,
   Holds<Twins<typeof RefreshScrollNative, typeof RefreshScrollWeb>>,
   Holds<SameTypes<RefreshScrollNative.RefreshScrollProps, RefreshScrollWeb.RefreshScrollProps>>,
+  Holds<Twins<typeof SessionTabsNative, typeof SessionTabsWeb>>,
   Holds<Twins<typeof SharedTransitionNative, typeof SharedTransitionWeb>>,
   Holds<Twins<typeof TcpNative, typeof TcpWeb>>,
   Holds<SameTypes<TcpNative.OpenTcp, TcpWeb.OpenTcp>>,

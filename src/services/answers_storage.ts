@@ -125,10 +125,11 @@ export async function forgetAnswers(): Promise<void> {
 userSession.register({
   name: 'kept answers',
   forgetAll: forgetAnswers,
-  async forgetAllBut(user) {
+  async forgetAllBut(users) {
     const box = answersBox();
     if (box === undefined) return;
-    const own = ownPrefix(user);
-    for (const k of box.keys) if (typeof k !== 'string' || !k.startsWith(own)) await box.delete(k);
+    const owners = [...users].map(ownPrefix);
+    for (const k of box.keys)
+      if (typeof k !== 'string' || !owners.some((own) => k.startsWith(own))) await box.delete(k);
   },
 });

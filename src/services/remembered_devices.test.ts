@@ -1,14 +1,13 @@
 import { readRememberedDevices, rememberDevices, whenDevicesRemembered } from './remembered_devices';
 import { queryClient } from './server_state';
-import { asyncStorage, fileSystem } from '../../test/fakes';
+import { fileSystem } from '../../test/fakes';
 import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { customerQuery } from '../controllers/server_reads';
 import { signIn, signOut } from '../controllers/sign_in';
 import { SplashGate } from '../controllers/splash_gate';
 import { Customer } from '../data/customer';
-import type { DeviceModel } from '../data/local/device_model';
-import { DEVICES_BOX } from '../data/local/device_model';
+import { DEVICES_BOX, DeviceModel } from '../data/local/device_model';
 import { main } from '../main';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
@@ -47,7 +46,12 @@ const answer = (devices: unknown[]) => ({
   body: JSON.stringify({ id: '42', devicesList: devices, contractsList: [] }),
 });
 
-const box = () => recordStore.box<DeviceModel>(DEVICES_BOX);
+// The machines of the box, without the entries that say whose they are.
+const box = () => {
+  const all = recordStore.box(DEVICES_BOX);
+  const values = all.values.filter((v): v is DeviceModel => v instanceof DeviceModel);
+  return { values, length: values.length, clear: () => all.clear() };
+};
 
 /** The customer request as a page makes it, over the test's server. */
 async function askCustomer(user: string) {
@@ -224,28 +228,25 @@ describe('the remembered machines and whose they are', () => {
   });
 
   it('a list whose owner is not known is shown to nobody', async () => {
-    await (await getPreferences()).remove(PrefKeys.devicesOwner);
+    // As an earlier build left it: the machines alone.
+    await recordStore.box(DEVICES_BOX).replaceAll(box().values);
     expect(box().length).toBe(2);
     expect(await readRememberedDevices()).toBeUndefined();
   });
 
-  it("a list whose owner could not be noted is shown to nobody, not even to the list's first owner", async () => {
+  it('writes the list and its owner as one: a write that fails leaves the list before it whole, and its owner', async () => {
     // Another user's session beside the first user's list, as a second tab leaves it.
     const prefs = await getPreferences();
     await prefs.setString(PrefKeys.userId, B);
-    const storage = asyncStorage.default;
-    const write = storage.setItem.bind(storage);
-    const setItem = jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
-      if (key.endsWith(PrefKeys.devicesOwner)) throw new Error('storage full');
-      await write(key, value);
+    const fail = jest.spyOn(fileSystem.File.prototype, 'write').mockImplementation(() => {
+      throw new Error('storage full');
     });
     const theirs = Customer.fromJson({ id: B, devicesList: [device(7)], contractsList: [] });
     await expect(rememberDevices(theirs, B)).rejects.toThrow('storage full');
-    setItem.mockRestore();
-    expect(box().values.map((d) => d.serial)).toEqual(['SN-7']);
+    fail.mockRestore();
     expect(await readRememberedDevices()).toBeUndefined();
     await prefs.setString(PrefKeys.userId, A);
-    expect(await readRememberedDevices()).toBeUndefined();
+    expect((await readRememberedDevices())?.devices.map((d) => d.serial)).toEqual(['SN-1', 'SN-2']);
   });
 
   it('are emptied when the splash drops a session whose token did not survive', async () => {

@@ -5,7 +5,7 @@ import { DEVICES_BOX, DeviceModel } from '../data/local/device_model';
 import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { getPreferences, PrefKeys } from '../platform/preferences';
-import type { Box } from '../platform/record_store';
+import type { Box, BoxKey } from '../platform/record_store';
 import { recordStore } from '../platform/record_store';
 
 /** The machines of the last successful customer request, for a workshop without internet. */
@@ -15,15 +15,23 @@ export interface RememberedDevices {
   fetchedAt: string | undefined;
 }
 
-function devicesBox(): Box<DeviceModel> | undefined {
+// The list's owner and its time are entries of the box itself, beside the
+// machines (keys 0, 1, 2 ...): one stored value, read and written together,
+// so no window ever reads one user's list under another user's name.
+const OWNER = 'owner';
+const FETCHED_AT = 'fetchedAt';
+
+type Entry = DeviceModel | string;
+
+function devicesBox(): Box<Entry> | undefined {
   // Start-up opens it; before that (or in a test without it) there is nothing to keep.
-  return recordStore.isBoxOpen(DEVICES_BOX) ? recordStore.box<DeviceModel>(DEVICES_BOX) : undefined;
+  return recordStore.isBoxOpen(DEVICES_BOX) ? recordStore.box<Entry>(DEVICES_BOX) : undefined;
 }
 
 /**
- * Replaces the remembered machines by this customer's, and notes the time and
- * whose they are. Only while `who`'s session lasts: an answer that arrives
- * after its session ended must not bring the machines back.
+ * Replaces the remembered machines by this customer's, with the time and
+ * whose they are, in one write. Only while `who`'s session lasts: an answer
+ * that arrives after its session ended must not bring the machines back.
  */
 export async function rememberDevices(
   customer: Customer,
@@ -32,29 +40,25 @@ export async function rememberDevices(
 ): Promise<void> {
   const box = devicesBox();
   if (box === undefined) return;
-  const prefs = await getPreferences();
   if (!(await userSession.isLive(who))) return;
-  const id = userOf(who);
-  // The owner goes first and comes back last: a list whose writing stopped
-  // half way (a failed write, the app killed) belongs to nobody.
-  await prefs.remove(PrefKeys.devicesOwner);
-  await box.replaceAll(
-    customer.devices.map(
-      (d) =>
-        new DeviceModel({
-          id: d.id,
-          serial: d.serial,
-          deviceType: d.deviceType,
-          reservedDate: d.reservedDate,
-          receivedDate: d.receivedDate,
-          warrantyStartDate: d.warrantyStartDate,
-          warrantyExpireDate: d.warrantyExpireDate,
-          ipAddress: d.ipAddress,
-        }),
-    ),
+  const entries = new Map<BoxKey, Entry>(
+    customer.devices.map((d, i) => [
+      i,
+      new DeviceModel({
+        id: d.id,
+        serial: d.serial,
+        deviceType: d.deviceType,
+        reservedDate: d.reservedDate,
+        receivedDate: d.receivedDate,
+        warrantyStartDate: d.warrantyStartDate,
+        warrantyExpireDate: d.warrantyExpireDate,
+        ipAddress: d.ipAddress,
+      }),
+    ]),
   );
-  await prefs.setString(PrefKeys.devicesFetchedAt, now.toISOString());
-  await prefs.setString(PrefKeys.devicesOwner, id);
+  entries.set(OWNER, userOf(who));
+  entries.set(FETCHED_AT, now.toISOString());
+  await box.replaceEntries(entries);
 }
 
 const writing = new Set<Promise<void>>();
@@ -82,29 +86,28 @@ export async function whenDevicesRemembered(): Promise<void> {
 export async function readRememberedDevices(): Promise<RememberedDevices | undefined> {
   const box = devicesBox();
   if (box === undefined || box.length === 0) return undefined;
-  const prefs = await getPreferences();
-  const owner = prefs.getString(PrefKeys.devicesOwner);
-  if (owner === undefined || owner !== prefs.getString(PrefKeys.userId)) return undefined;
-  const devices = [...box.keys]
-    .sort((a, b) =>
-      typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b)),
-    )
+  const owner = box.get(OWNER);
+  if (typeof owner !== 'string' || owner !== (await getPreferences()).getString(PrefKeys.userId))
+    return undefined;
+  const devices = box.keys
+    .filter((k): k is number => typeof k === 'number')
+    .sort((a, b) => a - b)
     .map((k) => box.get(k))
     .filter((d): d is DeviceModel => d instanceof DeviceModel);
   if (devices.length === 0) return undefined;
-  return { devices, fetchedAt: prefs.getString(PrefKeys.devicesFetchedAt) };
+  const at = box.get(FETCHED_AT);
+  return { devices, fetchedAt: typeof at === 'string' ? at : undefined };
 }
 
 /**
  * Empties the remembered machines: at logout, when the splash drops a session,
- * and when another user signs in. The owner is removed apart from the box, so a
- * box that cannot be written still shows its list to nobody. Rejects when any
- * part could not be removed.
+ * and when another user signs in. The keys an earlier build kept beside the
+ * box go too. Rejects when any part could not be removed.
  */
 export async function forgetDevices(prefs: Preferences): Promise<void> {
   const results = await Promise.allSettled([
-    prefs.remove(PrefKeys.devicesOwner),
     Promise.resolve().then(() => devicesBox()?.clear()),
+    prefs.remove(PrefKeys.devicesOwner),
     prefs.remove(PrefKeys.devicesFetchedAt),
   ]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -112,11 +115,12 @@ export async function forgetDevices(prefs: Preferences): Promise<void> {
 }
 
 /**
- * At sign-in: a list kept for anyone but `id` goes. A failure goes to the log
+ * A list kept for anyone but these users goes. A failure goes to the log
  * only; the owner check keeps such a list from being shown.
  */
-export async function forgetDevicesOfOthers(prefs: Preferences, id: string): Promise<void> {
-  if (prefs.getString(PrefKeys.devicesOwner) === id) return;
+export async function forgetDevicesOfOthers(prefs: Preferences, users: ReadonlySet<string>): Promise<void> {
+  const owner = devicesBox()?.get(OWNER);
+  if (typeof owner === 'string' && users.has(owner)) return;
   try {
     await forgetDevices(prefs);
   } catch (e) {
@@ -127,5 +131,5 @@ export async function forgetDevicesOfOthers(prefs: Preferences, id: string): Pro
 userSession.register({
   name: 'remembered machines',
   forgetAll: async () => forgetDevices(await getPreferences()),
-  forgetAllBut: async (user) => forgetDevicesOfOthers(await getPreferences(), user),
+  forgetAllBut: async (users) => forgetDevicesOfOthers(await getPreferences(), users),
 });

@@ -127,9 +127,9 @@ export async function forgetSeen(): Promise<void> {
 userSession.register({
   name: 'seen answers',
   forgetAll: forgetSeen,
-  async forgetAllBut(user) {
+  async forgetAllBut(users) {
     const box = seenBox();
     if (box === undefined) return;
-    for (const k of box.keys) if (k !== user) await box.delete(k);
+    for (const k of box.keys) if (typeof k !== 'string' || !users.has(k)) await box.delete(k);
   },
 });

@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { getPreferences, PrefKeys } from '../platform/preferences';
+import { announceEnd, endedAt, holdSession, usersOfOtherTabs } from '../platform/session_tabs';
 
 /**
  * Why a session ends, and so what goes with it:
@@ -33,13 +34,22 @@ export interface SessionStore {
   readonly name: string;
   /** Everything it holds, of every user. */
   forgetAll(): Promise<void>;
-  /** Everything but what belongs to `user`. */
-  forgetAllBut(user: string): Promise<void>;
+  /** Everything but what belongs to these users. */
+  forgetAllBut(users: ReadonlySet<string>): Promise<void>;
   /** What it holds in memory for the session, on every end, expired included. */
   ended?(reason: EndReason): void;
 }
 
-const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken] as const;
+const SESSION_KEYS = [PrefKeys.userId, PrefKeys.userToken, PrefKeys.sessionSince] as const;
+
+/** Whether the session in `prefs` was ended by a logout of its user in another window since it began. */
+export function endedElsewhere(prefs: Preferences): boolean {
+  const user = prefs.getString(PrefKeys.userId);
+  if (user === undefined) return false;
+  const ended = endedAt(user);
+  // A session begun before this was noted counts as begun at the earliest.
+  return ended !== undefined && ended >= Number(prefs.getString(PrefKeys.sessionSince) ?? 0);
+}
 
 /**
  * The one owner of the signed-in session: the user id (from the stored
@@ -105,10 +115,21 @@ class UserSession {
     const generation = typeof who === 'string' ? this.generation_ : who.generation;
     if (this.ended(generation)) return false;
     try {
-      return (await prefs()).getString(PrefKeys.userId) === userOf(who) && !this.ended(generation);
+      const store = await prefs();
+      return (
+        store.getString(PrefKeys.userId) === userOf(who) && !this.ended(generation) && !endedElsewhere(store)
+      );
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A session has begun in this window (a sign-in, or the splash finding one):
+   * the other windows can tell that `user` is signed in here.
+   */
+  began(user: string): void {
+    holdSession(user);
   }
 
   /**
@@ -125,6 +146,14 @@ class UserSession {
     for (const store of this.stores) store.ended?.(reason);
     const prefs = options.prefs ?? getPreferences;
     const parts: Promise<unknown>[] = [];
+    const leaving = await signedIn(prefs);
+    holdSession(undefined);
+    // A logout is the customer leaving: their session ends in the other windows too.
+    if (reason === 'logout' && leaving !== undefined) announceEnd(leaving);
+    // What users signed in in other windows keep is theirs to keep (a logout takes the leaving user's too).
+    const keep = new Set(await usersOfOtherTabs());
+    if (reason === 'logout' && leaving !== undefined) keep.delete(leaving);
+    if (reason === 'otherUser' && options.nextUser !== undefined) keep.add(options.nextUser);
     if (reason !== 'expired' && this.loadStores !== undefined) {
       try {
         await this.loadStores();
@@ -137,8 +166,8 @@ class UserSession {
       const forget =
         reason === 'expired'
           ? undefined
-          : reason === 'otherUser' && options.nextUser !== undefined
-            ? () => store.forgetAllBut(options.nextUser as string)
+          : keep.size > 0
+            ? () => store.forgetAllBut(keep)
             : () => store.forgetAll();
       if (forget === undefined) continue;
       parts.push(
@@ -153,6 +182,14 @@ class UserSession {
     const results = await Promise.allSettled(parts);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+}
+
+async function signedIn(prefs: () => Promise<Preferences>): Promise<string | undefined> {
+  try {
+    return (await prefs()).getString(PrefKeys.userId);
+  } catch {
+    return undefined;
   }
 }
 

@@ -50,3 +50,17 @@ export async function signInAgain(): Promise<void> {
   }
   toLoginPage();
 }
+
+/**
+ * The customer logged out in another window: this window's session of
+ * theirs ends too, and its login page opens. The other window has removed
+ * what they kept already.
+ */
+export async function endedElsewhere(): Promise<void> {
+  try {
+    await userSession.endSession('dropped');
+  } catch (e) {
+    log('the session ended elsewhere could not be removed here:', e instanceof Error ? e.message : e);
+  }
+  toLoginPage();
+}

@@ -93,11 +93,11 @@ export function fileDraftStore(root: () => Directory): DraftStore {
       if (folder.exists) folder.delete();
     },
 
-    async removeAllBut(user) {
+    async removeAllBut(users) {
       const folder = root();
       if (!folder.exists) return;
-      const own = folderOf(user).name;
-      for (const entry of folder.list()) if (entry.name !== own) entry.delete();
+      const kept = new Set([...users].map((u) => folderOf(u).name));
+      for (const entry of folder.list()) if (!kept.has(entry.name)) entry.delete();
     },
   };
 }

@@ -121,10 +121,11 @@ const browserDraftStore: DraftStore = {
     await run('readwrite', (s) => s.clear());
   },
 
-  async removeAllBut(user) {
-    dropNow((u) => u === user);
+  async removeAllBut(users) {
+    dropNow((u) => users.has(u));
     const keys = await run('readonly', (s) => s.getAllKeys());
-    for (const key of keys) if (key !== user) await run('readwrite', (s) => s.delete(key));
+    for (const key of keys)
+      if (typeof key !== 'string' || !users.has(key)) await run('readwrite', (s) => s.delete(key));
   },
 
   writeNow(user, draft) {

@@ -15,8 +15,8 @@ export interface DraftStore {
   remove(user: string): Promise<void>;
   /** Every user's drafts. */
   removeAll(): Promise<void>;
-  /** Every draft but `user`'s. */
-  removeAllBut(user: string): Promise<void>;
+  /** Every draft but these users'. */
+  removeAllBut(users: ReadonlySet<string>): Promise<void>;
   /**
    * The last save before the page goes, where a save that waits may never
    * finish (a reload, a closed tab): the texts, kept at once; the next read
@@ -42,7 +42,7 @@ export function oneAtATime(store: DraftStore): DraftStore {
     write: (user, draft) => queue(() => store.write(user, draft)),
     remove: (user) => queue(() => store.remove(user)),
     removeAll: () => queue(() => store.removeAll()),
-    removeAllBut: (user) => queue(() => store.removeAllBut(user)),
+    removeAllBut: (users) => queue(() => store.removeAllBut(users)),
     // Not queued: it cannot wait.
     writeNow: store.writeNow && ((user, draft) => store.writeNow?.(user, draft)),
   };

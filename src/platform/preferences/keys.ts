@@ -7,8 +7,10 @@ export const PrefKeys = {
   fullName: 'fullName',
   /** When the machines in the box "devices" were fetched (ISO 8601). */
   devicesFetchedAt: 'devicesFetchedAt',
-  /** The "userId" the machines in the box "devices" belong to. */
+  /** The "userId" the machines in the box "devices" belong to (kept by earlier builds). */
   devicesOwner: 'devicesOwner',
+  /** When this session began (ms since the epoch): a logout elsewhere after it ends it. */
+  sessionSince: 'sessionSince',
 } as const;
 
 /** Keys whose values live in the platform's secret store, never in plain storage. */
@@ -25,4 +27,5 @@ export const TAB_KEYS: ReadonlySet<string> = new Set([
   PrefKeys.userToken,
   PrefKeys.mobileNumber,
   PrefKeys.fullName,
+  PrefKeys.sessionSince,
 ]);

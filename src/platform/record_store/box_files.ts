@@ -11,6 +11,18 @@ export interface BoxFiles {
    * is kept. Either way the box's own file is gone afterwards.
    */
   setAside(name: string, aside: string): Promise<void>;
+  /**
+   * Where other writers share the files (the browser's tabs): `update`
+   * rewrites the file from what it holds now, not from a copy read earlier,
+   * with no other writer in between, and resolves with what it wrote; `watch`
+   * tells of a file another writer has changed.
+   */
+  shared?: SharedBoxFiles;
+}
+
+export interface SharedBoxFiles {
+  update(name: string, change: (now: Uint8Array | undefined) => Uint8Array): Promise<Uint8Array>;
+  watch(name: string, changed: (bytes: Uint8Array | undefined) => void): () => void;
 }
 
 /** Whether `file` is a set-aside copy of the box `name`. */

@@ -19,19 +19,51 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-function browserBoxFiles(dir: string): BoxFiles {
+// Not base64: the decoder is handed bytes it will refuse, and the entry is left as it is.
+function bytesOf(text: string | null): Uint8Array | undefined {
+  if (text === null) return undefined;
+  try {
+    return fromBase64(text);
+  } catch {
+    return new Uint8Array();
+  }
+}
+
+interface LockManagerLike {
+  request<R>(name: string, work: () => R | Promise<R>): Promise<R>;
+}
+
+const lockManager = (): LockManagerLike | undefined =>
+  (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+
+export function browserBoxFiles(dir: string): BoxFiles {
   if (typeof localStorage === 'undefined') return memoryBoxFiles();
   const key = (name: string) => `records:${dir}/${name}`;
   return {
     async read(name) {
-      const text = localStorage.getItem(key(name));
-      if (text === null) return undefined;
-      try {
-        return fromBase64(text);
-      } catch {
-        // Not base64: hand the decoder bytes it will refuse, without touching the entry.
-        return new Uint8Array();
-      }
+      return bytesOf(localStorage.getItem(key(name)));
+    },
+    // Every tab shares the boxes: a change is made to what is stored now, one tab at a time.
+    shared: {
+      async update(name, change) {
+        const rewrite = () => {
+          const bytes = change(bytesOf(localStorage.getItem(key(name))));
+          localStorage.setItem(key(name), toBase64(bytes));
+          return bytes;
+        };
+        const locks = lockManager();
+        return locks === undefined ? rewrite() : locks.request(`${key(name)}:write`, rewrite);
+      },
+      watch(name, changed) {
+        if (typeof window === 'undefined' || typeof window.addEventListener !== 'function')
+          return () => undefined;
+        const listener = (e: StorageEvent) => {
+          // A key of its own, or the whole storage cleared.
+          if (e.key === key(name) || e.key === null) changed(bytesOf(localStorage.getItem(key(name))));
+        };
+        window.addEventListener('storage', listener);
+        return () => window.removeEventListener('storage', listener);
+      },
     },
     async write(name, bytes) {
       localStorage.setItem(key(name), toBase64(bytes));

@@ -65,18 +65,36 @@ function adopt<T>(value: T, key: BoxKey, box: Box<T>): void {
   }
 }
 
+/** One change to a box's entries, made to what this copy holds and, where others write too, to what is stored. */
+type Change<T> = (entries: Map<BoxKey, T>) => void;
+
+/** How a box reaches its file: a whole-file write, or a change to what is stored now. */
+interface BoxFile {
+  write(bytes: Uint8Array): Promise<void>;
+  shared?: {
+    update(change: (now: Uint8Array | undefined) => Uint8Array): Promise<Uint8Array>;
+    watch(changed: (bytes: Uint8Array | undefined) => void): () => void;
+  };
+}
+
 export class Box<T = StoredValue> {
   private open = true;
   private pending: Promise<void> = Promise.resolve();
+  private readonly unwatch: () => void;
+  /** What the file holds, as far as this copy knows. */
+  private written: Map<BoxKey, T>;
 
   constructor(
     readonly name: string,
-    private readonly entries: Map<BoxKey, T>,
-    private readonly persist: (bytes: Uint8Array) => Promise<void>,
+    private entries: Map<BoxKey, T>,
+    private readonly file: BoxFile,
     private readonly adapters: AdapterLookup,
     private readonly onClose: () => void,
   ) {
     for (const [k, v] of entries) adopt(v, k, this);
+    this.written = entries;
+    // Another writer's change comes in as it is: this copy never writes an older one back.
+    this.unwatch = file.shared?.watch((bytes) => this.take(bytes)) ?? (() => undefined);
   }
 
   get isOpen(): boolean {
@@ -112,44 +130,92 @@ export class Box<T = StoredValue> {
     if (typeof key === 'number' && (!Number.isSafeInteger(key) || key < 0)) {
       throw new RecordStoreError(`bad key ${key}`);
     }
-    // Encode first: a value that cannot be written must not change the box.
-    const next = new Map(this.entries);
-    next.set(key, value);
-    const bytes = encodeBox(next as Map<BoxKey, StoredValue>, this.adapters);
-    this.entries.set(key, value);
-    adopt(value, key, this);
-    await this.flush(bytes);
+    await this.change((entries) => entries.set(key, value));
   }
 
   async delete(key: BoxKey): Promise<void> {
     this.checkOpen();
-    if (!this.entries.delete(key)) return;
-    await this.flush(encodeBox(this.entries as Map<BoxKey, StoredValue>, this.adapters));
+    if (!this.entries.has(key)) return;
+    await this.change((entries) => entries.delete(key));
   }
 
   /** Every entry replaced by `values` under the keys 0, 1, 2 ..., in one write. */
   async replaceAll(values: readonly T[]): Promise<void> {
     this.checkOpen();
-    const next = new Map<BoxKey, T>(values.map((v, i) => [i, v]));
-    // Encode first: a value that cannot be written must not change the box.
-    const bytes = encodeBox(next as Map<BoxKey, StoredValue>, this.adapters);
-    this.entries.clear();
-    for (const [k, v] of next) {
-      this.entries.set(k, v);
-      adopt(v, k, this);
-    }
-    await this.flush(bytes);
+    await this.replaceEntries(new Map<BoxKey, T>(values.map((v, i) => [i, v])));
+  }
+
+  /** Every entry replaced by these, in one write. */
+  async replaceEntries(next: ReadonlyMap<BoxKey, T>): Promise<void> {
+    this.checkOpen();
+    await this.change((entries) => {
+      entries.clear();
+      for (const [k, v] of next) entries.set(k, v);
+    });
   }
 
   async clear(): Promise<void> {
     this.checkOpen();
-    this.entries.clear();
-    await this.flush(encodeBox(this.entries as Map<BoxKey, StoredValue>, this.adapters));
+    await this.change((entries) => entries.clear());
+  }
+
+  private encode(entries: Map<BoxKey, T>): Uint8Array {
+    return encodeBox(entries as Map<BoxKey, StoredValue>, this.adapters);
+  }
+
+  private change(apply: Change<T>): Promise<void> {
+    // Encode first: a value that cannot be written must not change the box.
+    const next = new Map(this.entries);
+    apply(next);
+    const bytes = this.encode(next);
+    this.setEntries(next);
+    const shared = this.file.shared;
+    if (shared === undefined)
+      return this.flush(async () => {
+        try {
+          await this.file.write(bytes);
+          this.written = next;
+        } catch (e) {
+          // Not written: unless a later change came meanwhile, this copy is again what the file holds.
+          if (this.entries === next) this.setEntries(this.written);
+          throw e;
+        }
+      });
+    return this.flush(async () => {
+      const written = await shared.update((now) => {
+        const stored = this.decodeOrUndefined(now) ?? new Map<BoxKey, T>();
+        apply(stored);
+        return this.encode(stored);
+      });
+      this.take(written);
+    });
+  }
+
+  private decodeOrUndefined(bytes: Uint8Array | undefined): Map<BoxKey, T> | undefined {
+    if (bytes === undefined) return new Map();
+    try {
+      return decodeBox(bytes, this.adapters) as Map<BoxKey, T>;
+    } catch {
+      // Damaged by whoever wrote it: the next change writes over it.
+      return undefined;
+    }
+  }
+
+  /** What is stored now becomes this copy. */
+  private take(bytes: Uint8Array | undefined): void {
+    if (!this.open) return;
+    const stored = this.decodeOrUndefined(bytes);
+    if (stored !== undefined) this.setEntries(stored);
+  }
+
+  private setEntries(entries: Map<BoxKey, T>): void {
+    this.entries = entries;
+    for (const [k, v] of entries) adopt(v, k, this);
   }
 
   /** Writes in call order, one at a time. */
-  private flush(bytes: Uint8Array): Promise<void> {
-    const run = this.pending.then(() => this.persist(bytes));
+  private flush(write: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(write);
     this.pending = run.catch(() => undefined);
     return run;
   }
@@ -158,6 +224,7 @@ export class Box<T = StoredValue> {
     if (!this.open) return;
     await this.pending;
     this.open = false;
+    this.unwatch();
     this.onClose();
   }
 }
@@ -258,10 +325,17 @@ export class RecordStore implements AdapterLookup {
         throw new BoxDamagedError(name, e instanceof Error ? e.message : String(e));
       }
     }
+    const shared = files.shared;
     const box = new Box<T>(
       name,
       entries as Map<BoxKey, T>,
-      (b) => files.write(name, b),
+      {
+        write: (b) => files.write(name, b),
+        shared: shared && {
+          update: (change) => shared.update(name, change),
+          watch: (changed) => shared.watch(name, changed),
+        },
+      },
       this,
       () => this.boxes.delete(name),
     );
