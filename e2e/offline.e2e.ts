@@ -111,8 +111,9 @@ describe.each(TABS)('the $name tab', (tab) => {
 
   it('says the server could not be reached when nothing is kept, and asks again from its retry', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    // Out of reach from the sign-in on: not even the home page's own first requests had an answer.
     await page.route(tab.route, (r) => r.abort('internetdisconnected'));
+    await signInAsDemo(page);
     await tab.open(page);
     const message = page.locator(UNREACHABLE).first();
     await message.waitFor({ state: 'visible', timeout: 10_000 });

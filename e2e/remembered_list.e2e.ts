@@ -139,7 +139,8 @@ describe('the remembered machines and another customer', () => {
       if (Date.now() - started > 10_000) throw new Error('no customer request was made');
       await page.waitForTimeout(50);
     }
-    expect(asked).toEqual(['/api/app/userinfo/9001']);
+    // The sign-in's request, and the tab's own after it failed: only ever for the new customer.
+    expect(new Set(asked)).toEqual(new Set(['/api/app/userinfo/9001']));
     // Time for the remembered list to be read and drawn, were it to be.
     await page.waitForTimeout(1000);
     expect(await page.locator(machineList.retry).isVisible()).toBe(true);

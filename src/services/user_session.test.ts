@@ -4,7 +4,7 @@ import { readRememberedDevices, rememberDevices } from './remembered_devices';
 import { markSeen, newAnswersOf, readSeen } from './seen_answers';
 import { answerOf, queryClient } from './server_state';
 import type { EndReason, SessionMark } from './user_session';
-import { userSession } from './user_session';
+import { endedElsewhere, userSession } from './user_session';
 import { newAnswers } from '../controllers/new_answers';
 import { newsQuery } from '../controllers/server_reads';
 // Registers the drafts with the session, as the signed-in pages do.
@@ -15,11 +15,23 @@ import { draftStore } from '../platform/draft_store';
 import { getPreferences, PrefKeys } from '../platform/preferences';
 import { recordStore } from '../platform/record_store';
 
+// The app's other windows, as the test sets them: who is signed in there, and who logged out when.
+let mockOthers: string[] = [];
+const mockEnded = new Map<string, number>();
+jest.mock('../platform/session_tabs', () => ({
+  ...jest.requireActual('../platform/session_tabs'),
+  usersOfOtherTabs: async () => mockOthers,
+  announceEnd: (user: string) => mockEnded.set(user, Date.now()),
+  endedAt: (user: string) => mockEnded.get(user),
+}));
+
 const DIR = 'file:///data/documents/records';
 const A = 'cust-a';
 const B = 'cust-b';
 
 beforeEach(async () => {
+  mockOthers = [];
+  mockEnded.clear();
   await main(recordStore, DIR);
 });
 afterEach(async () => {
@@ -143,5 +155,43 @@ describe('a write of an ended session', () => {
   it('gives no mark outside a session', async () => {
     expect(await userSession.mark()).toBeUndefined();
     expect(await userSession.isLive(undefined)).toBe(false);
+  });
+});
+
+describe('with other windows signed in', () => {
+  it("another user's sign-in here leaves what the users of the other windows kept", async () => {
+    await keepEverything(B);
+    await keepEverything(A);
+    mockOthers = [B];
+    await userSession.endSession('otherUser', { nextUser: 'cust-c', keepKeys: true });
+    expect(await whatIsKept(A)).toEqual(nothing);
+    // The machines are one list, which was A's last; what is held in memory is this window's.
+    expect(await whatIsKept(B)).toEqual({ ...everythingOf(B), machines: undefined, held: undefined });
+  });
+
+  it("a logout takes the user's own everywhere, leaves the others', and ends their session in the other windows", async () => {
+    await keepEverything(B);
+    await keepEverything(A);
+    mockOthers = [A, B];
+    await userSession.endSession('logout');
+    expect(mockEnded.has(A)).toBe(true);
+    expect(await whatIsKept(A)).toEqual(nothing);
+    expect((await whatIsKept(B)).answer).toBe(everythingOf(B).answer);
+  });
+
+  it('drops the writes of a session whose user has logged out in another window since it began', async () => {
+    await signedIn(A);
+    const prefs = await getPreferences();
+    await prefs.setString(PrefKeys.sessionSince, String(Date.now() - 1000));
+    const mark = await userSession.mark();
+    expect(await userSession.isLive(mark)).toBe(true);
+    mockEnded.set(A, Date.now());
+    expect(endedElsewhere(await getPreferences())).toBe(true);
+    expect(await userSession.isLive(mark)).toBe(false);
+    await keepAnswer(mark!, 'news', 'late');
+    expect(readKept(A, 'news')).toBeUndefined();
+    // A sign-in after that logout is a session of its own.
+    await prefs.setString(PrefKeys.sessionSince, String(Date.now() + 1));
+    expect(endedElsewhere(await getPreferences())).toBe(false);
   });
 });
