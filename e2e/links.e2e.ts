@@ -6,6 +6,7 @@ import { detail, home, login, signInAsDemo, support, viewers } from './screens/s
 const app = appSession();
 
 const FIRST_TICKET = { id: 'tkt-0001', title: 'لرزش سنگ هنگام کار' };
+const SECOND_TICKET = { title: 'فرم درخواست سرویس دوره‌ای', answer: 'فرم خام پیوست شد.' };
 const titleBlock = '[data-testid="ticketDetail.titleBlock"]';
 const splash = '[data-testid="splash"]';
 
@@ -35,6 +36,25 @@ describe('links, back and reload in the browser', () => {
     await page.goForward();
     await page.locator(titleBlock).getByText(FIRST_TICKET.title).waitFor({ timeout: 10_000 });
     expect(path(page)).toBe(`/ticket/${FIRST_TICKET.id}`);
+  });
+
+  it("opens a link to another ticket on a ticket's page with that ticket's title and answers, asked for once", async () => {
+    const { page } = await app.open();
+    await openFirstTicket(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/app/ticket/')) asked.push(url.pathname);
+    });
+    // A link followed inside the page: the address changes and the app follows it.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/ticket/tkt-0002');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator(titleBlock).getByText(SECOND_TICKET.title).waitFor({ timeout: 10_000 });
+    await page.getByText(SECOND_TICKET.answer).first().waitFor({ timeout: 10_000 });
+    expect(await page.locator(titleBlock).getByText(FIRST_TICKET.title).count()).toBe(0);
+    expect(asked).toEqual(['/api/app/ticket/tkt-0002']);
   });
 
   it('restores a ticket on reload, fetching it by its id, after the splash', async () => {
