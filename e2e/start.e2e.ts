@@ -158,6 +158,34 @@ describe('start-up', () => {
     expect(asked).toBe(before + 1);
   });
 
+  it('fetches a refused start-up script again, and offers a retry that fetches it once more', async () => {
+    let asked = 0;
+    let refusing = true;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/__common-*.js', (route) => {
+          asked += 1;
+          return refusing ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    const retry = page.locator('[id="startScripts.retry"]');
+    await retry.waitFor({ state: 'visible', timeout: 20_000 });
+    // The preload, the first try and one for each wait.
+    expect(asked).toBeGreaterThanOrEqual(4);
+    const box = await retry.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    for (const size of [{ width: 320, height: 568 }, { width: 412, height: 915 }]) {
+      await page.setViewportSize(size);
+      await screenshot(page, `start-scripts-refused-${size.width}x${size.height}`);
+    }
+    const before = asked;
+    refusing = false;
+    await retry.click();
+    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(asked).toBe(before + 1);
+    expect(await page.locator('[id="startScripts.failed"]').count()).toBe(0);
+  });
+
   it('starts past a damaged box too big to copy within the storage quota, and again after a reload', async () => {
     const { page } = await app.open('/', {
       prepare: (context) =>

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withRetryingScripts } from './script_loader';
+
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 export type PublicSettings = Record<`EXPO_PUBLIC_${string}`, string>;
@@ -46,7 +48,12 @@ export async function buildPreview(
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      if (code === 0) return resolve();
+      if (code === 0) {
+        const index = path.join(outDir, 'index.html');
+        if (fs.existsSync(index))
+          fs.writeFileSync(index, withRetryingScripts(fs.readFileSync(index, 'utf8')));
+        return resolve();
+      }
       log(output.join('').split('\n').slice(-40).join('\n'));
       reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`));
     });
