@@ -97,10 +97,12 @@ export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'
   );
 }
 
-/** The scripts that index.html loads: the chunk the first screen waits for. */
+/** The scripts that index.html loads (as tags, or preloaded for its loader): the chunk the first screen waits for. */
 export function initialScripts(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map((m) => m[1]);
+  const srcs = [...new Set([...tags, ...preloads])];
   return srcs.map((src) => path.join(distDir, decodeURI(src.replace(/^\//, '').split('?')[0])));
 }
 

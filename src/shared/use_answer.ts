@@ -7,6 +7,7 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { SessionRefusedError } from '../services/http';
 import type { Answer } from '../services/server_state';
 import { queryClient } from '../services/server_state';
+import { userSession } from '../services/user_session';
 
 /** An answer the page can show, and where it came from. */
 export interface Shown<T> {
@@ -101,6 +102,14 @@ export function useAnswer<T, K extends QueryKey>(options: AnswerQuery<T, K>): Re
 // The user read last: a page opened within a session draws its held answers at once, and the
 // read that follows corrects it (an ended session holds no answers to show meanwhile).
 let lastRead: string | null | undefined;
+userSession.register({
+  name: 'signed-in user read',
+  forgetAll: async () => undefined,
+  forgetAllBut: async () => undefined,
+  ended: () => {
+    lastRead = undefined;
+  },
+});
 
 /** The signed-in user's id: undefined while it is read, null when nobody is signed in. */
 export function useSignedInUser(): string | null | undefined {
