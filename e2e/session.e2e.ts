@@ -42,6 +42,41 @@ describe('session', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toBeNull();
   });
 
+  it.each([
+    { width: 320, height: 568 },
+    { width: 412, height: 915 },
+  ])('with the server out of reach, shows a spinner while it tries, then says so (%j)', async (viewport) => {
+    let release: () => void = () => undefined;
+    const tried = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await app.open('/', {
+      viewport,
+      prepare: (context) =>
+        context.route('**/api/app/login', async (route) => {
+          await tried;
+          await route.abort('connectionrefused');
+        }),
+    });
+    await signIn(page, 'demo', 'demo');
+    const pending = page.locator('[data-testid="login.pending"]');
+    await pending.waitFor({ state: 'visible', timeout: 5_000 });
+    await screenshot(page, `session-signing-in-${viewport.width}x${viewport.height}`);
+    release();
+    await page.locator('[data-testid="notice.message"]').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator('[data-testid="notice.title"]').innerText()).toBe('خطا');
+    expect(await page.locator('[data-testid="notice.message"]').innerText()).toBe('اتصال به سرور برقرار نشد');
+    expect(await pending.count()).toBe(0);
+    // The notice lies over neither field nor the button.
+    for (const control of ['login.userName', 'login.password', 'login.submit']) {
+      const covered = await page.locator(`[data-testid="${control}"]`).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top === null || !(el === top || el.contains(top));
+      });
+      expect([control, covered]).toEqual([control, false]);
+    }
+    await screenshot(page, `session-unreachable-${viewport.width}x${viewport.height}`);
+  });
+
   it('shows the server refusal of a wrong password and stays on the login page', async () => {
     const { page } = await app.open();
     await signIn(page, 'demo', 'not-the-password');

@@ -174,7 +174,10 @@ describe('start-up', () => {
     expect(asked).toBeGreaterThanOrEqual(4);
     const box = await retry.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(44);
-    for (const size of [{ width: 320, height: 568 }, { width: 412, height: 915 }]) {
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 412, height: 915 },
+    ]) {
       await page.setViewportSize(size);
       await screenshot(page, `start-scripts-refused-${size.width}x${size.height}`);
     }

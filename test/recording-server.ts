@@ -23,14 +23,14 @@ export interface Reply {
 export interface RecordingServer {
   base: string;
   requests: RecordedRequest[];
-  /** The answer to every following request, until replaced. */
-  reply(next: Reply | ((req: RecordedRequest) => Reply)): void;
+  /** The answer to every following request, until replaced; a function may take its time. */
+  reply(next: Reply | ((req: RecordedRequest) => Reply | Promise<Reply>)): void;
   close(): Promise<void>;
 }
 
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
-  let answer: Reply | ((req: RecordedRequest) => Reply) = { status: 200, body: '{}' };
+  let answer: Reply | ((req: RecordedRequest) => Reply | Promise<Reply>) = { status: 200, body: '{}' };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -42,9 +42,13 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
+      const send = (r: Reply) => {
+        res.writeHead(r.status ?? 200, r.headers ?? { 'content-type': 'application/json; charset=utf-8' });
+        res.end(r.body ?? '');
+      };
       const r = typeof answer === 'function' ? answer(recorded) : answer;
-      res.writeHead(r.status ?? 200, r.headers ?? { 'content-type': 'application/json; charset=utf-8' });
-      res.end(r.body ?? '');
+      if (r instanceof Promise) void r.then(send);
+      else send(r);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,6 +8,7 @@ import type { RecordingServer } from '../../test/recording-server';
 import { redirectingClient, startRecordingServer } from '../../test/recording-server';
 import { renderPage, stackRoutes } from '../../test/render';
 import { customerQuery } from '../controllers/server_reads';
+import { SIGN_IN_FAILED } from '../controllers/sign_in';
 import { getPreferences } from '../platform/preferences';
 import { queryClient } from '../services/server_state';
 
@@ -150,23 +151,73 @@ describe('Login', () => {
   });
 
   it.each([
-    ['an HTML error page', 500, '<html><body>id error</body></html>'],
-    ['JSON without id, token or message', 200, '{"status":"ok"}'],
-    ['a session whose token is not text', 200, JSON.stringify({ ...SESSION, token: 5 })],
-    ['a session with a numeric full name', 200, JSON.stringify({ ...SESSION, fullName: 1 })],
-  ])('%s: nothing shown, nothing stored, and the button works again', async (_, status, body) => {
-    server.reply({ status, body });
+    ['an HTML error page', 500, '<html><body>id error</body></html>', SIGN_IN_FAILED.unreadable],
+    ['a body that is not UTF-8', 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), SIGN_IN_FAILED.unreadable],
+    [
+      'a session with a numeric full name',
+      200,
+      JSON.stringify({ ...SESSION, fullName: 1 }),
+      SIGN_IN_FAILED.unreadable,
+    ],
+    // Read, but neither a session nor a message: as before, nothing to say.
+    ['JSON without id, token or message', 200, '{"status":"ok"}', undefined],
+    ['a session whose token is not text', 200, JSON.stringify({ ...SESSION, token: 5 }), undefined],
+  ])(
+    '%s: its notice if any, nothing stored, and the button works again',
+    async (_, status, body, message) => {
+      server.reply({ status, body });
+      showLogin();
+      signInAs('demo', 'pw');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      if (message === undefined) {
+        await waitFor(() => expect(screen.queryByTestId('login.pending')).toBeNull());
+        expect(screen.queryByTestId('notice.title')).toBeNull();
+      } else {
+        expect(await screen.findByTestId('notice.title')).toHaveTextContent(SIGN_IN_FAILED.title);
+        expect(screen.getByTestId('notice.message')).toHaveTextContent(message);
+      }
+      await waitFor(() => expect(screen.queryByTestId('login.pending')).toBeNull());
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(stackRoutes()).toEqual(['Login']);
+      expect((await getPreferences()).getString('userId')).toBeUndefined();
+    },
+  );
+
+  it('says so when the server cannot be reached, and stores nothing', async () => {
+    await server.close();
     showLogin();
     signInAs('demo', 'pw');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    fireEvent.press(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(screen.queryByTestId('notice.title')).toBeNull();
-    expect(stackRoutes()).toEqual(['Login']);
+    expect(await screen.findByTestId('notice.message')).toHaveTextContent(SIGN_IN_FAILED.unreachable);
+    expect(screen.getByTestId('notice.title')).toHaveTextContent(SIGN_IN_FAILED.title);
     expect((await getPreferences()).getString('userId')).toBeUndefined();
+    server = await startRecordingServer();
   });
 
-  it('leaves no session when the secure store refuses the token, and behaves as for a network failure', async () => {
+  it('shows a spinner in place of its label while the request is out, and a second press sends nothing', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.reply(async () => {
+      await held;
+      return { body: JSON.stringify({ message: 'نام کاربری یا رمز عبور اشتباه است' }) };
+    });
+    showLogin();
+    signInAs('demo', 'pw');
+    expect(await screen.findByTestId('login.pending')).toBeTruthy();
+    expect(screen.queryByText('ورود')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    answer();
+    expect(await screen.findByTestId('notice.message')).toHaveTextContent(
+      'نام کاربری یا رمز عبور اشتباه است',
+    );
+    expect(screen.queryByTestId('login.pending')).toBeNull();
+    expect(screen.getByText('ورود')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('leaves no session when the secure store refuses the token, and says the sign-in failed', async () => {
     const prefs = await getPreferences();
     await prefs.setString('userId', 'previous');
     await prefs.setString('userToken', 'tok-previous');
@@ -176,7 +227,8 @@ describe('Login', () => {
     signInAs('demo', 'pw');
     await waitFor(() => expect(loggedLines().join('\n')).toContain('sign-in failed'));
     expect(stackRoutes()).toEqual(['Login']);
-    expect(screen.queryByTestId('notice.title')).toBeNull();
+    // Neither the network nor the answer: the sign-in failed on the phone itself.
+    expect(await screen.findByTestId('notice.message')).toHaveTextContent(SIGN_IN_FAILED.other);
     const after = await storedSession();
     // Neither the new id nor the old token is left to pair up on the next start.
     expect([after.userId, after.userToken]).toEqual([undefined, undefined]);

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { signIn } from '../controllers/sign_in';
+import { SIGN_IN_FAILED, signIn, signInFailureMessage } from '../controllers/sign_in';
 import { linkSession } from '../linking';
 import { newHttpClient } from '../platform/http';
 import { KeyboardAvoidingView } from '../platform/keyboard';
@@ -13,6 +13,7 @@ import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Button } from '../shared/button';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
 import { usePageNotices } from '../shared/page_notices';
+import { Spinner } from '../shared/spinner';
 import { TextInput } from '../shared/text';
 import { colors, rtlText } from '../shared/theme';
 
@@ -25,8 +26,14 @@ export function Login() {
   const logoBox = useRef<View>(null);
   const logoInFlight = useLogoInFlight();
   const { notice } = usePageNotices();
+  // While a sign-in is on its way the button says so, and a second press sends nothing.
+  const [pending, setPending] = useState(false);
+  const sending = useRef(false);
 
   const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setPending(true);
     try {
       const outcome = await signIn(newHttpClient(), getPreferences, userName, password);
       switch (outcome.kind) {
@@ -50,8 +57,12 @@ export function Login() {
           break;
       }
     } catch (e) {
-      // No answer or no JSON: nothing to show; the button works again.
+      // No answer, or one that cannot be read: said so, and the button works again.
       log('sign-in failed:', e instanceof Error ? e.message : 'unknown error');
+      notice(SIGN_IN_FAILED.title, signInFailureMessage(e));
+    } finally {
+      sending.current = false;
+      setPending(false);
     }
   };
 
@@ -102,11 +113,19 @@ export function Login() {
         />
         <Button
           testID="login.submit"
-          label="ورود"
+          label={pending ? undefined : 'ورود'}
+          accessibilityLabel="ورود"
+          accessibilityState={{ busy: pending }}
           onPress={() => void submit()}
           style={styles.button}
           labelStyle={styles.buttonLabel}
-        />
+        >
+          {pending && (
+            <View style={styles.buttonLabel}>
+              <Spinner size={22} stroke={3} color={colors.onDark} testID="login.pending" />
+            </View>
+          )}
+        </Button>
       </View>
     </KeyboardAvoidingView>
   );
@@ -133,5 +152,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  buttonLabel: { width: 100, fontSize: 16 },
+  // The spinner takes the label's place at the label's size: the button does not move.
+  buttonLabel: { width: 100, minHeight: 24, fontSize: 16, alignItems: 'center', justifyContent: 'center' },
 });

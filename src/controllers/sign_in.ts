@@ -3,7 +3,14 @@ import { log, registerSecret } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { PrefKeys } from '../platform/preferences';
 import type { HttpClient } from '../services/http';
-import { bodyText, parseJson, withPatience } from '../services/http';
+import {
+  BodyDecodeError,
+  BodyParseError,
+  bodyText,
+  parseJson,
+  RequestTimeoutError,
+  withPatience,
+} from '../services/http';
 // Each registers what it keeps with the session, so its end clears them.
 import '../services/answers_storage';
 import '../services/remembered_devices';
@@ -25,6 +32,25 @@ export class LoginAnswerError extends Error {
     super(message);
     this.name = 'LoginAnswerError';
   }
+}
+
+/** What the login page says when a sign-in fails before the server's answer could be examined. */
+export const SIGN_IN_FAILED = {
+  title: 'خطا',
+  unreachable: 'اتصال به سرور برقرار نشد',
+  unreadable: 'پاسخ سرور نامعتبر است',
+  other: 'خطایی رخ داده است. مجددا تلاش کنید.',
+} as const;
+
+/** The sentence for a sign-in that failed with `e`: no connection, an answer that cannot be read, or anything else. */
+export function signInFailureMessage(e: unknown): string {
+  // A fetch that reaches no server rejects with a TypeError on every platform (by name: it may
+  // come from another realm, as the browser's own fetch wrapped by an extension).
+  const name = e instanceof Error || (typeof e === 'object' && e !== null) ? (e as Error).name : undefined;
+  if (name === 'TypeError' || e instanceof RequestTimeoutError) return SIGN_IN_FAILED.unreachable;
+  if (e instanceof BodyParseError || e instanceof BodyDecodeError || e instanceof LoginAnswerError)
+    return SIGN_IN_FAILED.unreadable;
+  return SIGN_IN_FAILED.other;
 }
 
 const PROFILE_KEYS = [PrefKeys.userName, PrefKeys.mobileNumber, PrefKeys.fullName] as const;

@@ -7,10 +7,13 @@ import { colors } from './theme';
 export function Spinner({
   size = 36,
   stroke = 4,
+  color = colors.primary,
   testID = 'progress',
 }: {
   size?: number;
   stroke?: number;
+  /** The ring's colour: another one on a filled button. */
+  color?: string;
   testID?: string;
 }) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -27,7 +30,14 @@ export function Spinner({
       <Animated.View
         style={[
           styles.ring,
-          { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, transform: [{ rotate }] },
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: stroke,
+            borderColor: color,
+            transform: [{ rotate }],
+          },
         ]}
       />
     </View>
@@ -35,5 +45,5 @@ export function Spinner({
 }
 
 const styles = StyleSheet.create({
-  ring: { borderColor: colors.primary, borderTopColor: 'transparent' },
+  ring: { borderTopColor: 'transparent' },
 });
