@@ -103,12 +103,26 @@ describe('the session and its bar', () => {
     expect(await page.getByText(SESSION_EXPIRED).count()).toBe(0);
   });
 
-  it("a second tab, signed in as nobody or anew, leaves the first tab's session and its uploads' customer id", async () => {
+  it("a second tab, signed in as nobody or as another customer, leaves the first tab's session and its uploads' customer id", async () => {
     const first = await app.open();
     await signIn(first.page);
     const before = await first.page.evaluate(() => ({ ...sessionStorage }));
 
     const second = await first.context.newPage();
+    // Its good password is another customer's (a logout of the same customer would end both tabs).
+    await second.route('**/api/app/login', async (route) => {
+      const sent = JSON.parse(route.request().postData() ?? '{}') as { password?: string };
+      if (sent.password === 'wrong') return route.continue();
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          id: '9001',
+          userName: 'other',
+          token: 'tok-other-customer',
+          fullName: 'مشتری دیگر',
+        }),
+      });
+    });
     await second.goto(first.page.url().replace(/\/[^/]*$/, '/'));
     // Nobody: a refused sign-in, then a session of its own, then its logout.
     await second.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });

@@ -39,6 +39,7 @@ function loader(sources: string[]): string {
     box.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font-family:sans-serif;color:#212121;background:#fff';
     var p = document.createElement('p');
     p.textContent = c.text;
+    p.style.cssText = 'margin:0 16px;text-align:center;line-height:1.6';
     var b = document.createElement('button');
     b.id = 'startScripts.retry';
     b.textContent = c.retry;

@@ -32,7 +32,7 @@ import { SEND_TEXTS, SendTicketPage } from '../../src/_pages/send_ticket_page';
 import { SupportPage } from '../../src/_pages/support_page';
 import { Profile } from '../../src/_pages/user_profile';
 import { resetRegistry } from '../../src/controllers/registry';
-import { signIn } from '../../src/controllers/sign_in';
+import { SIGN_IN_FAILED, signIn } from '../../src/controllers/sign_in';
 import { FORM_TEXTS } from '../../src/controllers/ticket_form';
 import { receiptUploadState, resetUploadState, STATE } from '../../src/controllers/upload_state';
 import { Customer } from '../../src/data/customer';
@@ -53,7 +53,7 @@ import {
   uploadTicketImageApi,
 } from '../../src/services/upload_image_service';
 import { UPLOAD_STATUS_TEXTS } from '../../src/shared/profile/texts';
-import { RETRY_MESSAGE, TicketDetail } from '../../src/shared/tickets/ticket_detail';
+import { TicketDetail } from '../../src/shared/tickets/ticket_detail';
 import { documentPicker, fileSystem } from '../fakes';
 import type { Fault, FaultProxy } from '../fault-proxy';
 import { FAULTS, startFaultProxy } from '../fault-proxy';
@@ -101,6 +101,20 @@ const calls: [CallName, (client: HttpClient, s: Session) => Promise<Outcome>][] 
         : 'text',
   ],
 ];
+
+// What the login page says for each fault that leaves it without a session.
+const LOGIN_SAYS: Partial<Record<Fault, string>> = {
+  refused: SIGN_IN_FAILED.unreachable,
+  reset: SIGN_IN_FAILED.unreachable,
+  stall: SIGN_IN_FAILED.unreachable,
+  trickle: SIGN_IN_FAILED.unreachable,
+  cutChunk: SIGN_IN_FAILED.unreachable,
+  html500: SIGN_IN_FAILED.unreadable,
+  notUtf8: SIGN_IN_FAILED.unreadable,
+  unknownCharset: SIGN_IN_FAILED.unreadable,
+  // Copies of the answer end to end: no longer one JSON value.
+  huge30MB: SIGN_IN_FAILED.unreadable,
+};
 
 const memory = memoryWatch('span');
 const screenMemory = memoryWatch('each');
@@ -325,7 +339,7 @@ const screens: ScreenCell[] = [
     },
   ],
   [
-    'ticket detail: the unreachable message and the retry bar (responses)',
+    'ticket detail: the unreachable message once, with no bar (responses)',
     async (fault) => {
       holdTickets(session.id, [{ id: 'tkt-0001', title: 'لرزش سنگ', ticketResponses: [] }]);
       renderPage('TicketDetail', TicketDetail, {
@@ -333,9 +347,9 @@ const screens: ScreenCell[] = [
         others: { MyHomePage: Stub },
       });
       await expectFailureShown(fault, /^responses\.progress$/);
-      // A refused session has its own bar; the page adds no retry of its own.
-      if (fault === 'json401') expect(screen.queryByText(RETRY_MESSAGE)).toBeNull();
-      else expect(screen.getByText(RETRY_MESSAGE)).toBeTruthy();
+      // Said once, in the box: no bar of the page's own repeats it (a refused session has the session's).
+      expect(screen.queryAllByText('اتصال به سرور برقرار نشد').length).toBeLessThanOrEqual(1);
+      expect(screen.queryByText('خطایی رخ داده است. مجددا تلاش کنید.')).toBeNull();
     },
   ],
   [
@@ -392,21 +406,22 @@ const screens: ScreenCell[] = [
     },
   ],
   [
-    'login page: as for a network failure, the server message only for the 401 (login)',
+    'login page: what failed, the server message only for the 401 (login)',
     async (fault) => {
       const prefs = await getPreferences();
       renderPage('Login', Login, { others: { MyHomePage: Stub as never } });
       fireEvent.changeText(await screen.findByTestId('login.userName'), 'demo');
       fireEvent.changeText(screen.getByTestId('login.password'), DEMO_PASSWORD);
       fireEvent.press(screen.getByTestId('login.submit'));
-      if (expected('login', fault) === 'refused') {
-        expect(
-          await screen.findByTestId('notice.title', {}, { timeout: screenWait(fault) }),
-        ).toHaveTextContent('خطا');
-      } else {
-        await settle(fault);
-        expect(screen.queryByTestId('notice.title')).toBeNull();
-      }
+      expect(await screen.findByTestId('notice.title', {}, { timeout: screenWait(fault) })).toHaveTextContent(
+        SIGN_IN_FAILED.title,
+      );
+      // No answer at all, or one that cannot be read: each says so; the 401 brings the server's own words.
+      const says = screen.getByTestId('notice.message');
+      if (expected('login', fault) === 'refused')
+        expect(says).not.toHaveTextContent(SIGN_IN_FAILED.unreachable);
+      else expect(says).toHaveTextContent(LOGIN_SAYS[fault] ?? '(a fault that signs in)');
+      expect(screen.queryByTestId('login.pending')).toBeNull();
       expect(stackRoutes()).toEqual(['Login']);
       expect(screen.getByTestId('login.userName').props.value).toBe('demo');
       expect(screen.getByTestId('login.password').props.value).toBe(DEMO_PASSWORD);

@@ -1,16 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { attachmentKind } from './attachment';
-import {
-  DESCRIPTION_LABEL,
-  DETAIL_TITLE,
-  RETRY_ACTION,
-  RETRY_BAR_MS,
-  RETRY_MESSAGE,
-  TicketDetail,
-  TITLE_LABEL,
-} from './ticket_detail';
+import { DESCRIPTION_LABEL, DETAIL_TITLE, TicketDetail, TITLE_LABEL } from './ticket_detail';
 import { ATTACHMENT_LABEL, CYAN, WAITING_TEXT } from './ticket_detail_view';
 import { byPath, json, loopbackApi } from '../../../test/api-server';
 import { holdTickets } from '../../../test/held-answers';
@@ -179,37 +171,41 @@ describe('TicketDetailView', () => {
 });
 
 describe('TicketDetail retry', () => {
-  it('a failure says the server could not be reached and offers the two-hour bar, whose action fetches again', async () => {
+  it('a failure is said once, in the box, whose retry fetches again', async () => {
     api.server.reply({ status: 500, body: '<html>error</html>' });
     showDetail();
-    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
+    expect(await screen.findByText(REQUEST_TEXT.unreachable)).toBeTruthy();
     expect(screen.queryByTestId('responses.progress')).toBeNull();
-    expect(screen.getByText(REQUEST_TEXT.unreachable)).toBeTruthy();
-    expect(screen.getByTestId('messageBar.action')).toHaveTextContent(RETRY_ACTION);
-    expect(notices.getSnapshot().bar?.durationMs).toBe(RETRY_BAR_MS);
-    // The header, drawn from the record passed in, is complete.
+    // No bar says it again.
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+    expect(notices.getSnapshot().bar).toBeUndefined();
+    // The header, drawn from the list it was opened from, is complete.
     expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}لرزش سنگ`);
 
     responsesAre([responseJson({ response: 'پاسخ رسید' })]);
-    fireEvent.press(screen.getByTestId('messageBar.action'));
+    fireEvent.press(screen.getByTestId('request.retry'));
     expect(await screen.findByText('پاسخ رسید')).toBeTruthy();
     expect(screen.queryByText(REQUEST_TEXT.unreachable)).toBeNull();
-    expect(screen.queryByTestId('messageBar.text')).toBeNull();
     expect(api.requestsTo('/api/app/ticket/t-9')).toHaveLength(2);
   });
 
-  it('a second failure shows the bar again', async () => {
+  it('a failure over kept answers is said once, by the kept line, with no bar', async () => {
+    responsesAre([responseJson({ response: 'پاسخ نگه داشته' })]);
+    const first = showDetail();
+    await screen.findByText('پاسخ نگه داشته');
+    first.unmount();
     api.server.reply({ status: 500, body: 'x' });
     showDetail();
-    fireEvent.press(await screen.findByTestId('messageBar.action'));
-    await waitFor(() => expect(api.requestsTo('/api/app/ticket/')).toHaveLength(2));
-    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(RETRY_MESSAGE);
+    expect(await screen.findByText(REQUEST_TEXT.keptList)).toBeTruthy();
+    expect(screen.getByText('پاسخ نگه داشته')).toBeTruthy();
+    expect(screen.queryByText(REQUEST_TEXT.unreachable)).toBeNull();
+    expect(screen.queryByTestId('messageBar')).toBeNull();
   });
 
-  it('opened by its address with the server out of reach, a retry brings the ticket and its answers, and the bar goes', async () => {
+  it('opened by its address with the server out of reach, a retry brings the ticket and its answers', async () => {
     api.server.reply({ status: 500, body: 'x' });
     renderPage('TicketDetail', TicketDetail, { params: { ticketId: 't-9' } });
-    await screen.findByTestId('messageBar.text');
+    await screen.findByText(REQUEST_TEXT.unreachable);
     expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(TITLE_LABEL);
 
     api.server.reply(
@@ -218,11 +214,10 @@ describe('TicketDetail retry', () => {
         '/api/app/ticket/': json({ ticketResponses: [responseJson({ response: 'پاسخ آمد' })] }),
       }),
     );
-    // The page's own retry, not the bar's: the bar must still go once both have come.
     fireEvent.press(screen.getByTestId('request.retry'));
     expect(await screen.findByText('پاسخ آمد')).toBeTruthy();
     await screen.findByText('تیکت از پیوند');
-    await waitFor(() => expect(screen.queryByTestId('messageBar.text')).toBeNull());
+    expect(screen.queryByText(REQUEST_TEXT.unreachable)).toBeNull();
     expect(api.requestsTo('/api/app/tickets/')).toHaveLength(2);
   });
 
@@ -253,16 +248,19 @@ describe('TicketDetail retry', () => {
     expect(api.requestsTo('/api/app/tickets/')).toHaveLength(1);
   });
 
-  it('the bar goes when the page is left', async () => {
+  it('a failure of the page follows neither into a viewer pushed over it nor back home', async () => {
     api.server.reply({ status: 500, body: 'x' });
     renderPage('MyHomePage', Viewer, {
-      others: { TicketDetail },
+      others: { TicketDetail, PhotoPage: Viewer },
     });
     holdTickets('cust-1', [ticketJson({ id: 't-9' })]);
     await act(async () => navigationRef.navigate('TicketDetail', { ticketId: 't-9' }));
-    await screen.findByTestId('messageBar.text');
+    await screen.findByText(REQUEST_TEXT.unreachable);
+    await act(async () => navigationRef.navigate('PhotoPage', { url: 'http://127.0.0.1:9/x.jpg' }));
+    expect(notices.getSnapshot().bar).toBeUndefined();
     await act(async () => navigationRef.goBack());
-    await waitFor(() => expect(screen.queryByTestId('messageBar.text')).toBeNull());
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('viewer page');
     expect(notices.getSnapshot().bar).toBeUndefined();
   });
 });

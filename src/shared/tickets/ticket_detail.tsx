@@ -17,7 +17,6 @@ import { TicketNotFoundError } from '../../services/fetch_ticket';
 import { A11Y_LABELS } from '../a11y_labels';
 import { BackBar } from '../back_bar';
 import { LabelledIcon } from '../labelled_icon';
-import { showMessageBar } from '../notices';
 import { RequestStates } from '../request_states';
 import { Spinner } from '../spinner';
 import { Text } from '../text';
@@ -27,10 +26,6 @@ import { useAnswer, useSignedInUser } from '../use_answer';
 export const DETAIL_TITLE = 'مشکل';
 export const TITLE_LABEL = 'عنوان مشکل: ';
 export const DESCRIPTION_LABEL = 'شرح مشکل: ';
-export const RETRY_MESSAGE = 'خطایی رخ داده است. مجددا تلاش کنید.';
-export const RETRY_ACTION = 'برو';
-/** The retry bar stays two hours unless acted on. */
-export const RETRY_BAR_MS = 7200 * 1000;
 
 /** One ticket and the service desk's responses to it. */
 export function TicketDetail({ route }: PageProps<'TicketDetail'>) {
@@ -162,8 +157,7 @@ function Responses({
   retryTicket?: () => void;
 }) {
   const responses = useAnswer({ ...responsesQuery(ticketId), refetchOnMount: 'always' });
-  const { failures, refused, refresh } = responses;
-  const failed = responses.status === 'failed';
+  const { refresh } = responses;
   const shownAnswers = responses.shown?.data;
   const retry = useCallback(() => {
     retryTicket?.();
@@ -176,23 +170,8 @@ function Responses({
     newAnswers.shown(ticketId, shownAnswers).catch((e: unknown) => log('answers not marked seen:', e));
   }, [ticketId, shownAnswers]);
 
-  // One bar per failure, for as long as it stands: it goes when a retry succeeds and with the page,
-  // and acts only while the page lives. A refused session has its own bar, and a retry would only
-  // be refused again.
-  useEffect(() => {
-    if (!failed || failures === 0 || refused) return;
-    let live = true;
-    const bar = showMessageBar({
-      message: RETRY_MESSAGE,
-      durationMs: RETRY_BAR_MS,
-      action: { label: RETRY_ACTION, onPress: () => live && retry() },
-    });
-    return () => {
-      live = false;
-      bar.hide();
-    };
-  }, [failed, failures, refused, retry]);
-
+  // A failure is said once, in the box itself ("اتصال به سرور برقرار نشد", or the kept answers'
+  // line), each with its retry; a refused session has the session bar. No bar repeats it.
   return (
     <View style={[styles.responses, { height }]} testID="ticketDetail.responses">
       <RequestStates view={{ ...responses, refresh: retry }} kept="list" waitingTestID="responses.progress">
