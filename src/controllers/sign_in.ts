@@ -46,7 +46,7 @@ export const SIGN_IN_FAILED = {
 export function signInFailureMessage(e: unknown): string {
   // A fetch that reaches no server rejects with a TypeError on every platform (by name: it may
   // come from another realm, as the browser's own fetch wrapped by an extension).
-  const name = e instanceof Error || (typeof e === 'object' && e !== null) ? (e as Error).name : undefined;
+  const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
   if (name === 'TypeError' || e instanceof RequestTimeoutError) return SIGN_IN_FAILED.unreachable;
   if (e instanceof BodyParseError || e instanceof BodyDecodeError || e instanceof LoginAnswerError)
     return SIGN_IN_FAILED.unreadable;
