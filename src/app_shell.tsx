@@ -26,7 +26,8 @@ import { PageErrorBoundary } from './shared/error_boundary';
 import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
 import { appTheme } from './shared/navigation_theme';
-import { NoticeHost } from './shared/notices';
+import { AppMessagesFrame } from './shared/notices';
+import { PageMessageScope } from './shared/page_notices';
 import { sessionBar } from './shared/session_bar';
 import { forgetStartUpLogoGrowth, StartUpSplash } from './shared/splash_view';
 
@@ -116,21 +117,22 @@ export function pageLayout({
         wayBack(name);
       }}
     >
-      <Suspense fallback={<View style={styles.fill} />}>{children}</Suspense>
+      <PageMessageScope>
+        <Suspense fallback={<View style={styles.fill} />}>{children}</Suspense>
+      </PageMessageScope>
     </PageErrorBoundary>
   );
 }
 
-/** Providers every page needs; tests wrap single pages in the same. */
+/** Providers every page needs, and the app's own messages beside them; tests wrap single pages in the same. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         {/* Android draws edge to edge and no longer resizes the window for the keyboard. */}
         <KeyboardProvider>
-          {children}
+          <AppMessagesFrame>{children}</AppMessagesFrame>
           <LogoFlightHost />
-          <NoticeHost />
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -435,7 +435,7 @@ describe('every way off a connected panel', () => {
       async () => {
         showSessionExpired(() => void logout());
         // The bar is not drawn over the panel; its action, reached, signs out all the same.
-        await act(async () => notices.getSnapshot().bar?.action?.onPress());
+        await act(async () => notices.getSnapshot().bars[0]?.action?.onPress());
         await screen.findByText('login');
       },
     ],

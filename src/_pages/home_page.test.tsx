@@ -265,6 +265,11 @@ describe('drawer', () => {
     expect(await screen.findByText('این امکان در نسخه بعد فراهم می شود')).toBeTruthy();
     expect(screen.getByTestId('notice.title')).toHaveTextContent('به زودی');
     expect(stackRoutes()).toEqual(['MyHomePage']);
+    // In the panel's flow, under its header: nothing of the drawer lies under it.
+    const above: unknown[] = [];
+    for (let at = screen.getByTestId('notice.title').parent; at !== null; at = at.parent)
+      above.push(at.props.testID);
+    expect(above).toContain('drawer');
   });
 
   it('opens the website outside the app', async () => {

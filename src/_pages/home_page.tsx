@@ -13,9 +13,10 @@ import type { TabPage } from './tab_pages';
 import { Profile } from './user_profile';
 import { log } from '../platform/log';
 import { getPreferences, PrefKeys } from '../platform/preferences';
+import { HomeDrawer } from '../shared/drawer';
 import { PageErrorBoundary } from '../shared/error_boundary';
 import { NewAnswersBadge } from '../shared/new_answers_badge';
-import { useBottomClearance } from '../shared/page_notices';
+import { PageMessages } from '../shared/page_notices';
 import { Text } from '../shared/text';
 import { colors } from '../shared/theme';
 import { useAnswersWatch, useSignedInUser } from '../shared/use_answer';
@@ -57,7 +58,6 @@ export function HomeTabs({
   onSelect?: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const keepBarsAbove = useBottomClearance();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   // Counts selections, so choosing a tab always builds its page anew.
   const [built, setBuilt] = useState(0);
@@ -90,45 +90,49 @@ export function HomeTabs({
   const Page = tabs[selectedIndex].page;
   const key = `${selectedIndex}:${built}`;
   return (
-    <View style={styles.page}>
-      <View style={styles.body} testID="home.body">
-        {session !== undefined && (
-          <PageErrorBoundary
-            key={key}
-            name={`MyHomePage tab ${selectedIndex}`}
-            onBack={() => select(DEFAULT_TAB)}
-          >
-            <Page id={session.id} token={session.token} />
-          </PageErrorBoundary>
-        )}
-      </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={keepBarsAbove}>
-        {tabs.map((tab, index) => {
-          const selected = index === selectedIndex;
-          const tint = selected ? colors.primary : colors.inactive;
-          return (
-            <Pressable
-              key={tab.label}
-              testID={`home.tab.${index}`}
-              role="tab"
-              aria-selected={selected}
-              style={styles.item}
-              onPress={() => {
-                if (!selected) select(index);
-              }}
+    <HomeDrawer>
+      <View style={styles.page}>
+        <View style={styles.body} testID="home.body">
+          {session !== undefined && (
+            <PageErrorBoundary
+              key={key}
+              name={`MyHomePage tab ${selectedIndex}`}
+              onBack={() => select(DEFAULT_TAB)}
             >
-              <View>
-                <MaterialIcons name={tab.icon} size={24} color={tint} />
-                {tab.badge !== undefined && <tab.badge />}
-              </View>
-              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+              <Page id={session.id} token={session.token} />
+            </PageErrorBoundary>
+          )}
+        </View>
+        {/* The page's own bars, above its tab bar. */}
+        <PageMessages />
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === selectedIndex;
+            const tint = selected ? colors.primary : colors.inactive;
+            return (
+              <Pressable
+                key={tab.label}
+                testID={`home.tab.${index}`}
+                role="tab"
+                aria-selected={selected}
+                style={styles.item}
+                onPress={() => {
+                  if (!selected) select(index);
+                }}
+              >
+                <View>
+                  <MaterialIcons name={tab.icon} size={24} color={tint} />
+                  {tab.badge !== undefined && <tab.badge />}
+                </View>
+                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
-    </View>
+    </HomeDrawer>
   );
 }
 

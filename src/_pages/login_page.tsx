@@ -12,7 +12,7 @@ import { importSessionPages } from '../session_pages_import';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Button } from '../shared/button';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
-import { usePageNotices } from '../shared/page_notices';
+import { PageMessages, usePageNotices } from '../shared/page_notices';
 import { Spinner } from '../shared/spinner';
 import { TextInput } from '../shared/text';
 import { colors, rtlText } from '../shared/theme';
@@ -126,6 +126,10 @@ export function Login() {
             </View>
           )}
         </Button>
+        {/* Under the button, in the form's flow: a notice never lies over a field or the button. */}
+        <View style={styles.messages}>
+          <PageMessages />
+        </View>
       </View>
     </KeyboardAvoidingView>
   );
@@ -134,6 +138,7 @@ export function Login() {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: colors.background },
   column: { direction: 'rtl' },
+  messages: { marginTop: 12, marginHorizontal: 16 },
   logo: { width: '100%', height: '100%' },
   waiting: { opacity: 0 },
   field: {

@@ -17,7 +17,7 @@ import { getPreferences, PrefKeys } from '../platform/preferences';
 import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
-import { usePageNotices } from '../shared/page_notices';
+import { PageMessages, usePageNotices } from '../shared/page_notices';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
 import { UploadProgress } from '../shared/upload_progress';
@@ -88,7 +88,7 @@ const SendTicketForm = observer(function SendTicketForm({
   const { bar } = usePageNotices();
   const busy = form.busy;
   return (
-    <View style={[styles.page, { minHeight: height }]}>
+    <View style={styles.page}>
       <BackBar title={SEND_TEXTS.title} color={colors.primary} testID="sendTicketBar" />
       {/* The focused field is kept in view above the keyboard, with room around it. */}
       <KeyboardAwareScrollView
@@ -134,16 +134,20 @@ const SendTicketForm = observer(function SendTicketForm({
           />
         </View>
       </KeyboardAwareScrollView>
-      <Button
-        testID="sendTicket.send"
-        label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
-        accessibilityState={{ busy, disabled: busy }}
-        color={colors.primary}
-        style={[styles.send, { height: height * 0.06, bottom: height * 0.03 }]}
-        onPress={() => {
-          if (!busy) onSend();
-        }}
-      />
+      {/* What the form says (a missing title, a failed send) sits between it and its button, over neither. */}
+      <PageMessages />
+      <View style={[styles.footer, { paddingBottom: height * 0.03 }]}>
+        <Button
+          testID="sendTicket.send"
+          label={busy ? SEND_TEXTS.sending : SEND_TEXTS.send}
+          accessibilityState={{ busy, disabled: busy }}
+          color={colors.primary}
+          style={[styles.send, { height: height * 0.06 }]}
+          onPress={() => {
+            if (!busy) onSend();
+          }}
+        />
+      </View>
     </View>
   );
 });
@@ -210,7 +214,7 @@ function Field({ style, onFocus, onBlur, ...rest }: TextInputProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  column: { paddingBottom: 120 },
+  column: { paddingBottom: spacing.md },
   draftLine: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -261,5 +265,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.xs,
   },
   choose: { elevation: 2 },
-  send: { position: 'absolute', left: 24, right: 24, borderRadius: 10, paddingVertical: 0 },
+  footer: { paddingHorizontal: 24, paddingTop: spacing.sm },
+  send: { borderRadius: 10, paddingVertical: 0 },
 });

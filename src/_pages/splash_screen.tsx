@@ -12,14 +12,14 @@ import { importSessionPages } from '../session_pages_import';
 import { firstScreen } from '../shared/first_screen';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
-import { showMessageBar, useBottomBarReach } from '../shared/notices';
+import { showMessageBar, useAppBarHeight } from '../shared/notices';
 import { splashLogo, SplashView, takeLogoGrowth } from '../shared/splash_view';
 
 export { LOGO_MAX, splashLogoMax } from '../shared/splash_view';
 
 export function SplashScreen() {
-  // The offline bar lies along the bottom: the spinner and the texts stay above it.
-  const barReach = useBottomBarReach();
+  // The offline bar lies below the page: the logo and the texts fit in what is left.
+  const barReach = useAppBarHeight();
   // Growing already when the start-up drew the splash before this page had loaded.
   const [growth] = useState(takeLogoGrowth);
   const logoBox = useRef<View>(null);

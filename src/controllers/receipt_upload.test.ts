@@ -29,7 +29,7 @@ function pick(name: string): string {
   return uri;
 }
 
-const barShown = () => notices.getSnapshot().bar;
+const barShown = () => notices.getSnapshot().bars[0];
 
 describe('choosing a receipt', () => {
   it('a chosen file sets the path and PICKED; a cancelled chooser changes nothing', async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { A11Y_LABELS } from './a11y_labels';
 import { logout } from './logout';
-import { showNotice } from './notices';
+import { PageMessages, PageMessageScope, usePageNotices } from './page_notices';
+import type { PageNotices } from './page_notices';
 import { Text } from './text';
 import { colors, rtlText } from './theme';
 import { useBackAction } from '../platform/back_action';
@@ -37,13 +39,13 @@ const ENTRIES: Entry[] = [
 
 export { LOGOUT_FAILED_MESSAGE, LOGOUT_FAILED_TITLE } from './logout';
 
-async function run(action: Entry['action']): Promise<void> {
+async function run(action: Entry['action'], say: PageNotices): Promise<void> {
   switch (action) {
     case 'website':
       await openExternalUrl(config.websiteUrl);
       return;
     case 'soon':
-      showNotice('به زودی', 'این امکان در نسخه بعد فراهم می شود');
+      say.notice('به زودی', 'این امکان در نسخه بعد فراهم می شود');
       return;
     case 'logout':
       await logout();
@@ -52,9 +54,8 @@ async function run(action: Entry['action']): Promise<void> {
 
 export const DRAWER_WIDTH = 304;
 
-/** The drawer's panel: the header and the nine entries. */
+/** The drawer's panel: the header, its notices and the nine entries. Its notices go when it closes. */
 function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const insets = useSafeAreaInsets();
   return (
     <View
       style={styles.panel}
@@ -63,27 +64,67 @@ function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
-        <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-          <Image source={header} accessibilityLabel={A11Y_LABELS.logo} />
-        </View>
-        {ENTRIES.map((e) => (
-          <Pressable
-            key={e.title}
-            testID={`drawer.${e.icon}`}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            onPress={() => {
-              if (e.action === 'website') onClose();
-              void run(e.action);
-            }}
-          >
-            <Text style={styles.title}>{e.title}</Text>
-            <MaterialIcons name={e.icon} size={24} color={colors.icon} />
-          </Pressable>
-        ))}
-      </ScrollView>
+      <PageMessageScope active={open}>
+        <DrawerEntries onClose={onClose} />
+      </PageMessageScope>
     </View>
+  );
+}
+
+function DrawerEntries({ onClose }: { onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const say = usePageNotices();
+  return (
+    <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <Image source={header} accessibilityLabel={A11Y_LABELS.logo} />
+      </View>
+      {/* Under the header, in the panel's flow: a notice pushes the entries down, never lies over them. */}
+      <PageMessages />
+      {ENTRIES.map((e) => (
+        <Pressable
+          key={e.title}
+          testID={`drawer.${e.icon}`}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          onPress={() => {
+            if (e.action === 'website') onClose();
+            void run(e.action, say);
+          }}
+        >
+          <Text style={styles.title}>{e.title}</Text>
+          <MaterialIcons name={e.icon} size={24} color={colors.icon} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+interface DrawerControl {
+  open: boolean;
+  show(): void;
+}
+
+const DrawerContext = createContext<DrawerControl | undefined>(undefined);
+
+/** The drawer of the page drawn in, for its menu button; none outside the home page. */
+export function useDrawer(): DrawerControl | undefined {
+  return useContext(DrawerContext);
+}
+
+/**
+ * The home page's drawer, over its tab pages and its tab bar alike: the
+ * scrim covers the bar, and a tap there closes the drawer.
+ */
+export function HomeDrawer({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const control = useMemo(() => ({ open, show: () => setOpen(true) }), [open]);
+  return (
+    <DrawerContext.Provider value={control}>
+      <AppDrawer open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+        {children}
+      </AppDrawer>
+    </DrawerContext.Provider>
   );
 }
 

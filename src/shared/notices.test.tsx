@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   notices,
@@ -8,7 +9,8 @@ import {
   showNotice,
   showSessionExpired,
   SIGN_IN_AGAIN_LABEL,
-  useBottomBarReach,
+  useAppBarHeight,
+  AppMessagesFrame,
 } from './notices';
 import { renderWithProviders } from '../../test/render';
 
@@ -80,25 +82,65 @@ describe('notice host', () => {
     expect(screen.queryByTestId('messageBar.text')).toBeNull();
   });
 
-  it('tells how far up the bar on screen reaches, above what lies along the bottom, and 0 once it goes', () => {
-    function Reach() {
-      return <Text testID="reach">{String(useBottomBarReach())}</Text>;
+  it("keeps each owner's bars in a line of their own, each running its time while on screen", () => {
+    renderWithProviders(<></>);
+    const page = {};
+    act(() => {
+      showMessageBar({ message: 'اپ', durationMs: 5000 });
+      showMessageBar({ message: 'صفحه ۱', durationMs: 1000, owner: page });
+      showMessageBar({ message: 'صفحه ۲', durationMs: 1000, owner: page });
+    });
+    const firstOf = (owner: object | undefined) =>
+      notices.getSnapshot().bars.find((b) => b.owner === owner)?.message;
+    expect([firstOf(undefined), firstOf(page)]).toEqual(['اپ', 'صفحه ۱']);
+    act(() => jest.advanceTimersByTime(1001));
+    expect([firstOf(undefined), firstOf(page)]).toEqual(['اپ', 'صفحه ۲']);
+    act(() => notices.dropOwnedBy(page));
+    expect([firstOf(undefined), firstOf(page)]).toEqual(['اپ', undefined]);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(firstOf(undefined)).toBeUndefined();
+  });
+
+  it("lays the app's bar below the pages, handing them a bottom safe area of 0, and says its height", () => {
+    function Page() {
+      return <Text testID="page">{`${useSafeAreaInsets().bottom} ${useAppBarHeight()}`}</Text>;
     }
-    renderWithProviders(<Reach />);
-    const reach = () => screen.getByTestId('reach').props.children as string;
-    expect(reach()).toBe('0');
-    const tabBar = {};
-    act(() => notices.setClearance(tabBar, 50));
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 320, height: 568 },
+          insets: { top: 24, bottom: 34, left: 0, right: 0 },
+        }}
+      >
+        <AppMessagesFrame>
+          <Page />
+        </AppMessagesFrame>
+      </SafeAreaProvider>,
+    );
+    const page = () => screen.getByTestId('page').props.children as string;
+    expect(page()).toBe('34 0');
     let bar: { hide(): void } | undefined;
     act(() => {
       bar = showMessageBar({ message: 'لطفا ابتدا به اینترنت متصل شوید', durationMs: 60_000 });
     });
     fireEvent(screen.getByTestId('messageBar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 67.2 } },
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 81.4 } },
     });
-    expect(reach()).toBe(String(68 + 50));
+    expect(page()).toBe('0 82');
+    // The bar keeps the safe area under its own text.
+    expect(StyleSheet.flatten(screen.getByTestId('messageBar').props.style).paddingBottom).toBe(12 + 34);
     act(() => bar?.hide());
-    expect(reach()).toBe('0');
-    act(() => notices.setClearance(tabBar, 0));
+    expect(page()).toBe('34 0');
+    // A page that took the screen has it whole: no bar is laid out.
+    const panel = {};
+    let giveBack = () => undefined as void;
+    act(() => {
+      giveBack = notices.takeScreen(panel);
+    });
+    act(() => void showMessageBar({ message: 'پیام', durationMs: 60_000 }));
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+    expect(page()).toBe('34 0');
+    act(giveBack);
+    expect(screen.getByTestId('messageBar')).toBeTruthy();
   });
 });

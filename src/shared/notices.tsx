@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from './button';
 import { Text } from './text';
@@ -32,8 +34,15 @@ export interface MessageBarHandle {
   hide(): void;
 }
 
-interface ShownBar extends MessageBarOptions {
+export interface ShownBar extends MessageBarOptions {
   id: number;
+}
+
+interface NoticeSnapshot {
+  notices: readonly TopNotice[];
+  bars: readonly ShownBar[];
+  taken: boolean;
+  appBarHeight: number;
 }
 
 export const NOTICE_MS = 3000;
@@ -46,22 +55,20 @@ type Listener = () => void;
 
 class NoticeCenter {
   private notices: TopNotice[] = [];
+  // Every owner's bars in one line; the first of each owner is the one it shows.
   private bars: ShownBar[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
-  // What lies along the bottom of the screen (the home page's tab bar), by whose it is.
-  private clearances = new Map<NoticeOwner, number>();
-  // The bottom bar's height as last drawn, for pages that keep their bottom clear of it.
-  private barHeight = 0;
   // Pages that take the whole screen and show the messages themselves (the control panel).
   private takers = new Set<NoticeOwner>();
-  private snapshot = {
+  // The app's bar as last drawn, for a page that sizes itself by the window (the splash).
+  private appBarHeight = 0;
+  private snapshot: NoticeSnapshot = {
     notices: this.notices,
-    bar: undefined as ShownBar | undefined,
-    clearance: 0,
-    barHeight: 0,
+    bars: this.bars,
     taken: false,
+    appBarHeight: 0,
   };
 
   subscribe = (l: Listener) => {
@@ -69,15 +76,16 @@ class NoticeCenter {
     return () => this.listeners.delete(l);
   };
 
-  getSnapshot = () => this.snapshot;
+  getSnapshot = (): NoticeSnapshot => this.snapshot;
 
   private changed(): void {
+    const taken = this.takers.size > 0;
+    const appBar = !taken && firstBarOf(this.bars, undefined) !== undefined;
     this.snapshot = {
       notices: this.notices,
-      bar: this.bars[0],
-      clearance: Math.max(0, ...this.clearances.values()),
-      barHeight: this.bars[0] === undefined || this.takers.size > 0 ? 0 : this.barHeight,
-      taken: this.takers.size > 0,
+      bars: this.bars,
+      taken,
+      appBarHeight: appBar ? this.appBarHeight : 0,
     };
     for (const l of this.listeners) l();
   }
@@ -111,31 +119,35 @@ class NoticeCenter {
     this.changed();
   }
 
-  /** Bars show one at a time, in order; each runs its time once it is on screen. */
+  /** Each owner's bars show one at a time, in order; each runs its time once it is on screen. */
   showMessageBar(options: MessageBarOptions): MessageBarHandle {
     const id = this.nextId++;
-    const shown = this.bars[0];
+    const bar = { ...options, id };
+    const shown = firstBarOf(this.bars, options.owner);
     if (options.first === true && shown !== undefined) {
       this.clearTimer(shown.id);
-      this.bars = [{ ...options, id }, ...this.bars];
+      const at = this.bars.indexOf(shown);
+      this.bars = [...this.bars.slice(0, at), bar, ...this.bars.slice(at)];
     } else {
-      this.bars = [...this.bars, { ...options, id }];
+      this.bars = [...this.bars, bar];
     }
-    if (this.bars[0].id === id) this.startBar();
+    if (firstBarOf(this.bars, options.owner)?.id === id) this.startBar(options.owner);
     this.changed();
     return { hide: () => this.hideBar(id) };
   }
 
-  private startBar(): void {
-    const bar = this.bars[0];
+  private startBar(owner: NoticeOwner | undefined): void {
+    const bar = firstBarOf(this.bars, owner);
     if (bar) this.after(bar.id, bar.durationMs ?? BAR_MS, () => this.hideBar(bar.id));
   }
 
   hideBar(id: number): void {
-    const wasFirst = this.bars[0]?.id === id;
+    const bar = this.bars.find((b) => b.id === id);
+    if (bar === undefined) return;
+    const wasFirst = firstBarOf(this.bars, bar.owner) === bar;
     this.clearTimer(id);
     this.bars = this.bars.filter((b) => b.id !== id);
-    if (wasFirst) this.startBar();
+    if (wasFirst) this.startBar(bar.owner);
     this.changed();
   }
 
@@ -143,17 +155,6 @@ class NoticeCenter {
   dropOwnedBy(owner: NoticeOwner): void {
     for (const n of this.notices) if (n.owner === owner) this.dismissNotice(n.id);
     for (const b of this.bars) if (b.owner === owner) this.hideBar(b.id);
-  }
-
-  /**
-   * Keeps the bottom bars `height` above the screen's bottom edge while
-   * `owner` draws something there; 0 gives the room back.
-   */
-  setClearance(owner: NoticeOwner, height: number): void {
-    if ((this.clearances.get(owner) ?? 0) === height) return;
-    if (height > 0) this.clearances.set(owner, height);
-    else this.clearances.delete(owner);
-    this.changed();
   }
 
   /**
@@ -170,23 +171,26 @@ class NoticeCenter {
     };
   }
 
-  /** The bottom bar's drawn height, as its host lays it out. */
-  setBarHeight(height: number): void {
-    if (this.barHeight === height) return;
-    this.barHeight = height;
+  /** The app's bar's drawn height, as its frame lays it out. */
+  setAppBarHeight(height: number): void {
+    if (this.appBarHeight === height) return;
+    this.appBarHeight = height;
     this.changed();
   }
 
   /** Drops everything shown (tests, and a fresh start). */
   reset(): void {
+    this.appBarHeight = 0;
     for (const id of [...this.timers.keys()]) this.clearTimer(id);
     this.notices = [];
     this.bars = [];
-    this.clearances.clear();
     this.takers.clear();
-    this.barHeight = 0;
     this.changed();
   }
+}
+
+function firstBarOf(bars: readonly ShownBar[], owner: NoticeOwner | undefined): ShownBar | undefined {
+  return bars.find((b) => b.owner === owner);
 }
 
 export const notices = new NoticeCenter();
@@ -219,97 +223,147 @@ export function showSessionExpired(signInAgain: () => void): MessageBarHandle {
   });
 }
 
-/**
- * How far up from the screen's bottom edge the message bar on screen
- * reaches (0 with none): a page that draws something low keeps it above.
- */
-export function useBottomBarReach(): number {
-  const { barHeight, clearance } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
-  const insets = useSafeAreaInsets();
-  return barHeight === 0 ? 0 : barHeight + Math.max(clearance, insets.bottom);
-}
-
 /** What a page that took the screen shows in its own place: the newest notice, else the bar on screen. */
 export interface TakenMessage {
   title?: string;
   message: string;
 }
 
+function useNoticeSnapshot(): NoticeSnapshot {
+  return useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+}
+
 /** For a page that took the screen: the message the host would have drawn over it, if any. */
 export function useTakenMessage(): TakenMessage | undefined {
-  const { notices: shown, bar } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  const { notices: shown, bars } = useNoticeSnapshot();
   const newest = shown.at(-1);
   if (newest !== undefined) return { title: newest.title, message: newest.message };
+  const bar = firstBarOf(bars, undefined) ?? bars[0];
   if (bar !== undefined) return { title: bar.title, message: bar.message };
   return undefined;
 }
 
-/** Draws the notices over the whole app; mount once, above the navigator. */
-export function NoticeHost() {
-  const {
-    notices: shown,
-    bar,
-    clearance,
-    taken,
-  } = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
-  const insets = useSafeAreaInsets();
-  if (taken) return null;
+/** How much of the window's height the app's bar takes from the pages (0 with none). */
+export function useAppBarHeight(): number {
+  return useNoticeSnapshot().appBarHeight;
+}
+
+/** The notices and the bar on screen of one owner (undefined: the app's own). */
+export function useMessagesOf(owner: NoticeOwner | undefined): {
+  shown: readonly TopNotice[];
+  bar: ShownBar | undefined;
+  taken: boolean;
+} {
+  const { notices: all, bars, taken } = useNoticeSnapshot();
+  const shown = useMemo(() => all.filter((n) => n.owner === owner), [all, owner]);
+  return { shown, bar: firstBarOf(bars, owner), taken };
+}
+
+/** Top notices, one under the other. */
+export function NoticeList({ shown }: { shown: readonly TopNotice[] }) {
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View pointerEvents="box-none" style={[styles.top, { top: insets.top + 8 }]}>
-        {shown.map((n) => (
-          <View key={n.id} style={styles.notice} accessibilityRole="alert">
-            <Text style={styles.noticeTitle} testID="notice.title">
-              {n.title}
-            </Text>
-            <Text style={styles.noticeMessage} testID="notice.message">
-              {n.message}
-            </Text>
-          </View>
-        ))}
-      </View>
-      {bar && (
-        // Above the tab bar, never over it: the tabs stay in reach while a bar shows.
-        <View
-          style={[styles.bar, { bottom: Math.max(clearance, insets.bottom) }]}
-          accessibilityRole="alert"
-          testID="messageBar"
-          onLayout={(e) => notices.setBarHeight(Math.ceil(e.nativeEvent.layout.height))}
-        >
-          {/* Read as it is laid out: the message at the right first, then its action. */}
-          <View style={styles.barLines}>
-            {bar.title !== undefined && (
-              <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
-                {bar.title}
-              </Text>
-            )}
-            <Text style={styles.barText} testID="messageBar.text">
-              {bar.message}
-            </Text>
-          </View>
-          {bar.action && (
-            <Button
-              testID="messageBar.action"
-              preset="text"
-              color={colors.barAction}
-              label={bar.action.label}
-              onPress={() => {
-                notices.hideBar(bar.id);
-                bar.action?.onPress();
-              }}
-              hitSlop={8}
-              style={styles.barActionBox}
-              labelStyle={styles.barAction}
-            />
-          )}
+    <>
+      {shown.map((n) => (
+        <View key={n.id} style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeTitle} testID="notice.title">
+            {n.title}
+          </Text>
+          <Text style={styles.noticeMessage} testID="notice.message">
+            {n.message}
+          </Text>
         </View>
+      ))}
+    </>
+  );
+}
+
+/** One message bar, with its action; `bottom` is the room kept under its text (the safe area). */
+export function MessageBarView({
+  bar,
+  bottom = 0,
+  onLayout,
+}: {
+  bar: ShownBar;
+  bottom?: number;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: 12 + bottom }]}
+      accessibilityRole="alert"
+      testID="messageBar"
+      onLayout={onLayout}
+    >
+      {/* Read as it is laid out: the message at the right first, then its action. */}
+      <View style={styles.barLines}>
+        {bar.title !== undefined && (
+          <Text style={[styles.barText, styles.barTitle]} testID="messageBar.title">
+            {bar.title}
+          </Text>
+        )}
+        <Text style={styles.barText} testID="messageBar.text">
+          {bar.message}
+        </Text>
+      </View>
+      {bar.action && (
+        <Button
+          testID="messageBar.action"
+          preset="text"
+          color={colors.barAction}
+          label={bar.action.label}
+          onPress={() => {
+            notices.hideBar(bar.id);
+            bar.action?.onPress();
+          }}
+          hitSlop={8}
+          style={styles.barActionBox}
+          labelStyle={styles.barAction}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The app's own messages (the session bar, the splash's offline bar, a
+ * failed logout), laid out beside the pages instead of over them: the
+ * notices above, the bar below, and the pages given the room between, with
+ * the safe area those take on their side. A page's own messages are drawn
+ * by the page. While a page has taken the screen nothing is drawn here.
+ */
+export function AppMessagesFrame({ children }: { children: ReactNode }) {
+  const { shown, bar, taken } = useMessagesOf(undefined);
+  const insets = useSafeAreaInsets();
+  const top = !taken && shown.length > 0;
+  const bottom = !taken && bar !== undefined;
+  const pageInsets = useMemo(
+    () => ({ ...insets, top: top ? 0 : insets.top, bottom: bottom ? 0 : insets.bottom }),
+    [insets, top, bottom],
+  );
+  return (
+    <View style={styles.frame}>
+      {top && (
+        <View style={[styles.top, { paddingTop: insets.top + 8 }]}>
+          <NoticeList shown={shown} />
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+      {bottom && (
+        <MessageBarView
+          bar={bar}
+          bottom={insets.bottom}
+          onLayout={(e) => notices.setAppBarHeight(Math.ceil(e.nativeEvent.layout.height))}
+        />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { position: 'absolute', left: 8, right: 8, gap: 6 },
+  frame: { flex: 1 },
+  top: { paddingHorizontal: 8, paddingBottom: 8, gap: 6, backgroundColor: colors.background },
   notice: {
     backgroundColor: colors.noticeBackground,
     borderRadius: 10,
@@ -329,12 +383,9 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingTop: 12,
     backgroundColor: colors.barBackground,
     flexDirection: 'row-reverse',
     alignItems: 'center',

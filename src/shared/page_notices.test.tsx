@@ -1,7 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { notices, showMessageBar } from './notices';
+import { Button } from './button';
+import { showMessageBar } from './notices';
+import { usePageNotices } from './page_notices';
 import { UploadCard } from './profile/upload_card';
 import { PDF_FAILED } from './viewers/use_pdf';
 import { fetchToRecordingServer } from '../../test/fetch-to-server';
@@ -78,39 +81,55 @@ const TABS: readonly HomeTab[] = [0, 1, 2, 3].map((i) => ({
   page: () => <Text>{`صفحه ${i}`}</Text>,
 }));
 
-function HomeStub() {
-  return <HomeTabs tabs={TABS} />;
+/** The host views from `el` up to the root, by test id where they have one. */
+function idsAbove(el: ReactTestInstance): string[] {
+  const ids: string[] = [];
+  for (let at: ReactTestInstance | null = el; at !== null; at = at.parent) {
+    const id = (at.props as { testID?: unknown }).testID;
+    if (typeof id === 'string' && typeof at.type === 'string') ids.push(id);
+  }
+  return ids;
 }
 
-const barBottom = () => StyleSheet.flatten(screen.getByTestId('messageBar').props.style).bottom;
+function hostParent(el: ReactTestInstance): ReactTestInstance {
+  let at = el.parent;
+  while (at !== null && typeof at.type !== 'string') at = at.parent;
+  if (at === null) throw new Error('no host parent');
+  return at;
+}
 
-describe('bottom bars and the tab bar', () => {
-  it('sit above the tab bar while the home page shows, and at the bottom over a page opened on top', async () => {
-    renderPage('MyHomePage', HomeStub, { others: { PayPdfViewPage: Other } });
-    await screen.findByText('صفحه 1');
-    fireEvent(screen.UNSAFE_getByProps({ role: 'tablist' }), 'layout', {
-      nativeEvent: { layout: { height: 58, width: 320, x: 0, y: 0 } },
+/** The host views right under `el`, through the components between. */
+function hostChildren(el: ReactTestInstance): ReactTestInstance[] {
+  return el.children.flatMap((c) =>
+    typeof c === 'string' ? [] : typeof c.type === 'string' ? [c] : hostChildren(c),
+  );
+}
+
+describe('where the messages are drawn', () => {
+  it("draws a page's bar inside its page, just above the tab bar, and the app's bar below every page", async () => {
+    renderPage('MyHomePage', function Home() {
+      const { bar } = usePageNotices();
+      return (
+        <HomeTabs
+          tabs={TABS.map((t, i) =>
+            i === 1
+              ? { ...t, page: () => <Button label="خطا" onPress={() => bar({ message: 'صفحه' })} /> }
+              : t,
+          )}
+        />
+      );
     });
-    act(() => void showMessageBar({ message: 'پیام', durationMs: 60_000 }));
-    expect(barBottom()).toBe(58);
-
-    act(() => nav.push('PayPdfViewPage', { path: 'x.pdf' }));
-    await waitFor(() => expect(barBottom()).toBe(0));
-    act(() => nav.pop());
-    await waitFor(() => expect(barBottom()).toBe(58));
-  });
-
-  it('gives the room back when the home page goes', async () => {
-    renderPage('SplashScreen', Other, { others: { MyHomePage: HomeStub } });
-    act(() => nav.push('MyHomePage'));
-    await screen.findByText('صفحه 1');
-    fireEvent(screen.UNSAFE_getByProps({ role: 'tablist' }), 'layout', {
-      nativeEvent: { layout: { height: 58, width: 320, x: 0, y: 0 } },
-    });
-    act(() => nav.pop());
-    await waitFor(() => expect(stackRoutes()).toEqual(['SplashScreen']));
-    act(() => void showMessageBar({ message: 'پیام', durationMs: 60_000 }));
-    expect(barBottom()).toBe(0);
-    notices.reset();
+    fireEvent.press(await screen.findByText('خطا'));
+    act(() => void showMessageBar({ message: 'اپ', durationMs: 60_000 }));
+    const [pageBar, appBar] = screen.getAllByTestId('messageBar.text');
+    expect([pageBar, appBar].map((t) => t.props.children)).toEqual(['صفحه', 'اپ']);
+    // The page's: in the page's own place, laid out right before the tab bar.
+    const place = screen.getByTestId('pageMessages');
+    expect(within(place).getByText('صفحه')).toBeTruthy();
+    const row = hostChildren(hostParent(place));
+    expect(row[row.indexOf(place) + 1]?.props).toMatchObject({ role: 'tablist' });
+    // The app's: in no page at all.
+    expect(idsAbove(appBar)).not.toContain('pageMessages');
+    expect(idsAbove(appBar)).not.toContain('home.body');
   });
 });

@@ -106,7 +106,7 @@ export function SplashView({
   logoBox,
 }: {
   growth: LogoGrowth;
-  /** How far a bar along the bottom reaches up: the spinner and the texts stay above it. */
+  /** The height a bar below the page takes from the window: the logo is sized for what is left. */
   barReach?: number;
   logoBox?: Ref<View>;
 }) {
@@ -117,7 +117,7 @@ export function SplashView({
   const side = growth.value.interpolate({ inputRange: [0, LOGO_MAX], outputRange: [0, max] });
 
   return (
-    <View style={[styles.page, { paddingBottom: barReach }]} testID="splash">
+    <View style={styles.page} testID="splash">
       <StatusBar style="dark" />
       <View style={{ paddingTop: height * 0.1 }}>
         <Animated.View ref={logoBox} style={{ width: side, height: side }} testID="splash.logo">

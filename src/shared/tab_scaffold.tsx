@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDrawer } from './drawer';
+import { useDrawer } from './drawer';
 import { Text } from './text';
 import { colors, shadows, touchTarget } from './theme';
 
 export const MENU_LABEL = 'منو';
 
 /**
- * A tab page's frame: its top bar with the drawer button at the end, the body,
- * and the drawer. `light`: a white bar whose title and icons take the primary
+ * A tab page's frame: its top bar with the drawer button at the end, and the
+ * body; the drawer is the home page's. `light`: a white bar whose title and icons take the primary
  * colour, instead of white on the primary colour.
  */
 export function TabScaffold({
@@ -26,31 +25,31 @@ export function TabScaffold({
   light?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawer();
   const tint = light ? colors.primary : colors.onDark;
   return (
-    <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)}>
-      <View style={styles.page}>
-        <StatusBar style={light ? 'dark' : 'light'} />
-        <View style={[styles.bar, light && styles.lightBar, { paddingTop: insets.top }]}>
-          <Text style={[styles.title, { color: tint }]} numberOfLines={1} testID="page.title">
-            {title}
-          </Text>
+    <View style={styles.page}>
+      <StatusBar style={light ? 'dark' : 'light'} />
+      <View style={[styles.bar, light && styles.lightBar, { paddingTop: insets.top }]}>
+        <Text style={[styles.title, { color: tint }]} numberOfLines={1} testID="page.title">
+          {title}
+        </Text>
+        {drawer !== undefined && (
           <Pressable
             testID="drawer.open"
             accessibilityRole="button"
             accessibilityLabel={MENU_LABEL}
-            aria-expanded={drawerOpen}
-            onPress={() => setDrawerOpen(true)}
+            aria-expanded={drawer.open}
+            onPress={drawer.show}
             hitSlop={8}
             style={styles.menu}
           >
             <MaterialIcons name="menu" size={26} color={tint} />
           </Pressable>
-        </View>
-        <View style={styles.body}>{children}</View>
+        )}
       </View>
-    </AppDrawer>
+      <View style={styles.body}>{children}</View>
+    </View>
   );
 }
 

@@ -178,7 +178,7 @@ describe('TicketDetail retry', () => {
     expect(screen.queryByTestId('responses.progress')).toBeNull();
     // No bar says it again.
     expect(screen.queryByTestId('messageBar')).toBeNull();
-    expect(notices.getSnapshot().bar).toBeUndefined();
+    expect(notices.getSnapshot().bars[0]).toBeUndefined();
     // The header, drawn from the list it was opened from, is complete.
     expect(screen.getByTestId('ticketDetail.titleBlock')).toHaveTextContent(`${TITLE_LABEL}لرزش سنگ`);
 
@@ -257,10 +257,10 @@ describe('TicketDetail retry', () => {
     await act(async () => navigationRef.navigate('TicketDetail', { ticketId: 't-9' }));
     await screen.findByText(REQUEST_TEXT.unreachable);
     await act(async () => navigationRef.navigate('PhotoPage', { url: 'http://127.0.0.1:9/x.jpg' }));
-    expect(notices.getSnapshot().bar).toBeUndefined();
+    expect(notices.getSnapshot().bars[0]).toBeUndefined();
     await act(async () => navigationRef.goBack());
     await act(async () => navigationRef.goBack());
     await screen.findByText('viewer page');
-    expect(notices.getSnapshot().bar).toBeUndefined();
+    expect(notices.getSnapshot().bars[0]).toBeUndefined();
   });
 });
