@@ -1,7 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -13,11 +13,14 @@ import type { AnswerWatch } from '../../test/answer-watch';
 import { watchAnswers } from '../../test/answer-watch';
 import { fileSystem } from '../../test/fakes';
 import { fetchToRecordingServer } from '../../test/fetch-to-server';
+import { loggedLines } from '../../test/log-capture';
 import { renderPage, stackRoutes } from '../../test/render';
 import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { nav } from '../navigation';
 import { SERVER_FOLDER } from '../services/file_urls';
+import { REQUEST_TEXT } from '../shared/request_states';
+import { ZOOM_LABELS } from '../shared/viewers/pdf_band';
 import { PDF_FAILED } from '../shared/viewers/use_pdf';
 
 // Taken before any test swaps it.
@@ -46,6 +49,22 @@ const PAGES: [PdfRoute, ComponentType<never>, RootStackParamList[PdfRoute], stri
     'فاکتور',
   ],
 ];
+
+/** The failure said once, in the body, with its retry; no bar beside it. */
+async function expectFailedBody() {
+  const body = await screen.findByTestId('pdf.failed');
+  expect(within(body).getByText(PDF_FAILED)).toBeTruthy();
+  expect(screen.getAllByText(PDF_FAILED)).toHaveLength(1);
+  expect(within(body).getByTestId('pdf.retry')).toHaveTextContent(REQUEST_TEXT.retry);
+  expect(screen.queryByTestId('pdf.view')).toBeNull();
+  expect(screen.queryByTestId('messageBar.text')).toBeNull();
+}
+
+/** The document viewer of the platform, as the page drew it. */
+function pdfViewer() {
+  const [viewer] = screen.getByTestId('pdf.view').findAll((n) => typeof n.props.onPageChanged === 'function');
+  return viewer;
+}
 
 function pdfSource(): string | undefined {
   const view = screen.getByTestId('pdf.view');
@@ -84,20 +103,82 @@ describe('PDF viewer pages', () => {
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<html></html>' },
     ],
     ['an empty answer', { status: 200, body: '' }],
-  ])('%s: the spinner gives way to the error bar', async (_, reply) => {
-    served.server.reply(reply);
+  ])('%s: the body says so once, and its retry shows the document that now comes', async (_, failure) => {
+    let asked = 0;
+    served.server.reply(() =>
+      asked++ === 0 ? failure : { status: 200, headers: { 'content-type': 'application/pdf' }, body: PDF },
+    );
     renderPage('PayPdfViewPage', PayPdfViewPage, { params: { path: 'x.pdf' } });
-    await screen.findByTestId('pdf.failed');
+    await expectFailedBody();
     expect(screen.queryByTestId('pdf.loading')).toBeNull();
     expect(screen.queryByTestId('pdf.view')).toBeNull();
-    expect(screen.getByTestId('messageBar.text')).toHaveTextContent(PDF_FAILED);
+    expect(screen.queryByTestId('messageBar.text')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('pdf.retry'));
+    expect(screen.getByTestId('pdf.loading')).toBeTruthy();
+    await screen.findByTestId('pdf.view');
+    expect(screen.queryByTestId('pdf.failed')).toBeNull();
+    expect(served.server.requests.map((r) => decodeURI(r.path))).toEqual(['/x.pdf', '/x.pdf']);
   });
 
-  it('a connection that fails shows the error bar too', async () => {
+  it('a connection that fails says so in the body too, and a retry that fails again still says it', async () => {
     served.server.reply({ status: 200, body: PDF });
     await served.server.close();
     renderPage('WebViewPage', WebViewPage, { params: { id: 'c-1' } });
-    expect(await screen.findByTestId('messageBar.text')).toHaveTextContent(PDF_FAILED);
+    await screen.findByTestId('pdf.failed');
+    fireEvent.press(screen.getByTestId('pdf.retry'));
+    await expectFailedBody();
+  });
+
+  it('a document the view cannot draw fails the page; the retry fetches it anew instead of the kept copy', async () => {
+    served.server.reply({ status: 200, headers: { 'content-type': 'application/pdf' }, body: PDF });
+    renderPage('ResponsePdfViewPage', ResponsePdfViewPage, { params: { fileUrl: 'broken.pdf' } });
+    await screen.findByTestId('pdf.view');
+    act(() => pdfViewer().props.onError(new Error('cannot parse')));
+    await expectFailedBody();
+
+    fireEvent.press(screen.getByTestId('pdf.retry'));
+    await screen.findByTestId('pdf.view');
+    await waitFor(() => expect(served.server.requests).toHaveLength(2));
+  });
+});
+
+describe('where the customer is, and the zoom', () => {
+  async function openShown() {
+    served.server.reply({ status: 200, headers: { 'content-type': 'application/pdf' }, body: PDF });
+    renderPage('ResponsePdfViewPage', ResponsePdfViewPage, { params: { fileUrl: 'manual.pdf' } });
+    await screen.findByTestId('pdf.view');
+  }
+
+  it('shows the page the view reports, in Persian digits, from the first one on', async () => {
+    await openShown();
+    expect(screen.getByTestId('pdf.pageIndicator')).toHaveTextContent('');
+    act(() => pdfViewer().props.onLoadComplete(5, '/x', { width: 1, height: 1 }));
+    expect(screen.getByTestId('pdf.pageIndicator')).toHaveTextContent('صفحه ۱ از ۵');
+    act(() => pdfViewer().props.onPageChanged(2, 5));
+    expect(screen.getByTestId('pdf.pageIndicator')).toHaveTextContent('صفحه ۲ از ۵');
+    act(() => pdfViewer().props.onPageChanged(12, 12));
+    expect(screen.getByTestId('pdf.pageIndicator')).toHaveTextContent('صفحه ۱۲ از ۱۲');
+  });
+
+  it('the buttons step the zoom, carry on from a pinch, and stop at each end', async () => {
+    await openShown();
+    const scale = () => pdfViewer().props.scale as number;
+    const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
+    expect(scale()).toBe(1);
+    expect(disabled('pdf.zoom-out')).toBe(true);
+    expect(screen.getByLabelText(ZOOM_LABELS.zoomIn)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pdf.zoom-in'));
+    expect(scale()).toBe(1.5);
+    // A pinch between two steps: the buttons go on from there.
+    act(() => pdfViewer().props.onScaleChanged(2.4));
+    fireEvent.press(screen.getByTestId('pdf.zoom-in'));
+    expect(scale()).toBe(3);
+    expect(disabled('pdf.zoom-in')).toBe(true);
+    fireEvent.press(screen.getByTestId('pdf.zoom-out'));
+    expect(scale()).toBe(2);
+    expect(disabled('pdf.zoom-in')).toBe(false);
   });
 });
 
@@ -158,6 +239,8 @@ describe('a PDF page closed before its answer', () => {
 
     held[0].writeHead(404).end();
     await act(() => watch.handled(1));
+    // The late failure is not taken up: nothing is said, not even to the log.
+    expect(loggedLines().filter((line) => line.includes('PDF not shown'))).toEqual([]);
     expect(screen.queryByTestId('messageBar.text')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { VIDEO_FAILED, VideoApp } from './video_page';
 import { renderPage } from '../../test/render';
 import { config } from '../config';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { PROGRESS_LABEL } from '../shared/viewers/video_progress';
 
 type Listener = (p: Record<string, unknown>) => void;
 
@@ -15,9 +16,26 @@ class MockPlayer {
   loop = true;
   status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
   videoTrack: { size: { width: number; height: number } } | null = null;
+  duration = 0;
+  timeUpdateEventInterval = 0;
+  seeks: number[] = [];
+  private time = 0;
   released = false;
   calls: string[] = [];
   private listeners = new Map<string, Set<Listener>>();
+  static readonly EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'sourceLoad', 'playToEnd'];
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(value: number) {
+    this.seeks.push(value);
+    this.time = value;
+  }
+  /** The player's periodic report of the time played. */
+  tick(currentTime: number) {
+    this.time = currentTime;
+    this.send('timeUpdate', { currentTime, bufferedPosition: -1 });
+  }
   /** Set by a test: the file fails after the page drew, before anyone listens. */
   static failBeforeListening = false;
 
@@ -25,14 +43,14 @@ class MockPlayer {
     MockPlayer.made.push(this);
   }
   addListener(event: string, fn: Listener) {
-    if (event !== 'statusChange' && event !== 'playingChange') throw new Error(`unexpected event ${event}`);
+    if (!MockPlayer.EVENTS.includes(event)) throw new Error(`unexpected event ${event}`);
     if (MockPlayer.failBeforeListening && this.listeners.size === 0) this.emit('error');
     const set = this.listeners.get(event) ?? new Set<Listener>();
     set.add(fn);
     this.listeners.set(event, set);
     return { remove: () => set.delete(fn) };
   }
-  private send(event: string, payload: Record<string, unknown>) {
+  send(event: string, payload: Record<string, unknown>) {
     for (const l of this.listeners.get(event) ?? []) l(payload);
   }
   emit(status: MockPlayer['status']) {
@@ -185,5 +203,94 @@ describe('VideoApp', () => {
     expect(player.released).toBe(false);
     view.unmount();
     expect(player.released).toBe(true);
+  });
+});
+
+describe('the time of the video', () => {
+  /** A loaded 1:23 clip. */
+  function openLoaded() {
+    const opened = openVideo();
+    opened.player.duration = 83;
+    act(() => opened.player.emit('readyToPlay'));
+    return opened;
+  }
+  const timeText = () => screen.getByTestId('video.time');
+  const playedWidth = () => screen.getByTestId('video.played').props.style.at(-1).width as string;
+  const bar = () => screen.getByTestId('video.progress');
+  // The bar is 200 wide and starts 16 from the page's left edge.
+  const at = (x: number) => ({ nativeEvent: { locationX: x, pageX: 16 + x } });
+
+  it('asks the player for the time four times a second and shows no bar until the length is known', () => {
+    const { player } = openVideo();
+    expect(player.timeUpdateEventInterval).toBe(0.25);
+    expect(screen.queryByTestId('video.progress')).toBeNull();
+    // A browser knows the length only from the file: the first tick brings it.
+    player.duration = 83;
+    act(() => player.tick(0));
+    expect(timeText()).toHaveTextContent('۰:۰۰ / ۱:۲۳');
+  });
+
+  it('follows the player: time played, length and the bar', () => {
+    const { player } = openLoaded();
+    expect(timeText()).toHaveTextContent('۰:۰۰ / ۱:۲۳');
+    act(() => player.tick(7.9));
+    expect(timeText()).toHaveTextContent('۰:۰۷ / ۱:۲۳');
+    expect(playedWidth()).toBe(`${(7.9 / 83) * 100}%`);
+    expect(bar().props.accessibilityValue).toMatchObject({ min: 0, max: 83, now: 8 });
+    expect(screen.getByLabelText(PROGRESS_LABEL)).toBeTruthy();
+    act(() => player.send('playToEnd', {}));
+    expect(timeText()).toHaveTextContent('۱:۲۳ / ۱:۲۳');
+  });
+
+  it('a drag shows where the finger is and moves the player once, when it lets go', () => {
+    const { player } = openLoaded();
+    act(() => player.tick(10));
+    fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 44 } } });
+    fireEvent(bar(), 'responderGrant', at(50));
+    fireEvent(bar(), 'responderMove', at(150));
+    // 150 of 200: three quarters of 83 s.
+    expect(timeText()).toHaveTextContent('۱:۰۲ / ۱:۲۳');
+    // The player's own ticks do not pull the bar back from under the finger.
+    act(() => player.tick(11));
+    expect(timeText()).toHaveTextContent('۱:۰۲ / ۱:۲۳');
+    expect(player.seeks).toEqual([]);
+
+    fireEvent(bar(), 'responderMove', at(260)); // past the end
+    fireEvent(bar(), 'responderRelease', at(260));
+    expect(player.seeks).toEqual([83]);
+    expect(timeText()).toHaveTextContent('۱:۲۳ / ۱:۲۳');
+  });
+
+  it('a tap goes to that moment; a drag the page takes away moves nothing', () => {
+    const { player } = openLoaded();
+    fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 44 } } });
+    fireEvent(bar(), 'responderGrant', at(-30));
+    fireEvent(bar(), 'responderRelease', at(-30));
+    expect(player.seeks).toEqual([0]);
+
+    act(() => player.tick(20));
+    fireEvent(bar(), 'responderGrant', at(100));
+    fireEvent(bar(), 'responderTerminate', at(100));
+    expect(player.seeks).toEqual([0]);
+    expect(timeText()).toHaveTextContent('۰:۲۰ / ۱:۲۳');
+  });
+
+  it.each([
+    ['increment', 20, 25],
+    ['decrement', 20, 15],
+    ['decrement', 3, 0],
+    ['increment', 81, 83],
+  ])('a screen reader’s %s from %i s goes to %i s', (actionName, from, to) => {
+    const { player } = openLoaded();
+    act(() => player.tick(from));
+    fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(player.seeks).toEqual([to]);
+  });
+
+  it('a video that failed shows its message in place of the bar', () => {
+    const { player } = openLoaded();
+    act(() => player.emit('error'));
+    expect(screen.getByTestId('video.failed')).toHaveTextContent(VIDEO_FAILED);
+    expect(screen.queryByTestId('video.progress')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText } from '../shared/theme';
 import { useResponseVideo } from '../shared/viewers/use_response_video';
+import { VideoProgress } from '../shared/viewers/video_progress';
 import { ViewerBar } from '../shared/viewers/viewer_bar';
 
 export const VIDEO_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
@@ -39,7 +40,19 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
           style={[styles.video, { aspectRatio }]}
         />
       </View>
-      <View style={[styles.controls, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+      {/* A band of its own under the video, so nothing lies over the picture. */}
+      <View style={[styles.controls, { paddingBottom: insets.bottom + 16 }]}>
+        <View style={styles.timeline}>
+          {failed ? (
+            <Text style={styles.failed} testID="video.failed" accessibilityRole="alert">
+              {VIDEO_FAILED}
+            </Text>
+          ) : (
+            video.duration !== undefined && (
+              <VideoProgress time={video.time} duration={video.duration} onSeek={video.seek} />
+            )
+          )}
+        </View>
         <Pressable
           testID="video.play"
           accessibilityRole="button"
@@ -49,11 +62,6 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
         >
           <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={28} color={colors.onDark} />
         </Pressable>
-        {failed && (
-          <Text style={styles.failed} testID="video.failed" accessibilityRole="alert">
-            {VIDEO_FAILED}
-          </Text>
-        )}
       </View>
     </View>
   );
@@ -63,8 +71,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%' },
-  // The button at the bottom right, and under it what went wrong.
-  controls: { position: 'absolute', right: 16, left: 16, alignItems: 'flex-end', gap: 8 },
+  // The play button at the bottom right; the time, or what went wrong, beside it.
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  timeline: { flex: 1, minHeight: 56, justifyContent: 'center' },
   failed: { ...rtlText, color: colors.danger, fontSize: fontSizes.sm },
   fab: {
     width: 56,

@@ -6,17 +6,12 @@ import { Button } from './button';
 import { showMessageBar } from './notices';
 import { usePageNotices } from './page_notices';
 import { UploadCard } from './profile/upload_card';
-import { PDF_FAILED } from './viewers/use_pdf';
-import { fetchToRecordingServer } from '../../test/fetch-to-server';
 import { renderPage, stackRoutes } from '../../test/render';
 import { HomeTabs } from '../_pages/home_page';
 import type { HomeTab } from '../_pages/home_page';
-import { PayPdfViewPage } from '../_pages/pay_pdf_view';
 import { CHOOSE_FIRST, ReceiptUpload } from '../controllers/receipt_upload';
 import { receiptUploadState, STATE } from '../controllers/upload_state';
 import { nav } from '../navigation';
-
-const served = fetchToRecordingServer();
 
 const Other = () => <Text>another page</Text>;
 
@@ -27,17 +22,7 @@ function ProfileStub() {
 const barText = () => screen.queryByTestId('messageBar.text');
 
 // Each page's own bar, raised the way a customer raises it.
-const PAGE_BARS: [string, 'MyHomePage' | 'PayPdfViewPage', () => Promise<void>, string][] = [
-  [
-    'the PDF viewer failure bar',
-    'PayPdfViewPage',
-    async () => {
-      served.server.reply({ status: 404, body: '{"message":"یافت نشد"}' });
-      act(() => nav.push('PayPdfViewPage', { path: 'x.pdf' }));
-      await screen.findByTestId('pdf.failed');
-    },
-    PDF_FAILED,
-  ],
+const PAGE_BARS: [string, 'MyHomePage', () => Promise<void>, string][] = [
   [
     'the receipt bar',
     'MyHomePage',
@@ -51,22 +36,21 @@ const PAGE_BARS: [string, 'MyHomePage' | 'PayPdfViewPage', () => Promise<void>, 
 ];
 
 describe('a page bar', () => {
-  it.each(PAGE_BARS)('%s leaves when its page is closed', async (_what, route, raise, text) => {
-    renderPage('SplashScreen', Other, { others: { MyHomePage: ProfileStub, PayPdfViewPage } });
+  it.each(PAGE_BARS)('%s leaves when its page is closed', async (_what, _route, raise, text) => {
+    renderPage('SplashScreen', Other, { others: { MyHomePage: ProfileStub } });
     act(() => nav.push('MyHomePage'));
     await raise();
     expect(barText()).toHaveTextContent(text);
     // The app's own bar, waiting behind it, is not the page's to take away.
     act(() => void showMessageBar({ message: 'لطفا ابتدا به اینترنت متصل شوید', durationMs: 60_000 }));
     act(() => nav.pop());
-    if (route === 'PayPdfViewPage') act(() => nav.pop());
     await waitFor(() => expect(stackRoutes()).toEqual(['SplashScreen']));
     expect(barText()).toHaveTextContent('لطفا ابتدا به اینترنت متصل شوید');
   });
 
   it.each(PAGE_BARS)('%s leaves when another page is opened over its page', async (_what, _route, raise) => {
     renderPage('SplashScreen', Other, {
-      others: { MyHomePage: ProfileStub, PayPdfViewPage, PhotoPage: Other },
+      others: { MyHomePage: ProfileStub, PhotoPage: Other },
     });
     act(() => nav.push('MyHomePage'));
     await raise();

@@ -68,13 +68,37 @@ function KeptLine({ label, at, onRetry }: { label: string; at: Date; onRetry(): 
   );
 }
 
+/** What went wrong, centred in the page's body, with a way to ask again. */
+export function RetryMessage({
+  message,
+  onRetry,
+  testID,
+  retryTestID,
+}: {
+  message: string;
+  onRetry(): void;
+  testID: string;
+  retryTestID: string;
+}) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Button preset="text" label={REQUEST_TEXT.retry} testID={retryTestID} onPress={onRetry} />
+    </View>
+  );
+}
+
 /** The server could not be reached and nothing is kept: said so, with a way to ask again. */
 function Unreachable({ onRetry }: { onRetry(): void }) {
   return (
-    <View style={styles.centre} testID="request.unreachable">
-      <Text style={styles.message}>{REQUEST_TEXT.unreachable}</Text>
-      <Button preset="text" label={REQUEST_TEXT.retry} testID="request.retry" onPress={onRetry} />
-    </View>
+    <RetryMessage
+      message={REQUEST_TEXT.unreachable}
+      onRetry={onRetry}
+      testID="request.unreachable"
+      retryTestID="request.retry"
+    />
   );
 }
 

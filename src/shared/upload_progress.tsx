@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { persianDigits } from './persian_digits';
 import { Spinner } from './spinner';
 import { Text } from './text';
 import { colors, fontSizes } from './theme';
 import type { UploadState } from '../controllers/upload_state';
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
 /** A whole percentage in Persian digits, e.g. "۴۲٪". */
 export function percentText(fraction: number): string {
   const whole = Math.floor(Math.min(1, Math.max(0, fraction)) * 100);
-  return `${String(whole).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)])}٪`;
+  return `${persianDigits(whole)}٪`;
 }
 
 /**

@@ -4,6 +4,7 @@ import Pdf from 'react-native-pdf';
 import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
 import { colors } from '../../shared/theme';
 import { newHttpClient } from '../http';
+import { log } from '../log';
 import { pdfCache } from '../pdf_cache';
 
 export type { LoadedPdf, PdfViewProps } from './types';
@@ -20,14 +21,24 @@ async function loadPdf(url: string): Promise<LoadedPdf> {
 /** The file stays in the cache for the next opening. */
 function releasePdf(_document: LoadedPdf): void {}
 
-function PdfView({ document, onError, testID }: PdfViewProps) {
+function PdfView({ document, onError, onPageChange, zoom = 1, onZoomChange, testID }: PdfViewProps) {
   return (
     <View testID={testID} style={styles.fill}>
       <Pdf
         source={{ uri: String(document.handle) }}
         style={styles.fill}
         enableDoubleTapZoom
-        onError={(e) => onError?.(e)}
+        scale={zoom}
+        minScale={1}
+        maxScale={3}
+        onScaleChanged={(scale) => onZoomChange?.(scale)}
+        onLoadComplete={(count) => onPageChange?.(1, count)}
+        onPageChanged={(page, count) => onPageChange?.(page, count)}
+        onError={(e) => {
+          // A copy the viewer cannot draw is not kept: trying again fetches it anew.
+          pdfCache.discard(document.url).catch((dropFailed: unknown) => log('pdf cache:', dropFailed));
+          onError?.(e);
+        }}
       />
     </View>
   );

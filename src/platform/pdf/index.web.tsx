@@ -1,16 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type * as PdfJsLib from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { PageBox } from './page_at';
+import { pageAt } from './page_at';
 import type { LoadedPdf, PdfPlatform, PdfViewProps } from './types';
 import { looksLikePdf, PdfLoadError } from './types';
 import { colors } from '../../shared/theme';
 import { newHttpClient } from '../http';
-
-// What a screen reader says for the two zoom buttons.
-const ZOOM_LABELS = { zoomIn: 'بزرگ‌نمایی', zoomOut: 'کوچک‌نمایی' } as const;
 
 export type { LoadedPdf, PdfViewProps } from './types';
 export { PdfLoadError } from './types';
@@ -46,64 +44,70 @@ function releasePdf(document: LoadedPdf): void {
   void (document.handle as PdfDocument).loadingTask.destroy();
 }
 
-const ZOOMS = [1, 1.5, 2, 3];
-
-function PdfView({ document, onError, testID }: PdfViewProps) {
+function PdfView({ document, onError, onPageChange, zoom = 1, testID }: PdfViewProps) {
   const doc = document.handle as PdfDocument;
   const [width, setWidth] = useState(0);
-  const [zoom, setZoom] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const boxes = useRef<(PageBox | undefined)[]>([]);
+  const scrollTop = useRef(0);
+  const shown = useRef<number | undefined>(undefined);
   useEffect(() => () => void doc.loadingTask.destroy(), [doc]);
-  const pageWidth = width * ZOOMS[zoom];
+  const pageWidth = width * zoom;
   const pages = Array.from({ length: doc.numPages }, (_, i) => i + 1);
+
+  // The page across the middle of the window is the one being read.
+  const report = useCallback(() => {
+    const page = pageAt(boxes.current, scrollTop.current + viewportHeight / 2 - PAGES_PADDING);
+    if (page === shown.current) return;
+    shown.current = page;
+    onPageChange?.(page, doc.numPages);
+  }, [doc, onPageChange, viewportHeight]);
+  useEffect(report, [report]);
+  const noteBox = useCallback(
+    (pageNumber: number, box: PageBox) => {
+      boxes.current[pageNumber - 1] = box;
+      report();
+    },
+    [report],
+  );
+
   return (
     <View
       testID={testID}
       style={styles.fill}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        setWidth(e.nativeEvent.layout.width);
+        setViewportHeight(e.nativeEvent.layout.height);
+      }}
     >
       {/* Focusable, so the pages scroll from the keyboard too. */}
-      <ScrollView focusable style={styles.fill} contentContainerStyle={styles.pages}>
+      <ScrollView
+        focusable
+        style={styles.fill}
+        contentContainerStyle={styles.pages}
+        scrollEventThrottle={100}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollTop.current = e.nativeEvent.contentOffset.y;
+          report();
+        }}
+      >
         <ScrollView focusable horizontal contentContainerStyle={{ width: Math.max(pageWidth, width) }}>
           <View>
             {width > 0 &&
               pages.map((n) => (
-                <PdfPage key={n} doc={doc} pageNumber={n} width={pageWidth} onError={onError} />
+                <PdfPage
+                  key={n}
+                  doc={doc}
+                  pageNumber={n}
+                  width={pageWidth}
+                  onError={onError}
+                  onBox={noteBox}
+                />
               ))}
           </View>
         </ScrollView>
       </ScrollView>
-      <View style={styles.zoom}>
-        <ZoomButton icon="zoom-out" disabled={zoom === 0} onPress={() => setZoom((z) => z - 1)} />
-        <ZoomButton
-          icon="zoom-in"
-          disabled={zoom === ZOOMS.length - 1}
-          onPress={() => setZoom((z) => z + 1)}
-        />
-      </View>
     </View>
-  );
-}
-
-function ZoomButton({
-  icon,
-  disabled,
-  onPress,
-}: {
-  icon: 'zoom-in' | 'zoom-out';
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={`pdf.${icon}`}
-      accessibilityRole="button"
-      accessibilityLabel={icon === 'zoom-in' ? ZOOM_LABELS.zoomIn : ZOOM_LABELS.zoomOut}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.zoomButton, disabled && styles.disabled]}
-    >
-      <MaterialIcons name={icon} size={24} color={colors.onDark} />
-    </Pressable>
   );
 }
 
@@ -112,11 +116,13 @@ function PdfPage({
   pageNumber,
   width,
   onError,
+  onBox,
 }: {
   doc: PdfDocument;
   pageNumber: number;
   width: number;
   onError?: (error: unknown) => void;
+  onBox: (pageNumber: number, box: PageBox) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // The width that the canvas holds a finished drawing for.
@@ -153,7 +159,12 @@ function PdfPage({
     };
   }, [doc, pageNumber, width, onError]);
   return (
-    <View style={[styles.page, { width, height }]}>
+    <View
+      style={[styles.page, { width, height }]}
+      onLayout={(e: LayoutChangeEvent) =>
+        onBox(pageNumber, { top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height })
+      }
+    >
       <canvas
         ref={canvas}
         data-testid="pdf.page"
@@ -165,20 +176,12 @@ function PdfPage({
   );
 }
 
+const PAGES_PADDING = 8;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.pdfBackground },
-  pages: { paddingVertical: 8 },
+  pages: { paddingVertical: PAGES_PADDING },
   page: { backgroundColor: colors.background, marginBottom: 8 },
-  zoom: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row', gap: 8 },
-  zoomButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.pdfControls,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.4 },
 });
 
 export const pdfPlatform = { loadPdf, releasePdf, PdfView } satisfies PdfPlatform;

@@ -12,6 +12,12 @@ export interface PdfViewProps {
   document: LoadedPdf;
   /** The document could not be drawn after all (broken file). */
   onError?: (error: unknown) => void;
+  /** The page the customer is on (from 1) and how many there are, on opening and whenever it changes. */
+  onPageChange?: (page: number, count: number) => void;
+  /** How far the pages are magnified: 1 fits the width. */
+  zoom?: number;
+  /** The customer zoomed with a gesture of the view's own. */
+  onZoomChange?: (zoom: number) => void;
   testID?: string;
 }
 

@@ -110,6 +110,11 @@ export class PdfCache {
     return load;
   }
 
+  /** Drops the kept copy of `url`: the viewer could not draw it, so the next opening fetches it anew. */
+  discard(url: string): Promise<void> {
+    return this.forget(cacheName(url));
+  }
+
   private async keptCopy(url: string, name: string): Promise<CacheEntry | undefined> {
     const entry = (await this.index())[name];
     if (entry?.url !== url) return undefined;

@@ -1,14 +1,21 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePdf } from './use_pdf';
+import { PdfBand } from './pdf_band';
+import { PDF_FAILED, usePdf } from './use_pdf';
 import { ViewerBar } from './viewer_bar';
+import type { LoadedPdf } from '../../platform/pdf';
 import { PdfView } from '../../platform/pdf';
+import { RetryMessage } from '../request_states';
 import { Spinner } from '../spinner';
 import { colors } from '../theme';
 
-/** A full-screen PDF page: its bar, a spinner while the document loads, then the document. */
+/**
+ * A full-screen PDF page: its bar, a spinner while the document loads, then
+ * the document over its band; a failure is said in the body, with a retry.
+ */
 export function PdfScreen({ title, url }: { title: string; url: string }) {
-  const { state, failed } = usePdf(url);
+  const { state, failed, retry } = usePdf(url);
   return (
     <View style={styles.page}>
       <ViewerBar title={title} />
@@ -18,10 +25,33 @@ export function PdfScreen({ title, url }: { title: string; url: string }) {
             <Spinner stroke={4} testID="pdf.loading" />
           </View>
         )}
-        {state.phase === 'shown' && <PdfView document={state.document} onError={failed} testID="pdf.view" />}
-        {state.phase === 'failed' && <View testID="pdf.failed" style={styles.body} />}
+        {state.phase === 'shown' && <ShownPdf document={state.document} onError={failed} />}
+        {state.phase === 'failed' && (
+          <RetryMessage message={PDF_FAILED} onRetry={retry} testID="pdf.failed" retryTestID="pdf.retry" />
+        )}
       </View>
     </View>
+  );
+}
+
+/** One document as shown: a fresh page and zoom for each one loaded. */
+function ShownPdf({ document, onError }: { document: LoadedPdf; onError(error: unknown): void }) {
+  const [page, setPage] = useState<{ at: number; count: number } | undefined>(undefined);
+  const [zoom, setZoom] = useState(1);
+  return (
+    <>
+      <View style={styles.body}>
+        <PdfView
+          document={document}
+          onError={onError}
+          onPageChange={(at, count) => setPage({ at, count })}
+          zoom={zoom}
+          onZoomChange={setZoom}
+          testID="pdf.view"
+        />
+      </View>
+      <PdfBand page={page} zoom={zoom} onZoom={setZoom} />
+    </>
   );
 }
 

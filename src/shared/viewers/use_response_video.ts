@@ -3,10 +3,12 @@ import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
 import { useVideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { VideoClock } from './use_video_clock';
+import { TIME_UPDATE_SECONDS, useVideoClock } from './use_video_clock';
 import { log } from '../../platform/log';
 import { watchEarlyVideoFailure } from '../../platform/video_failure';
 
-export interface ResponseVideo {
+export interface ResponseVideo extends VideoClock {
   player: VideoPlayer;
   status: VideoPlayerStatus;
   /** It was ready to play once; buffering later does not take the video away. */
@@ -26,7 +28,9 @@ export interface ResponseVideo {
 export function useResponseVideo(url: string, containerId: string): ResponseVideo {
   const player = useVideoPlayer(url, (p) => {
     p.loop = false;
+    p.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
   });
+  const clock = useVideoClock(player);
   const subscribe = useCallback(
     (changed: () => void) => {
       const sub = player.addListener('statusChange', changed);
@@ -74,6 +78,7 @@ export function useResponseVideo(url: string, containerId: string): ResponseVide
   const size = loaded ? player.videoTrack?.size : undefined;
   const aspectRatio = size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
   return {
+    ...clock,
     player,
     status,
     loaded,
