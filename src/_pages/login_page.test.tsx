@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Login } from './login_page';
@@ -64,6 +64,8 @@ describe('Login', () => {
     signInAs(user, pass);
     expect(await screen.findByTestId('notice.title')).toHaveTextContent('توجه');
     expect(screen.getAllByTestId('notice.message').map((n) => n.props.children)).toEqual([message]);
+    // In the form's own place, under its button.
+    expect(within(screen.getByTestId('pageMessages')).getByTestId('notice.message')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 

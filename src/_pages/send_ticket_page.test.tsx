@@ -112,6 +112,7 @@ describe('SendTicketPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
     expect(await screen.findByTestId('notice.title')).toHaveTextContent(FORM_TEXTS.attention);
     expect(screen.getAllByTestId('notice.message').map((n) => n.props.children)).toEqual([message]);
+    expect(within(screen.getByTestId('pageMessages')).getByTestId('notice.message')).toBeTruthy();
     expect(api.requestsTo('/api/app/addticket')).toHaveLength(0);
     expect(stackRoutes()).toEqual(['MyHomePage', 'SendTicketPage']);
   });
@@ -199,6 +200,13 @@ describe('SendTicketPage', () => {
       expect(screen.getByTestId('sendTicket.description').props.value).toBe('شرح');
       expect(screen.getByTestId('sendTicket.slot')).toHaveTextContent(SLOT_TEXTS[STATE.PICKED]);
       expect(screen.getByTestId('sendTicket.send')).toHaveTextContent(SEND_TEXTS.send);
+      // Said in the page's own place, between the form and its button.
+      expect(within(screen.getByTestId('pageMessages')).getByTestId('messageBar.text')).toBeTruthy();
+      // Sent again once the server answers: the page closes, and its bar with it.
+      api.server.reply(byPath({ '/api/app/addticket': { status: 200, body: 'تیکت ثبت شد' } }));
+      await act(async () => fireEvent.press(screen.getByTestId('sendTicket.send')));
+      await screen.findByText('support page');
+      expect(screen.queryByTestId('messageBar')).toBeNull();
     },
   );
 
