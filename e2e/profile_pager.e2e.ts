@@ -206,7 +206,7 @@ describe('focus and scrolling inside the pager leave it whole', () => {
     await expectWhole(page, 'user', 'then the user tab');
   }
 
-  it('a click inside a tab while it is still moving in', async () => {
+  it('a click inside a tab right after its tap', async () => {
     const { page } = await app.open('/', { viewport: PHONE });
     await openProfile(page);
     await page.locator(p.tab('financial')).click();

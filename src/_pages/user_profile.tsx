@@ -8,7 +8,7 @@ import { profileController } from '../controllers/profile_controller';
 import { ReceiptUpload } from '../controllers/receipt_upload';
 import type { Customer } from '../data/customer';
 import { newHttpClient } from '../platform/http';
-import { offscreenPage, pagerClip } from '../platform/pager_clip';
+import { offscreenPage, pagerClip, tabTapSlides } from '../platform/pager_clip';
 import { RefreshScroll } from '../platform/refresh_scroll';
 import type { EditInputs } from '../services/put_user_edit';
 import { putUserEdit } from '../services/put_user_edit';
@@ -77,6 +77,7 @@ export function Profile({ id, token }: TabPageProps) {
             navigationState={{ index, routes: ROUTES }}
             onIndexChange={setIndex}
             style={pagerClip}
+            animationEnabled={tabTapSlides}
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
               <TabBar

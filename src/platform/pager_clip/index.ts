@@ -7,3 +7,6 @@ export const pagerClip: ViewStyle = {};
 export function offscreenPage(_offscreen: boolean): ViewProps {
   return {};
 }
+
+/** Whether a tap on a tab slides the pages over. */
+export const tabTapSlides: boolean = true;

@@ -21,3 +21,10 @@ export const pagerClip: ViewStyle = clipStyle(
 export function offscreenPage(offscreen: boolean): ViewProps {
   return (offscreen ? { inert: true } : {}) as ViewProps;
 }
+
+/**
+ * In the browser the library's slide after a tap can be cut short by a
+ * render landing mid-way (seen after a refresh of the shown data), leaving
+ * two pages half shown; a tap there moves the pages at once.
+ */
+export const tabTapSlides: boolean = false;
