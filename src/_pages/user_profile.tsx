@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import type { TabPageProps } from './tab_pages';
@@ -8,6 +8,7 @@ import { profileController } from '../controllers/profile_controller';
 import { ReceiptUpload } from '../controllers/receipt_upload';
 import type { Customer } from '../data/customer';
 import { newHttpClient } from '../platform/http';
+import { offscreenPage, pagerClip, tabTapSlides } from '../platform/pager_clip';
 import { RefreshScroll } from '../platform/refresh_scroll';
 import type { EditInputs } from '../services/put_user_edit';
 import { putUserEdit } from '../services/put_user_edit';
@@ -60,9 +61,12 @@ export function Profile({ id, token }: TabPageProps) {
   };
 
   const body = (customer: Customer, key: TabKey, draw: (c: Customer) => ReactNode) => (
-    <RefreshScroll testID={`profile.body.${key}`} onRefresh={refresh} contentContainerStyle={styles.grow}>
-      {draw(customer)}
-    </RefreshScroll>
+    // Focus must not wander into a page off screen: the browser would scroll it into view.
+    <View style={styles.page} {...offscreenPage(ROUTES[index].key !== key)}>
+      <RefreshScroll testID={`profile.body.${key}`} onRefresh={refresh} contentContainerStyle={styles.grow}>
+        {draw(customer)}
+      </RefreshScroll>
+    </View>
   );
 
   return (
@@ -72,6 +76,8 @@ export function Profile({ id, token }: TabPageProps) {
           <TabView
             navigationState={{ index, routes: ROUTES }}
             onIndexChange={setIndex}
+            style={pagerClip}
+            animationEnabled={tabTapSlides}
             initialLayout={{ width: layout.width }}
             renderTabBar={(props) => (
               <TabBar
@@ -114,6 +120,7 @@ export function Profile({ id, token }: TabPageProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   grow: { flexGrow: 1 },
   tabBar: { backgroundColor: colors.primary },
   indicator: { backgroundColor: colors.onDark },

@@ -32,6 +32,8 @@ import type * as MultipartNative from './multipart/index';
 import type * as MultipartWeb from './multipart/index.web';
 import type * as OrientationNative from './orientation/index';
 import type * as OrientationWeb from './orientation/index.web';
+import type * as PagerClipNative from './pager_clip/index';
+import type * as PagerClipWeb from './pager_clip/index.web';
 import type * as PdfNative from './pdf/index';
 import type * as PdfWeb from './pdf/index.web';
 import type * as PdfCacheNative from './pdf_cache/index';
@@ -125,6 +127,8 @@ export type TwinChecks = [
   Holds<SameTypes<MultipartNative.MultipartRequest, MultipartWeb.MultipartRequest>>,
   Holds<SameTypes<MultipartNative.UploadPart, MultipartWeb.UploadPart>>,
   Holds<Twins<typeof OrientationNative, typeof OrientationWeb>>,
+  // The browser's choice of clip is exported for its own tests.
+  Holds<Twins<typeof PagerClipNative, typeof PagerClipWeb, never, 'clipStyle'>>,
   Holds<Twins<typeof PdfNative, typeof PdfWeb>>,
   Holds<SameTypes<PdfNative.LoadedPdf, PdfWeb.LoadedPdf>>,
   Holds<SameTypes<PdfNative.PdfViewProps, PdfWeb.PdfViewProps>>,
