@@ -224,5 +224,22 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     await page.locator(id('photo.page')).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(id('messageBar')).count()).toBe(0);
     await screenshot(page, `${SHOTS}/photo-offline-${size}`);
+    await page.locator(id('photo.close')).click();
+
+    // The PDF that cannot be fetched says so once, in its body, with its retry in reach.
+    await page.locator(detail.pdf(1)).click();
+    await page.locator(id('pdf.failed')).waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.getByText('خطایی رخ داده است. مجددا تلاش کنید.').count()).toBe(1);
+    expect(await page.locator(id('messageBar')).count()).toBe(0);
+    expect(await coveredControls(page)).toEqual([]);
+    await screenshot(page, `${SHOTS}/pdf-offline-${size}`);
+    await page.locator(id('viewer.back')).click();
+
+    // The video: its failure beside the play button, which stays in reach.
+    await page.locator(detail.video(2)).click();
+    await page.locator(id('video.failed')).waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator(id('messageBar')).count()).toBe(0);
+    expect(await coveredControls(page)).toEqual([]);
+    await screenshot(page, `${SHOTS}/video-offline-${size}`);
   });
 });

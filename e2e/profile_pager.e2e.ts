@@ -215,10 +215,8 @@ describe('focus and scrolling inside the pager leave it whole', () => {
     await tappedThenUser(page, 'financial');
   });
 
-  // The pager's own box no longer scrolls, but the box that holds the closed
-  // drawer beside the page still does, by the drawer's width. Expected to
-  // fail until that box clips as well; then make this a plain test.
-  it.failing('a control of an off-screen tab scrolled into view', async () => {
+  // Neither the pager's box nor the one holding the closed drawer beside the page scrolls.
+  it('a control of an off-screen tab scrolled into view', async () => {
     const { page } = await app.open('/', { viewport: PHONE });
     await openProfile(page);
     await page.locator(p.tab('purchased')).click();

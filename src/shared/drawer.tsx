@@ -13,6 +13,7 @@ import type { PageNotices } from './page_notices';
 import { Text } from './text';
 import { colors, rtlText } from './theme';
 import { useBackAction } from '../platform/back_action';
+import { offscreenPage, pagerClip } from '../platform/pager_clip';
 import { openExternalUrl } from '../platform/url_opener';
 
 const header = require('../../assets/img/dorvanelogo.png');
@@ -63,6 +64,8 @@ function DrawerContent({ open, onClose }: { open: boolean; onClose: () => void }
       // Closed, the panel sits off screen: keep it out of the screen reader's reach too.
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      // Nor focus: a browser scrolls a focused control into view, and the page with it.
+      {...offscreenPage(!open)}
     >
       <PageMessageScope active={open}>
         <DrawerEntries onClose={onClose} />
@@ -153,7 +156,7 @@ export function AppDrawer({
       direction="ltr"
       drawerPosition="right"
       drawerType="front"
-      style={styles.frame}
+      style={[styles.frame, pagerClip]}
       drawerStyle={styles.drawer}
       overlayStyle={styles.scrim}
       overlayAccessibilityLabel="بستن منو"
