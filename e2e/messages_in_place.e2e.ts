@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, screenshot, stack } from './helpers';
 import { artifacts } from './paths';
 import { profileScreen as p, signIn } from './screens/profile';
 import { detail, home, sendTicket, support } from './screens/support';
@@ -211,7 +211,12 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     await page.goBack();
     await page.locator(support.card(0)).waitFor({ state: 'visible' });
 
-    await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+    // The API server and the file server both out of reach.
+    const servers = [stack().urls.api, stack().urls.files].map((u) => new URL(u).origin);
+    await context.route(
+      (url) => servers.includes(url.origin),
+      (route) => route.abort('connectionrefused'),
+    );
     await page.locator(support.card(0)).click();
     await page.locator(id('request.kept')).waitFor({ state: 'visible', timeout: 10_000 });
     // The kept answer's line, and nothing else about the same failure.

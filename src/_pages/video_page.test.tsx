@@ -236,7 +236,7 @@ describe('the time of the video', () => {
     act(() => player.tick(7.9));
     expect(timeText()).toHaveTextContent('۰:۰۷ / ۱:۲۳');
     expect(playedWidth()).toBe(`${(7.9 / 83) * 100}%`);
-    expect(bar().props.accessibilityValue).toMatchObject({ min: 0, max: 83, now: 8 });
+    expect(bar().props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 83, 'aria-valuenow': 8 });
     expect(screen.getByLabelText(PROGRESS_LABEL)).toBeTruthy();
     act(() => player.send('playToEnd', {}));
     expect(timeText()).toHaveTextContent('۱:۲۳ / ۱:۲۳');

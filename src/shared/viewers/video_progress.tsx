@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { playedFraction, seekTimeAt, timeLine } from './video_time';
 import { Text } from '../text';
-import { colors, fontSizes, touch } from '../theme';
+import { colors, fontSizes, rtlText, touch } from '../theme';
 
 export const PROGRESS_LABEL = 'پیشرفت ویدیو';
 
@@ -50,13 +50,12 @@ export function VideoProgress({
         testID="video.progress"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={PROGRESS_LABEL}
-        accessibilityValue={{
-          min: 0,
-          max: Math.round(duration),
-          now: Math.round(shown),
-          text: timeLine(shown, duration),
-        }}
+        // The aria forms reach the browser's slider as well as the phones' screen readers.
+        aria-label={PROGRESS_LABEL}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(shown)}
+        aria-valuetext={timeLine(shown, duration)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={seekBy}
         style={styles.bar}
@@ -91,8 +90,8 @@ export function VideoProgress({
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center' },
-  // Left to right like the bar, the time played first.
-  time: { color: colors.text, fontSize: fontSizes.sm, textAlign: 'left', writingDirection: 'ltr' },
+  // Persian, so right to left: the time played is read first, at the right.
+  time: { ...rtlText, color: colors.text, fontSize: fontSizes.sm },
   bar: { height: touch.min, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.lightGrey, overflow: 'hidden' },
   played: { height: 4, backgroundColor: colors.primary },
