@@ -137,6 +137,8 @@ describe('home page', () => {
   });
 });
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+
 describe('drawer', () => {
   const LoginStub = () => <Text>login page</Text>;
 
@@ -156,13 +158,19 @@ describe('drawer', () => {
   }
 
   it('gives the menu button a label, and closes on the back action instead of leaving the page', async () => {
-    const back: (() => boolean | null | undefined)[] = [];
+    const back: BackListener[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       back.push(handler);
       return { remove: () => back.splice(back.indexOf(handler), 1) };
     });
     // As on Android: the latest listener first, until one handles it.
-    const pressBack = () => act(() => void [...back].reverse().some((h) => h() === true));
+    const pressBack = () =>
+      act(
+        () =>
+          void [...back]
+            .reverse()
+            .some((h) => h({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true),
+      );
     await openDrawer();
     expect(screen.getByLabelText('منو')).toBe(screen.getByTestId('drawer.open'));
     const whileOpen = back.length;

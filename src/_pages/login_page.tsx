@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
+import type { HostInstance } from 'react-native';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SIGN_IN_FAILED, signIn, signInFailureMessage } from '../controllers/sign_in';
@@ -23,7 +24,7 @@ export function Login() {
   const { width, height } = useWindowDimensions();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const logoBox = useRef<View>(null);
+  const logoBox = useRef<HostInstance>(null);
   const logoInFlight = useLogoInFlight();
   const { notice } = usePageNotices();
   // While a sign-in is on its way the button says so, and a second press sends nothing.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { SplashGate, OFFLINE_BAR_MS, OFFLINE_MESSAGE, RETRY_LABEL } from '../controllers/splash_gate';
 import { linkSession } from '../linking';
@@ -22,7 +22,7 @@ export function SplashScreen() {
   const barReach = useAppBarHeight();
   // Growing already when the start-up drew the splash before this page had loaded.
   const [growth] = useState(takeLogoGrowth);
-  const logoBox = useRef<View>(null);
+  const logoBox = useRef<HostInstance>(null);
 
   useEffect(() => {
     void allowPortraitUpOnly();

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import type { PressableProps, StyleProp, TextStyle, View, ViewStyle } from 'react-native';
+import type { HostInstance, PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './text';
@@ -18,7 +18,7 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   /** For moving the focus to the button. */
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 }
 
 /** The app's one button: a Pressable with a label, a preset look and a pressed state. */

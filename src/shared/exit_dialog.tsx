@@ -1,4 +1,5 @@
 import { useMemo, useRef } from 'react';
+import type { HostInstance } from 'react-native';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from './button';
@@ -22,8 +23,8 @@ export function ExitDialog({
   onNo: () => void;
   onYes: () => void;
 }) {
-  const no = useRef<View>(null);
-  const yes = useRef<View>(null);
+  const no = useRef<HostInstance>(null);
+  const yes = useRef<HostInstance>(null);
   const stops = useMemo<DialogStop[]>(() => [no, yes], []);
   useDialogKeys(visible, stops, onNo);
   return (

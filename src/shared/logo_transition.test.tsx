@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { FLIGHT_MS, logoFlights } from './logo_transition';
@@ -9,10 +9,12 @@ import { Login } from '../_pages/login_page';
 const logo = require('../../assets/img/logo.jpg');
 
 /** A box that reports where it is on screen, as a laid-out view does. */
-function boxAt(x: number, y: number, width: number, height: number): View {
-  return { measureInWindow: (cb: (...r: number[]) => void) => cb(x, y, width, height) } as unknown as View;
+function boxAt(x: number, y: number, width: number, height: number): HostInstance {
+  return {
+    measureInWindow: (cb: (...r: number[]) => void) => cb(x, y, width, height),
+  } as unknown as HostInstance;
 }
-const SILENT_BOX = { measureInWindow: () => undefined } as unknown as View;
+const SILENT_BOX = { measureInWindow: () => undefined } as unknown as HostInstance;
 
 const loginLogoOpacity = () => StyleSheet.flatten(screen.getByTestId('login.logo').props.style).opacity ?? 1;
 const flightStyle = () => StyleSheet.flatten(screen.getByTestId('logoFlight').props.style);

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ImageSourcePropType, View } from 'react-native';
+import type { HostInstance, ImageSourcePropType } from 'react-native';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 // The logo's move from the splash to the login page: both pages measure their
@@ -48,7 +48,7 @@ class LogoFlights {
   }
 
   /** The splash is leaving: measure its logo box and wait for the login page's. */
-  depart(box: View | null, source: ImageSourcePropType): void {
+  depart(box: HostInstance | null, source: ImageSourcePropType): void {
     const id = this.nextId++;
     this.set({ id, source });
     if (this.giveUp !== undefined) clearTimeout(this.giveUp);
@@ -99,7 +99,7 @@ export function useLogoInFlight(): boolean {
 }
 
 /** Call from the login logo box's layout: measures where the picture lands. */
-export function landLogo(box: View | null): void {
+export function landLogo(box: HostInstance | null): void {
   box?.measureInWindow((x, y, width, height) => logoFlights.land({ x, y, width, height }));
 }
 

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
 import { useEffect, useState } from 'react';
-import type { ImageRequireSource } from 'react-native';
+import type { HostInstance, ImageRequireSource } from 'react-native';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -108,7 +108,7 @@ export function SplashView({
   growth: LogoGrowth;
   /** The height a bar below the page takes from the window: the logo is sized for what is left. */
   barReach?: number;
-  logoBox?: Ref<View>;
+  logoBox?: Ref<HostInstance>;
 }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

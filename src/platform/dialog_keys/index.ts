@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** A button of a dialog that the keyboard may rest on. */
-export type DialogStop = RefObject<View | null>;
+export type DialogStop = RefObject<HostInstance | null>;
 
 /**
  * While `open`, keeps the keyboard on the dialog's `stops` and sends Escape to
