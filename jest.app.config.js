@@ -7,8 +7,12 @@ process.env.TZ = 'Asia/Tehran';
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest-env.js',
-  resolver: 'react-native-worklets/jest/resolver.js',
-  setupFiles: ['<rootDir>/test/loopback-env.js', 'react-native-gesture-handler/jestSetup.js'],
+  resolver: 'react-native-reanimated/jest/resolver.js',
+  setupFiles: [
+    '<rootDir>/test/loopback-env.js',
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/gesture-runtime.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   displayName: 'app',
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],

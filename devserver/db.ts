@@ -1,6 +1,83 @@
-import Database from 'better-sqlite3';
+import type { SQLInputValue, StatementResultingChanges, StatementSync } from 'node:sqlite';
+import { DatabaseSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+type Params = SQLInputValue[] | [Record<string, SQLInputValue>];
+
+/**
+ * A prepared statement; rows come back as `unknown`, for the caller to name
+ * their shape. An object of named values may carry more than the statement
+ * names (a whole record for an insert of some of its fields): only the named
+ * ones are bound, where SQLite would refuse the rest.
+ */
+export class Statement {
+  private readonly names: ReadonlySet<string>;
+
+  constructor(
+    private readonly statement: StatementSync,
+    sql: string,
+  ) {
+    this.names = new Set(Array.from(sql.matchAll(/[@:$]([A-Za-z_]\w*)/g), (m) => m[1]));
+  }
+
+  private bound(params: Params): SQLInputValue[] {
+    const [first] = params;
+    if (params.length !== 1 || first === null || typeof first !== 'object' || ArrayBuffer.isView(first))
+      return params as SQLInputValue[];
+    const named = Object.fromEntries(Object.entries(first).filter(([k]) => this.names.has(k)));
+    return [named] as unknown as SQLInputValue[];
+  }
+
+  run(...params: Params): StatementResultingChanges {
+    return this.statement.run(...this.bound(params));
+  }
+
+  get(...params: Params): unknown {
+    return this.statement.get(...this.bound(params));
+  }
+
+  all(...params: Params): unknown[] {
+    return this.statement.all(...this.bound(params));
+  }
+}
+
+/**
+ * The reference server's database: Node's own SQLite, so nothing is
+ * compiled at install time. `transaction` wraps a function in one
+ * transaction, rolled back if it throws.
+ */
+export class Db {
+  private readonly db: DatabaseSync;
+
+  constructor(file: string, options: { readonly?: boolean } = {}) {
+    this.db = new DatabaseSync(file, { readOnly: options.readonly ?? false });
+  }
+
+  prepare(sql: string): Statement {
+    return new Statement(this.db.prepare(sql), sql);
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  transaction<T>(fn: () => T): () => T {
+    return () => {
+      this.db.exec('BEGIN');
+      try {
+        const result = fn();
+        this.db.exec('COMMIT');
+        return result;
+      } catch (e) {
+        this.db.exec('ROLLBACK');
+        throw e;
+      }
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS customers (
@@ -57,9 +134,9 @@ CREATE TABLE IF NOT EXISTS news (
 `;
 
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = new Db(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
 }

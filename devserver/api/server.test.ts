@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { SERVER_PATH_PREFIX } from '../data-folder';
+import { Db } from '../db';
 import { DEMO_CUSTOMER_ID } from '../demo-data';
 import { addCustomer } from '../seed';
 import { BEARER_ROUTES, HOSTILE_FILE_PATHS, leaksSomething, REFUSED_BEARERS } from '../test/hostile-requests';
@@ -436,7 +435,7 @@ describe('profile edit', () => {
     expect(await customer()).toMatchObject(expected);
 
     // A second server over the same database file sees the edit.
-    const reopened = new Database(s.folder.database, { readonly: true });
+    const reopened = new Db(s.folder.database, { readonly: true });
     expect(
       reopened.prepare('SELECT full_name, city FROM customers WHERE id = ?').get(DEMO_CUSTOMER_ID),
     ).toEqual({

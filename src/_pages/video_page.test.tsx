@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { VIDEO_FAILED, VideoApp } from './video_page';
 import { renderPage } from '../../test/render';
@@ -197,12 +197,13 @@ describe('VideoApp', () => {
   it.each([
     ['before it is ready', false],
     ['once it is ready', true],
-  ])('releases the player when the page goes, %s', (_, ready) => {
+  ])('releases the player when the page goes, %s', async (_, ready) => {
     const { view, player } = openVideo();
     if (ready) act(() => player.emit('readyToPlay'));
     expect(player.released).toBe(false);
     view.unmount();
-    expect(player.released).toBe(true);
+    // The library lets it go once the unmount's cleanups have all run, a microtask later.
+    await waitFor(() => expect(player.released).toBe(true));
   });
 });
 
