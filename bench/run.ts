@@ -156,21 +156,29 @@ async function ratioRows(): Promise<BenchRow[]> {
   });
 }
 
-// Every source of rows, in the order they are printed. Other parts of the
-// app add theirs here.
-const providers: (() => Promise<BenchRow[]>)[] = [
-  ratioRows,
-  machineBenchmarks,
-  serverAbuseRows,
-  jestBenchmarkRows,
+// Every source of rows by name, in the order they are printed. Other parts
+// of the app add theirs here.
+const providers: Record<string, () => Promise<BenchRow[]>> = {
+  ratios: ratioRows,
+  machine: machineBenchmarks,
+  server: serverAbuseRows,
+  jest: jestBenchmarkRows,
   // P5 and P10 share one build of each web app.
-  () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
-  nativeBundleRows,
-];
+  web: () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
+  native: nativeBundleRows,
+};
+
+// `npm run bench -- web native` runs just those sources; no names, all of them.
+function chosenProviders(names: string[]): (() => Promise<BenchRow[]>)[] {
+  const unknown = names.filter((n) => !(n in providers));
+  if (unknown.length > 0)
+    throw new Error(`no bench source ${unknown.join(', ')}; there are ${Object.keys(providers).join(', ')}`);
+  return names.length === 0 ? Object.values(providers) : names.map((n) => providers[n]);
+}
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
-  for (const provide of providers) rows.push(...(await provide()));
+  for (const provide of chosenProviders(process.argv.slice(2))) rows.push(...(await provide()));
   printTable(rows);
   // Not an exit code: a missed goal is a figure to report, not a broken run.
   const missed = rows.filter((r) => r.met === false).map((r) => r.id);
