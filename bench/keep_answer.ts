@@ -96,7 +96,9 @@ function longestMainTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   if (main.size === 0) throw new Error('no renderer main thread in the trace');
-  const tasks = traceEvents.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const tasks = traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
+  );
   if (tasks.length === 0) throw new Error('no main-thread task in the trace');
   return Math.max(...tasks.map((e) => e.dur ?? 0)) / 1000;
 }
@@ -121,7 +123,8 @@ async function keepOnce(browser: Browser, url: string, slowdown: number): Promis
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (typeof wholeMs !== 'number') throw new Error('the page did not keep the answer');
-    if ((await page.evaluate('keepBench.readsBack()')) !== true) throw new Error('the kept answer does not read back');
+    if ((await page.evaluate('keepBench.readsBack()')) !== true)
+      throw new Error('the kept answer does not read back');
     return { longestMs: longestMainTask(trace), wholeMs, chars };
   } finally {
     await context.close();
@@ -147,7 +150,9 @@ const MEASURE = (slowdown: number) =>
 export async function keepAnswerRows(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath)
-    return [{ id: 'P-keep', measure: MEASURE(1), value: 'not measured: no Chromium', goal: '<= 50 ms', met: false }];
+    return [
+      { id: 'P-keep', measure: MEASURE(1), value: 'not measured: no Chromium', goal: '<= 50 ms', met: false },
+    ];
   const now = await serve(await bundle(projectRoot));
   const before = await serve(await bundle(beforeTree()));
   const browser = await chromium.launch({

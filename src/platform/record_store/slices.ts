@@ -54,17 +54,13 @@ export async function encodeUtf8InSlices(text: string, slices: Slicer): Promise<
   return out.subarray(0, at);
 }
 
-/** As strict as `decodeUtf8`: a cut falls only before a sequence's first byte. */
+/** As strict as `decodeUtf8`: a slice ends only where a sequence does. */
 export async function decodeUtf8InSlices(bytes: Uint8Array, slices: Slicer): Promise<string> {
   let out = '';
   for (let start = 0; start < bytes.length;) {
     let end = Math.min(start + slices.size, bytes.length);
-    for (
-      let back = 0;
-      back < 3 && end < bytes.length && end > start + 1 && (bytes[end] & 0xc0) === 0x80;
-      back++
-    )
-      end--;
+    // On to the end of a sequence: no valid one has more than 3 followers.
+    for (let on = 0; on < 3 && end < bytes.length && (bytes[end] & 0xc0) === 0x80; on++) end++;
     out += decodeUtf8(bytes.subarray(start, end));
     await slices.spend(end - start);
     start = end;
