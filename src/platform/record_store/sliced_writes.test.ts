@@ -1,7 +1,7 @@
 // Writing and reading a box in slices: the same bytes as in one go, the UI
 // thread given turns, the newest change written last, and the last good copy
 // left whole when the app stops in the middle.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { BoxKey, StoredValue } from './binary';
 import { RecordFormatError } from './binary';
