@@ -89,8 +89,8 @@ export function answersStorage(session: SessionMark, now: () => number = Date.no
       total += o.size;
       if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
     }
-    for (const k of drop) await box.delete(k);
-    await box.put(mine, stored(now(), value));
+    // Asked for all at once: the box then writes itself once, not once a change.
+    await Promise.all([...drop.map((k) => box.delete(k)), box.put(mine, stored(now(), value))]);
   }
   return {
     getItem(key) {
