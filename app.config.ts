@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
+    // Code that the lazily loaded parts share is loaded with them, not with the splash.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-dev-client',
       'expo-font',

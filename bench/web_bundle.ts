@@ -147,7 +147,7 @@ export async function withWebBuilds<T>(measure: (builds: WebBuilds) => Promise<T
 }
 
 /** The most the app's first download may weigh against the blank app's. */
-export const INITIAL_JS_GOAL = 1.08;
+export const INITIAL_JS_GOAL = 1.05;
 
 export function webBundleRows({ appDist, blankDist }: WebBuilds): BenchRow[] {
   const appInitial = initialScripts(appDist);

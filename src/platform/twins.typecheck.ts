@@ -52,6 +52,8 @@ import type * as SharedTransitionNative from './shared_transition/index';
 import type * as SharedTransitionWeb from './shared_transition/index.web';
 import type * as TcpNative from './tcp/index';
 import type * as TcpWeb from './tcp/index.web';
+import type * as UiTurnNative from './ui_turn/index';
+import type * as UiTurnWeb from './ui_turn/index.web';
 import type * as UrlOpenerNative from './url_opener/index';
 import type * as UrlOpenerWeb from './url_opener/index.web';
 import type * as VideoFailureNative from './video_failure/index';
@@ -151,6 +153,7 @@ export type TwinChecks = [
   Holds<SameTypes<TcpNative.OpenTcp, TcpWeb.OpenTcp>>,
   Holds<SameTypes<TcpNative.TcpConnection, TcpWeb.TcpConnection>>,
   Holds<SameTypes<TcpNative.TcpEvents, TcpWeb.TcpEvents>>,
+  Holds<Twins<typeof UiTurnNative, typeof UiTurnWeb>>,
   Holds<Twins<typeof UrlOpenerNative, typeof UrlOpenerWeb>>,
   Holds<Twins<typeof VideoFailureNative, typeof VideoFailureWeb>>,
 ];

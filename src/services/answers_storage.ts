@@ -1,5 +1,6 @@
 import type { AsyncStorage } from '@tanstack/query-persist-client-core';
 
+import { KEEP_LIMIT_CHARS, KEPT_TOTAL_CHARS } from './answer_limits';
 import type { SessionMark } from './user_session';
 import { userSession } from './user_session';
 import type { Box } from '../platform/record_store';
@@ -12,10 +13,7 @@ import { recordStore } from '../platform/record_store';
  */
 export const ANSWERS_BOX = 'answers';
 
-/** An answer longer than this is not kept: a page would not want to wait for it to be read back either. */
-export const KEEP_LIMIT_CHARS = 512 * 1024;
-/** All kept answers together, so the browser's small storage is never filled by them. */
-export const KEPT_TOTAL_CHARS = 1024 * 1024;
+export { KEEP_LIMIT_CHARS, KEPT_TOTAL_CHARS } from './answer_limits';
 
 const SEPARATOR = '\u0000';
 const ownPrefix = (user: string) => `${user}${SEPARATOR}`;
@@ -91,8 +89,8 @@ export function answersStorage(session: SessionMark, now: () => number = Date.no
       total += o.size;
       if (total > KEPT_TOTAL_CHARS) drop.push(o.key);
     }
-    for (const k of drop) await box.delete(k);
-    await box.put(mine, stored(now(), value));
+    // Asked for all at once: the box then writes itself once, not once a change.
+    await Promise.all([...drop.map((k) => box.delete(k)), box.put(mine, stored(now(), value))]);
   }
   return {
     getItem(key) {

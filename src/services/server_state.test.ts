@@ -65,6 +65,19 @@ describe('the kept answers box', () => {
     expect(a.getItem('customer')).toBeUndefined();
   });
 
+  it('keeps the largest answer it may keep whole through a restart, beside the others', async () => {
+    const a = answersStorage(await session());
+    const largest = 'پاسخ کارشناس به درخواست شماره ۱۲ 😀 '
+      .repeat(KEEP_LIMIT_CHARS / 16)
+      .slice(0, KEEP_LIMIT_CHARS);
+    await a.setItem('news', 'small');
+    await a.setItem('responses', largest);
+    await restart();
+    const again = answersStorage(await session());
+    expect(again.getItem('responses')).toBe(largest);
+    expect(again.getItem('news')).toBe('small');
+  });
+
   it('lets the oldest go once all together would pass the total', async () => {
     let now = 0;
     const a = answersStorage(await session(), () => ++now);

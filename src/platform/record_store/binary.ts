@@ -49,6 +49,11 @@ export class BinaryWriter {
     this.buf = next;
   }
 
+  /** Bytes written so far. */
+  get length(): number {
+    return this.len;
+  }
+
   toBytes(): Uint8Array {
     return this.buf.slice(0, this.len);
   }
@@ -182,6 +187,11 @@ export class BinaryReader {
 
   private need(n: number): void {
     if (this.pos + n > this.end) throw new RecordFormatError(`unexpected end of data at byte ${this.pos}`);
+  }
+
+  peekByte(): number {
+    this.need(1);
+    return this.bytes[this.pos];
   }
 
   readByte(): number {

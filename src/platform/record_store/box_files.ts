@@ -21,7 +21,7 @@ export interface BoxFiles {
 }
 
 export interface SharedBoxFiles {
-  update(name: string, change: (now: Uint8Array | undefined) => Uint8Array): Promise<Uint8Array>;
+  update(name: string, change: (now: Uint8Array | undefined) => Promise<Uint8Array>): Promise<Uint8Array>;
   watch(name: string, changed: (bytes: Uint8Array | undefined) => void): () => void;
 }
 

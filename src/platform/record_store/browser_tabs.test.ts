@@ -1,6 +1,7 @@
 // Two browser tabs share one local storage: each opens the same boxes, and
 // each change lands on what is stored now, never on a tab's older copy.
 import { browserBoxFiles } from './index.web';
+import { Slicer } from './slices';
 import { RecordStore } from './store';
 
 class SharedStorage {
@@ -78,5 +79,62 @@ describe('a box shared by two tabs', () => {
     const stored = await tab();
     expect(stored.keys).toEqual(['reza\u0000news']);
     expect(b.get('sara\u0000tickets')).toBeUndefined();
+  });
+});
+
+describe('a large answer kept in a tab, in slices', () => {
+  const BIG = 'پاسخ کارشناس به درخواست 😀 '.repeat(2000);
+
+  async function slicedTab(turn: () => Promise<void>) {
+    const slices = new Slicer(turn, 4096);
+    const store = new RecordStore((dir) => browserBoxFiles(dir, slices), slices);
+    await store.init('app');
+    return store.openBox<string>('answers');
+  }
+
+  it('is stored whole and read back equal by a fresh tab', async () => {
+    let turns = 0;
+    const a = await slicedTab(async () => void turns++);
+    await a.put('answer', BIG);
+    expect(turns).toBeGreaterThan(BIG.length / 4096);
+    expect((await tab()).get('answer')).toBe(BIG);
+  });
+
+  it('keeps what another tab wrote while it was being sliced', async () => {
+    const b = await tab();
+    let wrote = false;
+    const a = await slicedTab(async () => {
+      if (wrote) return;
+      wrote = true;
+      await b.put('other', 'from b');
+    });
+    await a.put('answer', BIG);
+    const stored = await tab();
+    expect(stored.get('answer')).toBe(BIG);
+    expect(stored.get('other')).toBe('from b');
+  });
+
+  it('leaves what was stored as it was when the tab closes in the middle', async () => {
+    await (await tab()).put('answer', 'last good');
+    const before = storage.getItem('records:app/answers');
+    let turns = 0;
+    const a = await slicedTab(() => (++turns >= 3 ? new Promise<void>(() => undefined) : Promise.resolve()));
+    void a.put('answer', BIG);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(turns).toBe(3);
+    expect(storage.getItem('records:app/answers')).toBe(before);
+    expect((await tab()).get('answer')).toBe('last good');
+  });
+
+  it('writes the newest of two answers last', async () => {
+    let newer: Promise<void> | undefined;
+    let a: Awaited<ReturnType<typeof slicedTab>> | undefined;
+    a = await slicedTab(async () => {
+      newer ??= a!.put('answer', 'newer');
+    });
+    await a.put('answer', BIG);
+    await newer;
+    expect((await tab()).get('answer')).toBe('newer');
+    expect(a.get('answer')).toBe('newer');
   });
 });

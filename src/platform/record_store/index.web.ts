@@ -1,29 +1,27 @@
+import { fromBase64, fromBase64InSlices, toBase64, toBase64InSlices } from './base64';
 import type { BoxFiles } from './box_files';
 import { isSetAsideOf, memoryBoxFiles } from './box_files';
+import { Slicer } from './slices';
 import { RecordStore } from './store';
 
 export * from './binary';
 export * from './box_files';
 export { Box, BoxDamagedError, RecordStore, RecordStoreError, StoredRecord } from './store';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 // Not base64: the decoder is handed bytes it will refuse, and the entry is left as it is.
 function bytesOf(text: string | null): Uint8Array | undefined {
   if (text === null) return undefined;
   try {
     return fromBase64(text);
+  } catch {
+    return new Uint8Array();
+  }
+}
+
+async function bytesInSlices(text: string | null, slices: Slicer): Promise<Uint8Array | undefined> {
+  if (text === null) return undefined;
+  try {
+    return await fromBase64InSlices(text, slices);
   } catch {
     return new Uint8Array();
   }
@@ -36,20 +34,28 @@ interface LockManagerLike {
 const lockManager = (): LockManagerLike | undefined =>
   (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
 
-export function browserBoxFiles(dir: string): BoxFiles {
+export function browserBoxFiles(dir: string, slices: Slicer = new Slicer()): BoxFiles {
   if (typeof localStorage === 'undefined') return memoryBoxFiles();
   const key = (name: string) => `records:${dir}/${name}`;
   return {
     async read(name) {
-      return bytesOf(localStorage.getItem(key(name)));
+      return bytesInSlices(localStorage.getItem(key(name)), slices);
     },
     // Every tab shares the boxes: a change is made to what is stored now, one tab at a time.
     shared: {
       async update(name, change) {
-        const rewrite = () => {
-          const bytes = change(bytesOf(localStorage.getItem(key(name))));
-          localStorage.setItem(key(name), toBase64(bytes));
-          return bytes;
+        // The change is worked out in slices, and written only onto what it was
+        // worked out from: another writer in between (where there are no locks)
+        // means it is worked out again. Until the one setItem, the old copy stands whole.
+        const rewrite = async () => {
+          for (;;) {
+            const was = localStorage.getItem(key(name));
+            const bytes = await change(await bytesInSlices(was, slices));
+            const text = await toBase64InSlices(bytes, slices);
+            if (localStorage.getItem(key(name)) !== was) continue;
+            localStorage.setItem(key(name), text);
+            return bytes;
+          }
         };
         const locks = lockManager();
         return locks === undefined ? rewrite() : locks.request(`${key(name)}:write`, rewrite);

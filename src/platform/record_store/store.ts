@@ -1,26 +1,10 @@
 import type { AdapterLookup, BoxKey, StoredValue, TypeAdapter } from './binary';
-import { BinaryReader, BinaryWriter, RecordFormatError } from './binary';
+import { BinaryWriter } from './binary';
 import type { BoxFiles } from './box_files';
+import { decodeBox, decodeBoxInSlices, encodeBox, encodeBoxInSlices } from './box_format';
+import { Overtaken, Slicer } from './slices';
 
-// Box file: "HXBX", version, entry count, entries (key + typed value), CRC-32 of all before it.
-const MAGIC = [0x48, 0x58, 0x42, 0x58];
-const VERSION = 1;
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+export { crc32, decodeBox, encodeBox } from './box_format';
 
 export class RecordStoreError extends Error {
   constructor(message: string) {
@@ -58,6 +42,14 @@ export abstract class StoredRecord {
   }
 }
 
+// Text, numbers and flags always have a stored form; a record needs its adapter, and that can fail.
+function checkWritable(value: unknown, adapters: AdapterLookup): void {
+  if (value === undefined || value === null) return;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return;
+  if (Array.isArray(value)) for (const v of value) checkWritable(v, adapters);
+  else new BinaryWriter(adapters).write(value as StoredValue);
+}
+
 function adopt<T>(value: T, key: BoxKey, box: Box<T>): void {
   if (value instanceof StoredRecord) {
     value.key = key;
@@ -72,14 +64,18 @@ type Change<T> = (entries: Map<BoxKey, T>) => void;
 interface BoxFile {
   write(bytes: Uint8Array): Promise<void>;
   shared?: {
-    update(change: (now: Uint8Array | undefined) => Uint8Array): Promise<Uint8Array>;
+    update(change: (now: Uint8Array | undefined) => Promise<Uint8Array>): Promise<Uint8Array>;
     watch(changed: (bytes: Uint8Array | undefined) => void): () => void;
   };
 }
 
 export class Box<T = StoredValue> {
   private open = true;
-  private pending: Promise<void> = Promise.resolve();
+  private pending: Promise<unknown> = Promise.resolve();
+  /** The newest write asked for; an overtaken one waits for it. */
+  private tail: Promise<boolean> = Promise.resolve(true);
+  /** Counts what came from the file, so a slow read never overwrites a later one. */
+  private heard = 0;
   private readonly unwatch: () => void;
   /** What the file holds, as far as this copy knows. */
   private written: Map<BoxKey, T>;
@@ -90,6 +86,7 @@ export class Box<T = StoredValue> {
     private readonly file: BoxFile,
     private readonly adapters: AdapterLookup,
     private readonly onClose: () => void,
+    private readonly slices: Slicer = new Slicer(),
   ) {
     for (const [k, v] of entries) adopt(v, k, this);
     this.written = entries;
@@ -130,13 +127,13 @@ export class Box<T = StoredValue> {
     if (typeof key === 'number' && (!Number.isSafeInteger(key) || key < 0)) {
       throw new RecordStoreError(`bad key ${key}`);
     }
-    await this.change((entries) => entries.set(key, value));
+    await this.change((entries) => entries.set(key, value), [value]);
   }
 
   async delete(key: BoxKey): Promise<void> {
     this.checkOpen();
     if (!this.entries.has(key)) return;
-    await this.change((entries) => entries.delete(key));
+    await this.change((entries) => entries.delete(key), []);
   }
 
   /** Every entry replaced by `values` under the keys 0, 1, 2 ..., in one write. */
@@ -148,53 +145,67 @@ export class Box<T = StoredValue> {
   /** Every entry replaced by these, in one write. */
   async replaceEntries(next: ReadonlyMap<BoxKey, T>): Promise<void> {
     this.checkOpen();
-    await this.change((entries) => {
-      entries.clear();
-      for (const [k, v] of next) entries.set(k, v);
-    });
+    await this.change(
+      (entries) => {
+        entries.clear();
+        for (const [k, v] of next) entries.set(k, v);
+      },
+      [...next.values()],
+    );
   }
 
   async clear(): Promise<void> {
     this.checkOpen();
-    await this.change((entries) => entries.clear());
+    await this.change((entries) => entries.clear(), []);
   }
 
-  private encode(entries: Map<BoxKey, T>): Uint8Array {
-    return encodeBox(entries as Map<BoxKey, StoredValue>, this.adapters);
-  }
-
-  private change(apply: Change<T>): Promise<void> {
-    // Encode first: a value that cannot be written must not change the box.
+  private change(apply: Change<T>, values: readonly T[]): Promise<void> {
+    // A value that cannot be written must not change the box: checked here, as
+    // the whole box is encoded later, in slices.
+    for (const v of values) checkWritable(v, this.adapters);
     const next = new Map(this.entries);
     apply(next);
-    const bytes = this.encode(next);
     this.setEntries(next);
     const shared = this.file.shared;
-    if (shared === undefined)
-      return this.flush(async () => {
+    if (shared === undefined) {
+      const run = this.flush(async () => {
+        // A newer change holds all of this one, and its write stands for both.
+        if (this.entries !== next) return false;
         try {
+          const slices = this.slices.until(() => this.entries === next);
+          const bytes = await encodeBoxInSlices(next as Map<BoxKey, StoredValue>, this.adapters, slices);
           await this.file.write(bytes);
           this.written = next;
+          return true;
         } catch (e) {
+          if (e instanceof Overtaken) return false;
           // Not written: unless a later change came meanwhile, this copy is again what the file holds.
           if (this.entries === next) this.setEntries(this.written);
           throw e;
         }
       });
+      const settled = (wrote: boolean): Promise<void> | undefined =>
+        wrote ? undefined : this.tail.then(settled);
+      return run.then(settled);
+    }
     return this.flush(async () => {
-      const written = await shared.update((now) => {
-        const stored = this.decodeOrUndefined(now) ?? new Map<BoxKey, T>();
+      let stored: Map<BoxKey, T> | undefined;
+      await shared.update(async (now) => {
+        stored = (await this.decodeOrUndefined(now)) ?? new Map<BoxKey, T>();
         apply(stored);
-        return this.encode(stored);
+        return encodeBoxInSlices(stored as Map<BoxKey, StoredValue>, this.adapters, this.slices);
       });
-      this.take(written);
-    });
+      // Read and written in one go: newer than anything heard of before.
+      this.heard++;
+      if (this.open && stored !== undefined) this.setEntries(stored);
+      return true;
+    }).then(() => undefined);
   }
 
-  private decodeOrUndefined(bytes: Uint8Array | undefined): Map<BoxKey, T> | undefined {
+  private async decodeOrUndefined(bytes: Uint8Array | undefined): Promise<Map<BoxKey, T> | undefined> {
     if (bytes === undefined) return new Map();
     try {
-      return decodeBox(bytes, this.adapters) as Map<BoxKey, T>;
+      return (await decodeBoxInSlices(bytes, this.adapters, this.slices)) as Map<BoxKey, T>;
     } catch {
       // Damaged by whoever wrote it: the next change writes over it.
       return undefined;
@@ -204,8 +215,21 @@ export class Box<T = StoredValue> {
   /** What is stored now becomes this copy. */
   private take(bytes: Uint8Array | undefined): void {
     if (!this.open) return;
-    const stored = this.decodeOrUndefined(bytes);
-    if (stored !== undefined) this.setEntries(stored);
+    const heard = ++this.heard;
+    // A small box is read as it comes; a large one in slices, and whatever is heard meanwhile wins.
+    if (bytes === undefined || bytes.length <= this.slices.size) {
+      let stored: Map<BoxKey, T> | undefined;
+      try {
+        stored = bytes === undefined ? new Map() : (decodeBox(bytes, this.adapters) as Map<BoxKey, T>);
+      } catch {
+        return;
+      }
+      this.setEntries(stored);
+      return;
+    }
+    void this.decodeOrUndefined(bytes).then((stored) => {
+      if (stored !== undefined && heard === this.heard && this.open) this.setEntries(stored);
+    });
   }
 
   private setEntries(entries: Map<BoxKey, T>): void {
@@ -214,9 +238,10 @@ export class Box<T = StoredValue> {
   }
 
   /** Writes in call order, one at a time. */
-  private flush(write: () => Promise<void>): Promise<void> {
+  private flush(write: () => Promise<boolean>): Promise<boolean> {
     const run = this.pending.then(write);
     this.pending = run.catch(() => undefined);
+    this.tail = run;
     return run;
   }
 
@@ -229,41 +254,6 @@ export class Box<T = StoredValue> {
   }
 }
 
-export function encodeBox(entries: Map<BoxKey, StoredValue>, adapters: AdapterLookup): Uint8Array {
-  const w = new BinaryWriter(adapters);
-  for (const b of MAGIC) w.writeByte(b);
-  w.writeByte(VERSION);
-  w.writeUint32(entries.size);
-  for (const [k, v] of entries) {
-    w.writeKey(k);
-    w.write(v);
-  }
-  const body = w.toBytes();
-  const out = new BinaryWriter();
-  out.writeBytes(body);
-  out.writeUint32(crc32(body));
-  return out.toBytes();
-}
-
-export function decodeBox(bytes: Uint8Array, adapters: AdapterLookup): Map<BoxKey, StoredValue> {
-  if (bytes.length < MAGIC.length + 1 + 4 + 4) throw new RecordFormatError('file is too short');
-  if (MAGIC.some((b, i) => bytes[i] !== b)) throw new RecordFormatError('not a box file');
-  const body = bytes.subarray(0, bytes.length - 4);
-  const stored = new DataView(bytes.buffer, bytes.byteOffset).getUint32(bytes.length - 4, true);
-  if (crc32(body) !== stored) throw new RecordFormatError('checksum mismatch (truncated or damaged)');
-  const r = new BinaryReader(body, adapters, MAGIC.length);
-  const version = r.readByte();
-  if (version !== VERSION) throw new RecordFormatError(`unsupported version ${version}`);
-  const count = r.readUint32();
-  const entries = new Map<BoxKey, StoredValue>();
-  for (let i = 0; i < count; i++) {
-    const key = r.readKey();
-    entries.set(key, r.read());
-  }
-  if (r.remaining !== 0) throw new RecordFormatError(`${r.remaining} stray bytes after the last entry`);
-  return entries;
-}
-
 function validBoxName(name: string): boolean {
   return /^[a-z0-9_-]{1,64}$/i.test(name);
 }
@@ -273,7 +263,10 @@ export class RecordStore implements AdapterLookup {
   private readonly byId = new Map<number, TypeAdapter<object>>();
   private readonly boxes = new Map<string, Box<unknown>>();
 
-  constructor(private readonly makeFiles: (dir: string) => BoxFiles) {}
+  constructor(
+    private readonly makeFiles: (dir: string) => BoxFiles,
+    private readonly slices: Slicer = new Slicer(),
+  ) {}
 
   /** Sets where boxes are kept; must come before any box is opened. */
   async init(dir: string, files?: BoxFiles): Promise<void> {
@@ -320,7 +313,7 @@ export class RecordStore implements AdapterLookup {
     let entries = new Map<BoxKey, StoredValue>();
     if (bytes !== undefined) {
       try {
-        entries = decodeBox(bytes, this);
+        entries = await decodeBoxInSlices(bytes, this, this.slices);
       } catch (e) {
         throw new BoxDamagedError(name, e instanceof Error ? e.message : String(e));
       }
@@ -338,6 +331,7 @@ export class RecordStore implements AdapterLookup {
       },
       this,
       () => this.boxes.delete(name),
+      this.slices,
     );
     this.boxes.set(name, box as Box<unknown>);
     return box;
