@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { BenchRow } from './table';
 import { buildPreview } from '../devserver/web/build-preview';
+import { precompress } from '../devserver/web/precompress';
 
 const projectRoot = path.resolve(__dirname, '..');
 // Inside node_modules, so the blank app resolves the project's own packages.
@@ -82,7 +83,7 @@ export function run(cmd: string, args: string[], cwd: string, env: NodeJS.Proces
   });
 }
 
-/** Exports the blank app for `platform` into `outDir`. */
+/** Exports the blank app for `platform` into `outDir`; a web one compressed as the preview is, for the same server. */
 export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'): Promise<void> {
   fs.mkdirSync(blankDir, { recursive: true });
   for (const [name, text] of Object.entries(blankFiles(platform)))
@@ -95,6 +96,7 @@ export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'
     blankDir,
     { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
   );
+  if (platform === 'web') await precompress(outDir);
 }
 
 /** The scripts that index.html loads (as tags, or preloaded for its loader): the chunk the first screen waits for. */
