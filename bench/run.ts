@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { jestBenchmarkRows } from './jest_benchmarks';
+import { lighthouseRows } from './lighthouse';
 import { machineBenchmarks } from './machine';
 import { nativeBundleRows } from './native_bundle';
 import { serverAbuseRows } from './server_abuse';
@@ -166,6 +167,7 @@ const providers: Record<string, () => Promise<BenchRow[]>> = {
   // P5 and P10 share one build of each web app.
   web: () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
   native: nativeBundleRows,
+  lighthouse: () => withWebBuilds(lighthouseRows),
 };
 
 // `npm run bench -- web native` runs just those sources; no names, all of them.
