@@ -57,6 +57,8 @@ function figuresOf(lhr: Result): LoadFigures {
 }
 
 const loader = path.join(__dirname, 'lighthouse_load.mjs');
+// Lighthouse gives up on a page load itself after 45 s; this is for a run that hangs past that.
+const LOAD_TIMEOUT_MS = 180_000;
 
 /** One cold load of `url` in a fresh headless Chromium, measured with Lighthouse's defaults. */
 export async function measureLoad(chromePath: string, url: string): Promise<LoadFigures> {
@@ -64,7 +66,13 @@ export async function measureLoad(chromePath: string, url: string): Promise<Load
   try {
     const report = path.join(dir, 'report.json');
     // Node itself, without the TypeScript loader (see lighthouse_load.mjs).
-    await run(process.execPath, [loader, url, chromePath, report], path.dirname(loader), process.env);
+    await run(
+      process.execPath,
+      [loader, url, chromePath, report],
+      path.dirname(loader),
+      process.env,
+      LOAD_TIMEOUT_MS,
+    );
     return figuresOf(JSON.parse(fs.readFileSync(report, 'utf8')) as Result);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -30,6 +30,12 @@ const chrome = await chromeLauncher.launch({
     '--proxy-bypass-list=127.0.0.1',
   ],
 });
+// The bench stops a load that hangs; Chromium must not outlive it.
+for (const signal of ['SIGTERM', 'SIGINT'])
+  process.on(signal, () => {
+    chrome.kill();
+    process.exit(1);
+  });
 try {
   const result = await lighthouse(url, {
     port: chrome.port,

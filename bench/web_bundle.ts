@@ -64,10 +64,17 @@ const blankFiles = (platform: BlankPlatform): Record<string, string> => ({
 // Not GlobalWorkerOptions: our own loader names that property too.
 export const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException'];
 
-export function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs `cmd` to its end; with `timeoutMs`, one still running then is stopped (SIGTERM) and fails. */
+export function run(
+  cmd: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  timeoutMs?: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutMs });
     child.stdout.on('data', (c: Buffer) => output.push(c.toString()));
     child.stderr.on('data', (c: Buffer) => output.push(c.toString()));
     child.on('error', reject);
