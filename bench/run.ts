@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { jestBenchmarkRows } from './jest_benchmarks';
 import { keepAnswerRows } from './keep_answer';
+import { lighthouseRows } from './lighthouse';
 import { machineBenchmarks } from './machine';
 import { nativeBundleRows } from './native_bundle';
 import { serverAbuseRows } from './server_abuse';
@@ -168,6 +169,7 @@ const providers: Record<string, () => Promise<BenchRow[]>> = {
   web: () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
   native: nativeBundleRows,
   keep: keepAnswerRows,
+  lighthouse: () => withWebBuilds(lighthouseRows),
 };
 
 // `npm run bench -- web native` runs just those sources; no names, all of them.

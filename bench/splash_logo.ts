@@ -2,16 +2,13 @@
 // CPU slowed six times opens the web preview and, alternately, the blank app
 // of the same SDK and navigation (its first text), each from a loopback
 // server with a fresh context and no cache.
-import type { AddressInfo } from 'node:net';
-
-import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { serveBuild } from './serve_build';
 import type { BenchRow } from './table';
 import { median } from './table';
 import type { WebBuilds } from './web_bundle';
-import { buildPreviewServer } from '../devserver/web/preview-server';
 import { findChromium } from '../e2e/chromium';
 
 export const CPU_SLOWDOWN = 6;
@@ -71,13 +68,6 @@ export async function timeFirstDraw(browser: Browser, url: string, kind: FirstDr
   }
 }
 
-async function serve(dist: string): Promise<{ server: FastifyInstance; url: string }> {
-  const server = await buildPreviewServer(dist);
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/` };
-}
-
 const MEASURE = `splash-logo time: navigation to the splash logo drawn, CPU slowed ${CPU_SLOWDOWN} x, vs a blank app's first text`;
 
 export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise<BenchRow[]> {
@@ -93,8 +83,8 @@ export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise
       },
     ];
   }
-  const app = await serve(appDist);
-  const blank = await serve(blankDist);
+  const app = await serveBuild(appDist);
+  const blank = await serveBuild(blankDist);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

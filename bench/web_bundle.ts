@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { BenchRow } from './table';
 import { buildPreview } from '../devserver/web/build-preview';
+import { precompress } from '../devserver/web/precompress';
 
 const projectRoot = path.resolve(__dirname, '..');
 // Inside node_modules, so the blank app resolves the project's own packages.
@@ -63,10 +64,17 @@ const blankFiles = (platform: BlankPlatform): Record<string, string> => ({
 // Not GlobalWorkerOptions: our own loader names that property too.
 export const PDFJS_SIGNATURES = ['Setting up fake worker', 'InvalidPDFException'];
 
-export function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs `cmd` to its end; with `timeoutMs`, one still running then is stopped (SIGTERM) and fails. */
+export function run(
+  cmd: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  timeoutMs?: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutMs });
     child.stdout.on('data', (c: Buffer) => output.push(c.toString()));
     child.stderr.on('data', (c: Buffer) => output.push(c.toString()));
     child.on('error', reject);
@@ -82,7 +90,7 @@ export function run(cmd: string, args: string[], cwd: string, env: NodeJS.Proces
   });
 }
 
-/** Exports the blank app for `platform` into `outDir`. */
+/** Exports the blank app for `platform` into `outDir`; a web one compressed as the preview is, for the same server. */
 export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'): Promise<void> {
   fs.mkdirSync(blankDir, { recursive: true });
   for (const [name, text] of Object.entries(blankFiles(platform)))
@@ -95,6 +103,7 @@ export async function buildBlank(outDir: string, platform: BlankPlatform = 'web'
     blankDir,
     { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
   );
+  if (platform === 'web') await precompress(outDir);
 }
 
 /** The scripts that index.html loads (as tags, or preloaded for its loader): the chunk the first screen waits for. */

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress';
 import { withRetryingScripts } from './script_loader';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -23,6 +24,11 @@ function cacheFor(outDir: string, settings: PublicSettings): { dir: string; clea
   return { dir, clear };
 }
 
+/**
+ * The web preview as it is served: the export, its page with retrying start
+ * scripts, and a brotli and gzip copy of each compressible file. Every preview
+ * build (the demo, the browser tests, the bench, `npm run web`) comes from here.
+ */
 export async function buildPreview(
   outDir: string,
   settings: PublicSettings,
@@ -48,14 +54,18 @@ export async function buildPreview(
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      if (code === 0) {
-        const index = path.join(outDir, 'index.html');
-        if (fs.existsSync(index))
-          fs.writeFileSync(index, withRetryingScripts(fs.readFileSync(index, 'utf8')));
-        return resolve();
-      }
+      if (code === 0) return resolve();
       log(output.join('').split('\n').slice(-40).join('\n'));
       reject(new Error(`expo export failed (${signal ?? `exit ${code}`})`));
     });
   });
+  const index = path.join(outDir, 'index.html');
+  if (fs.existsSync(index)) fs.writeFileSync(index, withRetryingScripts(fs.readFileSync(index, 'utf8')));
+  // Last, so the copies hold the page as it is served.
+  const packed = await precompress(outDir);
+  log(
+    `web: ${packed.files} files compressed: ${mb(packed.plainBytes)} to ${mb(packed.brotliBytes)} (br), ${mb(packed.gzipBytes)} (gzip)`,
+  );
 }
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
