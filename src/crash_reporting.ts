@@ -26,7 +26,12 @@ async function sessionSecrets(): Promise<string[]> {
 }
 
 // The SDK is big and its start busy: it waits until the first screen is up and the app is idle.
-const afterFirstScreen = (start: () => void) => firstScreen.whenShown(() => whenIdle(start));
+// A start that never gets that far is what most needs reporting: then it comes anyway.
+const FIRST_SCREEN_LATEST_MS = 15_000;
+const afterFirstScreen = (start: () => void) => {
+  firstScreen.whenShown(() => whenIdle(start));
+  setTimeout(start, FIRST_SCREEN_LATEST_MS);
+};
 
 export function startAppCrashReports(
   dsn: string = config.crashDsn,

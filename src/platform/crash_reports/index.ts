@@ -27,7 +27,7 @@ export interface CrashReportSettings {
   /** Values no report may carry: the session token, the password, the customer's own fields. */
   secrets: () => Promise<KnownSecrets>;
   userId: () => Promise<string | undefined>;
-  /** Calls `start` once the SDK may load; until then reports are held. */
+  /** Calls `start` once the SDK may load (again later does nothing); until then reports are held. */
   startWhen: (start: () => void) => void;
 }
 
@@ -96,8 +96,11 @@ export function startCrashReports(settings: CrashReportSettings): void {
     held.hold({ error, context: { tags: { page, mechanism: kind } } });
   });
   state = { kind: 'holding', held };
+  let asked = false;
   settings.startWhen(() => {
-    if (state.kind !== 'holding') return;
+    // The caller may offer the start more than once (a signal and a fallback).
+    if (asked) return;
+    asked = true;
     void load(settings, stopCatching).then(
       (sdk) => takeOver(sdk, held),
       (e: unknown) => {
