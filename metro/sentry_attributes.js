@@ -21,7 +21,6 @@ function writeSentryAttributes(projectRoot, cacheDir) {
   for (const name of SENTRY_PACKAGES) {
     const root = path.dirname(require.resolve(`@sentry/${name}/package.json`, { paths: [projectRoot] }));
     for (const file of filesOf(root)) {
-      if (file.includes(`${path.sep}node_modules${path.sep}`) && !file.startsWith(root)) continue;
       const text = fs.readFileSync(file, 'utf8');
       if (!text.includes('@sentry/conventions')) continue;
       for (const [word] of text.matchAll(/\b[A-Z_][A-Z0-9_]+\b/g)) if (word in all) used.add(word);

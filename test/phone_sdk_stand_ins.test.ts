@@ -82,4 +82,22 @@ describe('the SDK with the phone bundles’ stand-ins', () => {
       'sent from the phone build',
     );
   });
+
+  it('keeps every span attribute the SDK imports, with the package’s own value', () => {
+    const attributes = '@sentry/conventions/attributes';
+    const table = require(phoneStandIn(__filename, attributes) as string) as Record<string, string>;
+    const all = jest.requireActual<Record<string, string>>(attributes);
+    const imported = new Set<string>();
+    for (const name of ['core', 'browser', 'browser-utils', 'react', 'react-native']) {
+      const dir = path.dirname(require.resolve(`@sentry/${name}/package.json`));
+      for (const file of fs.readdirSync(dir, { recursive: true }) as string[]) {
+        if (!/\.m?js$/.test(file)) continue;
+        const text = fs.readFileSync(path.join(dir, file), 'utf8');
+        for (const [, names] of text.matchAll(/import \{([^}]+)\} from '@sentry\/conventions\/attributes'/g))
+          for (const n of names.split(',')) imported.add(n.trim().split(/\s+as\s+/)[0]);
+      }
+    }
+    expect(imported.size).toBeGreaterThan(0);
+    for (const name of imported) expect({ name, value: table[name] }).toEqual({ name, value: all[name] });
+  });
 });
