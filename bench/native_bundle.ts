@@ -41,6 +41,9 @@ async function checkSignaturesSurviveHermes(dir: string): Promise<void> {
   if (!holdsPdfjs([out])) throw new Error('the pdf.js signatures are not found in Hermes bytecode');
 }
 
+/** The most the app's Android bundle may weigh against the blank app's. */
+export const NATIVE_BUNDLE_GOAL = 2.3;
+
 const bytesOf = (files: string[]) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
@@ -84,9 +87,8 @@ export async function nativeBundleRows(): Promise<BenchRow[]> {
         id: 'P7',
         measure: 'Android Hermes bundle vs a blank app of the same SDK and navigation',
         value: `${ratio.toFixed(2)} x (${mb(app)} vs ${mb(blank)})`,
-        // A reference only: Hermes maps its bytecode and runs what is called, so size is not start-up.
-        goal: '-',
-        met: undefined,
+        goal: `<= ${NATIVE_BUNDLE_GOAL} x`,
+        met: ratio <= NATIVE_BUNDLE_GOAL,
       },
       {
         id: 'P7b',

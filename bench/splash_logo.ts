@@ -2,17 +2,29 @@
 // CPU slowed six times opens the web preview and, alternately, the blank app
 // of the same SDK and navigation (its first text), each from a loopback
 // server with a fresh context and no cache.
-import type { Browser } from 'playwright-core';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify from 'fastify';
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { serveBuild } from './serve_build';
 import type { BenchRow } from './table';
 import { median } from './table';
 import type { WebBuilds } from './web_bundle';
+import { LOOPBACK_SETTINGS } from './web_bundle';
+import { CRASH_PROJECT, CrashInbox, crashRoutes } from '../devserver/api/crash-reports';
+import { buildPreview } from '../devserver/web/build-preview';
 import { findChromium } from '../e2e/chromium';
 
 export const CPU_SLOWDOWN = 6;
-export const SPLASH_LOGO_GOAL = 1.2;
+export const SPLASH_LOGO_GOAL = 1.1;
+const CRASH_KEY = 'benchcrashkey';
+// Long enough for the SDK to come in after the first screen on the slowed CPU.
+const SDK_UP_TIMEOUT_MS = 30_000;
 const ROUNDS = 9;
 const VIEWPORT = { width: 412, height: 915 };
 const DRAWN_TIMEOUT_MS = 60_000;
@@ -44,7 +56,12 @@ window.__drawnAt = new Promise((resolve) => {
 });`;
 
 /** Milliseconds from navigation to the first draw of `kind`, in a fresh context with the CPU slowed. */
-export async function timeFirstDraw(browser: Browser, url: string, kind: FirstDraw): Promise<number> {
+export async function timeFirstDraw(
+  browser: Browser,
+  url: string,
+  kind: FirstDraw,
+  afterDraw?: (page: Page) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -62,6 +79,7 @@ export async function timeFirstDraw(browser: Browser, url: string, kind: FirstDr
     // From the start of navigation, as the page's own clock counts.
     const navStart = await page.evaluate(`performance.getEntriesByType('navigation')[0]?.startTime ?? 0`);
     if (typeof navStart !== 'number') throw new Error(`${url}: no navigation entry`);
+    await afterDraw?.(page);
     return drawnAt - navStart;
   } finally {
     await context.close();
@@ -69,8 +87,38 @@ export async function timeFirstDraw(browser: Browser, url: string, kind: FirstDr
 }
 
 const MEASURE = `splash-logo time: navigation to the splash logo drawn, CPU slowed ${CPU_SLOWDOWN} x, vs a blank app's first text`;
+const MEASURE_WITH_DSN = `${MEASURE}; built with a crash DSN (a loopback crash server)`;
 
-export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise<BenchRow[]> {
+/** A loopback server that takes crash reports as the maker's would, so the build's SDK has somewhere to send. */
+async function startCrashServer(): Promise<{ dsn: string; inbox: CrashInbox; close: () => Promise<void> }> {
+  const app = Fastify();
+  const inbox = new CrashInbox();
+  await crashRoutes(app, { inbox, publicKey: CRASH_KEY });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { dsn: `http://${CRASH_KEY}@127.0.0.1:${port}/${CRASH_PROJECT}`, inbox, close: () => app.close() };
+}
+
+// The SDK's carrier on the page: there once crash reports have started.
+const sdkStarted = (page: Page) =>
+  page
+    .waitForFunction('Boolean(window.__SENTRY__)', undefined, { timeout: SDK_UP_TIMEOUT_MS })
+    .then(() => undefined);
+
+const row = (id: string, measure: string, times: number[], blankTimes: number[]): BenchRow => {
+  const appMs = median(times);
+  const blankMs = median(blankTimes);
+  const ratio = appMs / blankMs;
+  return {
+    id,
+    measure,
+    value: `${ratio.toFixed(2)} x (${appMs.toFixed(0)} ms vs ${blankMs.toFixed(0)} ms, median of ${times.length})`,
+    goal: `<= ${SPLASH_LOGO_GOAL} x`,
+    met: ratio <= SPLASH_LOGO_GOAL,
+  };
+};
+
+export async function splashLogoRows(builds: WebBuilds): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) {
     return [
@@ -81,9 +129,36 @@ export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise
         goal: `<= ${SPLASH_LOGO_GOAL} x`,
         met: false,
       },
+      {
+        id: 'P10b',
+        measure: MEASURE_WITH_DSN,
+        value: 'not measured: no Chromium',
+        goal: `<= ${SPLASH_LOGO_GOAL} x`,
+        met: false,
+      },
     ];
   }
+  const crashes = await startCrashServer();
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-bench-dsn-'));
+  try {
+    const withDsnDist = path.join(out, 'app');
+    await buildPreview(withDsnDist, { ...LOOPBACK_SETTINGS, EXPO_PUBLIC_CRASH_DSN: crashes.dsn }, (line) =>
+      console.error(line),
+    );
+    return await measureSplashLogo(executablePath, builds, withDsnDist);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+    await crashes.close();
+  }
+}
+
+async function measureSplashLogo(
+  executablePath: string,
+  { appDist, blankDist }: WebBuilds,
+  withDsnDist: string,
+): Promise<BenchRow[]> {
   const app = await serveBuild(appDist);
+  const withDsn = await serveBuild(withDsnDist);
   const blank = await serveBuild(blankDist);
   const browser = await chromium.launch({
     executablePath,
@@ -93,30 +168,27 @@ export async function splashLogoRows({ appDist, blankDist }: WebBuilds): Promise
     proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
   });
   try {
-    // One of each first, unmeasured: the servers and the disk warm up.
+    // One of each first, unmeasured: the servers and the disk warm up. The
+    // build with a DSN must really start its SDK, or its row would measure nothing.
     await timeFirstDraw(browser, app.url, 'splash-logo');
+    await timeFirstDraw(browser, withDsn.url, 'splash-logo', sdkStarted);
     await timeFirstDraw(browser, blank.url, 'blank-text');
     const appTimes: number[] = [];
+    const withDsnTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       appTimes.push(await timeFirstDraw(browser, app.url, 'splash-logo'));
+      withDsnTimes.push(await timeFirstDraw(browser, withDsn.url, 'splash-logo'));
       blankTimes.push(await timeFirstDraw(browser, blank.url, 'blank-text'));
     }
-    const appMs = median(appTimes);
-    const blankMs = median(blankTimes);
-    const ratio = appMs / blankMs;
     return [
-      {
-        id: 'P10',
-        measure: MEASURE,
-        value: `${ratio.toFixed(2)} x (${appMs.toFixed(0)} ms vs ${blankMs.toFixed(0)} ms, median of ${ROUNDS})`,
-        goal: `<= ${SPLASH_LOGO_GOAL} x`,
-        met: ratio <= SPLASH_LOGO_GOAL,
-      },
+      row('P10', MEASURE, appTimes, blankTimes),
+      row('P10b', MEASURE_WITH_DSN, withDsnTimes, blankTimes),
     ];
   } finally {
     await browser.close();
     await app.server.close();
+    await withDsn.server.close();
     await blank.server.close();
   }
 }

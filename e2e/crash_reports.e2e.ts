@@ -38,6 +38,45 @@ async function waitForEvents(count: number, timeoutMs: number): Promise<Record<s
 }
 
 describe('crash reports from the web preview', () => {
+  it('fetches the SDK only after the splash logo is drawn, and sends an error made before it is up', async () => {
+    // No digits: the scrubbing would take them out of the message.
+    const message = `broke before reports started ${Math.random()
+      .toString(36)
+      .replace(/[^a-z]/g, '')}`;
+    // Whether the logo was drawn when the SDK's chunk was asked for; undefined: never asked for.
+    let logoUp: boolean | undefined;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/sdk_modules*.js', async (route) => {
+          const inPage = route.request().frame().page();
+          if (logoUp === undefined) {
+            logoUp = await inPage.evaluate(() => {
+              const img = document.querySelector<HTMLImageElement>('[data-testid="splash.logo"] img');
+              const box = img?.parentElement?.getBoundingClientRect();
+              return !!img && img.complete && img.naturalWidth > 0 && !!box && box.width > 0;
+            });
+            // The SDK cannot be up while its chunk is held here: this error is the app's to keep.
+            await throwUncaught(inPage, message);
+            await inPage.waitForTimeout(200);
+          }
+          await route.continue();
+        }),
+    });
+    const until = Date.now() + 30_000;
+    let events: Record<string, unknown>[] = [];
+    while (Date.now() < until && !events.some((e) => messageOf(e) === message)) {
+      await page.waitForTimeout(250);
+      events = await crashEvents();
+    }
+    expect(logoUp).toBe(true);
+    const early = events.filter((e) => messageOf(e) === message);
+    expect(early).toHaveLength(1);
+    expect(early[0].tags).toMatchObject({ platform: 'web', mechanism: 'uncaught' });
+    // Sent once: nothing more of it comes after a while.
+    await page.waitForTimeout(1500);
+    expect((await crashEvents()).filter((e) => messageOf(e) === message)).toHaveLength(1);
+  });
+
   it('lists an uncaught error with its page and platform and without the machine address, then keeps one made offline', async () => {
     const { page, context } = await app.open();
     await signIn(page);

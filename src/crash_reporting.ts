@@ -8,6 +8,8 @@ import { startCrashReports } from './platform/crash_reports';
 import { typedTexts } from './platform/crash_reports/typed_texts';
 import { knownSecrets } from './platform/log';
 import { getPreferences, PrefKeys } from './platform/preferences';
+import { firstScreen } from './shared/first_screen';
+import { whenIdle } from './shared/when_idle';
 
 const PRIVATE_KEYS = [
   PrefKeys.userToken,
@@ -23,7 +25,18 @@ async function sessionSecrets(): Promise<string[]> {
   return [...values, ...knownSecrets(), ...typedTexts()];
 }
 
-export function startAppCrashReports(dsn: string = config.crashDsn): void {
+// The SDK is big and its start busy: it waits until the first screen is up and the app is idle.
+// A start that never gets that far is what most needs reporting: then it comes anyway.
+const FIRST_SCREEN_LATEST_MS = 15_000;
+const afterFirstScreen = (start: () => void) => {
+  firstScreen.whenShown(() => whenIdle(start));
+  setTimeout(start, FIRST_SCREEN_LATEST_MS);
+};
+
+export function startAppCrashReports(
+  dsn: string = config.crashDsn,
+  startWhen: (start: () => void) => void = afterFirstScreen,
+): void {
   const expo = Constants.expoConfig;
   const version = expo?.version ?? '0.0.0';
   startCrashReports({
@@ -33,5 +46,6 @@ export function startAppCrashReports(dsn: string = config.crashDsn): void {
     currentPage: pageOnScreen.name,
     secrets: sessionSecrets,
     userId: async () => (await getPreferences().catch(() => undefined))?.getString(PrefKeys.userId),
+    startWhen,
   });
 }

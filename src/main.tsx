@@ -13,7 +13,8 @@ import { appFonts } from './shared/app_fonts';
 import { FailureView, START_FAILED_MESSAGE, TRY_AGAIN_LABEL } from './shared/error_boundary';
 import { StartUpSplash } from './shared/splash_view';
 
-// Before anything else can fail; nothing is loaded when no DSN is built in.
+// Before anything else can fail: errors are held from here, and sent once the
+// SDK is in, after the first screen. Nothing is loaded when no DSN is built in.
 startAppCrashReports();
 // The layout stays left to right whatever the phone's language; Persian text runs right to left by itself.
 // The app config sets the same natively, so the very first launch is not mirrored either.

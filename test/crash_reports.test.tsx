@@ -28,7 +28,8 @@ let token: string;
 
 beforeAll(async () => {
   s = await startTempServers();
-  startAppCrashReports(`http://${CRASH_KEY}@${new URL(s.api).host}/1`);
+  // No first screen here: the SDK starts at once.
+  startAppCrashReports(`http://${CRASH_KEY}@${new URL(s.api).host}/1`, (start) => start());
 });
 // The stores are emptied before each test: sign in again, with the app's own
 // sign-in, so the session is stored as the app stores it.

@@ -1,4 +1,5 @@
-import { differenceInCalendarDays } from 'date-fns';
+// By path: the package index would bring every function into the bundle.
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { isValidJalaaliDate, toGregorian } from 'jalaali-js';
 
 export const WARRANTY_TEXT = {

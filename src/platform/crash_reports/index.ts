@@ -1,9 +1,13 @@
 // Crash reports to the maker's own Sentry-compatible server. Off when no DSN
-// is built in: then the SDK is never even loaded. In the browser it comes in
-// a chunk of its own after start-up, so the first screen does not wait for it.
+// is built in: then the SDK is never even loaded. It starts only when the
+// caller says so (after the first screen); what goes wrong before that is
+// held and sent, in order, once it is up.
 import type * as SentryModule from '@sentry/react-native';
 import { Platform } from 'react-native';
 
+import { catchEarlyErrors } from './early_errors';
+import type { CaptureContext } from './held_reports';
+import { HeldReports } from './held_reports';
 import type { KnownSecrets } from './scrub';
 import { importSdk } from './sdk_import';
 import type * as SdkModulesType from './sdk_modules';
@@ -12,10 +16,9 @@ import { log } from '../log';
 type Sdk = typeof SentryModule;
 type SdkModules = typeof SdkModulesType;
 type ErrorEvent = SentryModule.ErrorEvent;
-type ReactNativeOptions = SentryModule.ReactNativeOptions;
 
 export interface CrashReportSettings {
-  /** Empty: nothing is loaded and nothing is sent. */
+  /** Empty: nothing is loaded, held or sent. */
   dsn: string;
   release: string;
   appVersion: string;
@@ -24,16 +27,14 @@ export interface CrashReportSettings {
   /** Values no report may carry: the session token, the password, the customer's own fields. */
   secrets: () => Promise<KnownSecrets>;
   userId: () => Promise<string | undefined>;
+  /** Calls `start` once the SDK may load (again later does nothing); until then reports are held. */
+  startWhen: (start: () => void) => void;
 }
 
-let sdk: Promise<Sdk | undefined> = Promise.resolve(undefined);
+type State = { kind: 'off' } | { kind: 'holding'; held: HeldReports } | { kind: 'up'; sdk: Sdk };
+
+let state: State = { kind: 'off' };
 const reportedCalls = new Set<string>();
-
-// The workshop is often offline: the browser keeps reports in IndexedDB until
-// it is back; the native SDKs keep theirs on disk by themselves.
-function webTransport(modules: SdkModules): ReactNativeOptions['transport'] {
-  return modules.makeBrowserOfflineTransport(modules.makeFetchTransport);
-}
 
 async function prepare(event: ErrorEvent, s: CrashReportSettings, m: SdkModules): Promise<ErrorEvent> {
   const [secrets, user] = await Promise.all([s.secrets(), s.userId()]);
@@ -44,14 +45,16 @@ async function prepare(event: ErrorEvent, s: CrashReportSettings, m: SdkModules)
   return m.scrubEvent({ ...event, tags }, secrets, user === undefined ? undefined : m.anonymousId(user));
 }
 
-async function load(s: CrashReportSettings): Promise<Sdk> {
+async function load(s: CrashReportSettings, beforeInit: () => void): Promise<Sdk> {
   const modules = await importSdk();
   const { Sentry } = modules;
+  // The SDK wires its own handlers in init: ours go first, so nothing is caught twice.
+  beforeInit();
   Sentry.init({
     dsn: s.dsn,
     release: s.release,
     environment: __DEV__ ? 'development' : 'production',
-    transport: Platform.OS === 'web' ? webTransport(modules) : undefined,
+    transport: Platform.OS === 'web' ? modules.offlineTransport() : undefined,
     sendDefaultPii: false,
     // Crashes only: no sessions, traces, screenshots or view trees.
     enableAutoSessionTracking: false,
@@ -65,28 +68,64 @@ async function load(s: CrashReportSettings): Promise<Sdk> {
   return Sentry;
 }
 
+function capture(sdk: Sdk, error: unknown, context: CaptureContext): void {
+  sdk.captureException(
+    error,
+    context.level ? { tags: context.tags, level: context.level } : { tags: context.tags },
+  );
+}
+
+function report(error: unknown, context: CaptureContext): void {
+  if (state.kind === 'up') capture(state.sdk, error, context);
+  else if (state.kind === 'holding') state.held.hold({ error, context });
+}
+
+function takeOver(sdk: Sdk, held: HeldReports): void {
+  state = { kind: 'up', sdk };
+  const { reports, dropped } = held.drain();
+  for (const r of reports) capture(sdk, r.error, r.context);
+  if (dropped > 0) sdk.captureMessage(`${dropped} more errors before crash reports started`, 'warning');
+}
+
 export function startCrashReports(settings: CrashReportSettings): void {
-  if (settings.dsn === '') return;
-  sdk = load(settings).catch((e: unknown) => {
-    log('crash reports not started:', e);
-    return undefined;
+  if (settings.dsn === '' || state.kind !== 'off') return;
+  const held = new HeldReports();
+  const stopCatching = catchEarlyErrors((error, kind) => {
+    // The page at the time of the error, not at the time of sending.
+    const page = settings.currentPage() ?? 'none';
+    held.hold({ error, context: { tags: { page, mechanism: kind } } });
+  });
+  state = { kind: 'holding', held };
+  let asked = false;
+  settings.startWhen(() => {
+    // The caller may offer the start more than once (a signal and a fallback).
+    if (asked) return;
+    asked = true;
+    void load(settings, stopCatching).then(
+      (sdk) => takeOver(sdk, held),
+      (e: unknown) => {
+        stopCatching();
+        log('crash reports not started:', e);
+        held.drain();
+        state = { kind: 'off' };
+      },
+    );
   });
 }
 
 /** What a page's boundary caught; the page is named by its route. */
 export function reportPageError(error: unknown, page: string): void {
-  void sdk.then((s) => s?.captureException(error, { tags: { page } }));
+  report(error, { tags: { page } });
 }
 
 /** A call into the phone's own services that failed; each kind once a run, so a broken feature does not flood. */
 export function reportNativeFailure(call: string, error: unknown): void {
   if (reportedCalls.has(call)) return;
   reportedCalls.add(call);
-  void sdk.then((s) => s?.captureException(error, { tags: { 'native.call': call }, level: 'warning' }));
+  report(error, { tags: { 'native.call': call }, level: 'warning' });
 }
 
 /** Sends what is queued; for tests and for a stop that must not lose a report. */
 export async function flushCrashReports(): Promise<boolean> {
-  const s = await sdk;
-  return s ? s.flush() : true;
+  return state.kind === 'up' ? state.sdk.flush() : true;
 }
