@@ -19,18 +19,16 @@ const sdkStandIns = [
 const SDK_DIR = `${path.sep}@sentry${path.sep}react-native${path.sep}`;
 const ATTRIBUTES = '@sentry/conventions/attributes';
 
-let attributesFile;
-function attributesStandIn() {
-  attributesFile ??= writeSentryAttributes(
-    projectRoot,
-    path.join(projectRoot, 'node_modules', '.cache', 'halvex-metro'),
-  );
-  return attributesFile;
-}
+// Written as the config loads, before Metro looks at the files: one written
+// later, while it resolves, is one it has not seen and refuses to bundle.
+const attributesFile = writeSentryAttributes(
+  projectRoot,
+  path.join(projectRoot, 'node_modules', '.cache', 'halvex-metro'),
+);
 
 /** The file a phone bundle takes for `moduleName` imported from `originPath`; undefined: the module itself. */
 function phoneStandIn(originPath, moduleName) {
-  if (moduleName === ATTRIBUTES) return attributesStandIn();
+  if (moduleName === ATTRIBUTES) return attributesFile;
   if (!originPath.includes(SDK_DIR)) return undefined;
   return sdkStandIns.find((s) => s.from.test(moduleName))?.to;
 }
