@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,11 +42,15 @@ export default function App() {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!splashDrawn) return;
-    main().then(setRoot, (e: unknown) => {
-      log('start-up failed:', e);
-      reportNativeFailure('start-up', e);
-      setFailed(true);
-    });
+    main().then(
+      // Drawn in slices that let the browser in: the whole shell at once is one long task on a slow phone.
+      (shell) => startTransition(() => setRoot(shell)),
+      (e: unknown) => {
+        log('start-up failed:', e);
+        reportNativeFailure('start-up', e);
+        setFailed(true);
+      },
+    );
   }, [attempt, splashDrawn]);
   if (failed)
     return (
