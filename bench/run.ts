@@ -2,6 +2,7 @@
 // figures do not depend on how fast this machine happens to be today.
 import { performance } from 'node:perf_hooks';
 
+import { firstOpenRows } from './first_open';
 import { jestBenchmarkRows } from './jest_benchmarks';
 import { machineBenchmarks } from './machine';
 import { nativeBundleRows } from './native_bundle';
@@ -166,6 +167,7 @@ const providers: Record<string, () => Promise<BenchRow[]>> = {
   // P5 and P10 share one build of each web app.
   web: () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
   native: nativeBundleRows,
+  open: firstOpenRows,
 };
 
 // `npm run bench -- web native` runs just those sources; no names, all of them.

@@ -138,17 +138,17 @@ async function expectNoBlankFrame(
   const shots = await paints.stop();
   const log = await frameLog(page);
 
+  const watched = shots.filter((s) => s.at >= started - 50);
+  expect(watched.length).toBeGreaterThan(0);
+  const blank = watched.filter((s) => s.standingOut < BLANK_BELOW_PIXELS);
+  expect(blank.map((s) => `${Math.round(s.at - started)} ms: ${s.standingOut} px`)).toEqual([]);
+
   expect(log.anchor).toBeGreaterThanOrEqual(0);
   const firstTitle = log.frames.findIndex(([, drawn], i) => i >= log.anchor && drawn);
   expect(firstTitle).toBeGreaterThanOrEqual(0);
   expect(firstTitle - log.anchor).toBeLessThanOrEqual(TITLE_WITHIN_FRAMES);
   // Once drawn, the title stays: no frame after it goes back to a blank page.
   expect(log.frames.slice(firstTitle).every(([, drawn]) => drawn)).toBe(true);
-
-  const watched = shots.filter((s) => s.at >= started - 50);
-  expect(watched.length).toBeGreaterThan(0);
-  const blank = watched.filter((s) => s.standingOut < BLANK_BELOW_PIXELS);
-  expect(blank.map((s) => `${Math.round(s.at - started)} ms: ${s.standingOut} px`)).toEqual([]);
 }
 
 describe('frames from a tap to its page', () => {

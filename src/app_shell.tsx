@@ -1,8 +1,8 @@
 import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { createElement, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +22,7 @@ import { onEndedElsewhere } from './platform/session_tabs';
 import { sessionExpiry } from './services/session_expiry';
 import { endedElsewhere, userSession } from './services/user_session';
 import { sessionChunk } from './session_chunk';
-import type { SessionPages } from './session_pages_import';
+import { sessionPage } from './session_page';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
@@ -30,7 +30,6 @@ import { appTheme } from './shared/navigation_theme';
 import { AppMessagesFrame } from './shared/notices';
 import { PageMessageScope } from './shared/page_notices';
 import { PagePlaceholder } from './shared/page_placeholder';
-import type { ChunkPage } from './shared/page_placeholder';
 import { sessionBar } from './shared/session_bar';
 import { forgetStartUpLogoGrowth, StartUpSplash } from './shared/splash_view';
 
@@ -40,35 +39,6 @@ export const APP_TITLE = 'Halvex';
 // one chunk, fetched ahead of them (see sessionChunk), so the first screen does
 // not wait for gestures, animations, the video player or the socket layer.
 
-/**
- * A page of the signed-in chunk. Once the chunk is in, the page is drawn
- * straight away, with no frame of anything else; until then its own bar
- * and a spinner stand in for it. A refused fetch shows the error page, whose
- * way back draws the page anew, and that asks for the chunk again.
- */
-function sessionPage<P extends { route: { params?: unknown } }>(
-  name: ChunkPage,
-  pick: (pages: SessionPages) => ComponentType<P>,
-): ComponentType<P> {
-  function SessionPage(props: P) {
-    const pages = useSyncExternalStore(sessionChunk.subscribe, sessionChunk.loaded);
-    const [refused, setRefused] = useState<{ error: unknown }>();
-    useEffect(() => {
-      if (pages !== undefined) return;
-      let live = true;
-      sessionChunk.load().catch((error: unknown) => {
-        if (live) setRefused({ error });
-      });
-      return () => {
-        live = false;
-      };
-    }, [pages]);
-    if (pages !== undefined) return createElement(pick(pages), props);
-    if (refused !== undefined) throw refused.error;
-    return <PagePlaceholder name={name} params={props.route.params} />;
-  }
-  return SessionPage;
-}
 const MyHomePage = sessionPage('MyHomePage', (p) => p.MyHomePage);
 const TicketDetail = sessionPage('TicketDetail', (p) => p.TicketDetail);
 const SendTicketPage = sessionPage('SendTicketPage', (p) => p.SendTicketPage);
