@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sessionChunk } from './session_chunk';
@@ -15,8 +15,8 @@ import { PagePlaceholder } from './shared/page_placeholder';
 export function sessionPage<P extends { route: { params?: unknown } }>(
   name: ChunkPage,
   pick: (pages: SessionPages) => ComponentType<P>,
-): ComponentType<P> {
-  function SessionPage(props: P) {
+): (props: P) => ReactElement {
+  function SessionPage(props: P): ReactElement {
     const pages = useSyncExternalStore(sessionChunk.subscribe, sessionChunk.loaded);
     const [refused, setRefused] = useState<{ error: unknown }>();
     useEffect(() => {
