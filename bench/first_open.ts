@@ -21,6 +21,7 @@ const ROUNDS = 9;
 const VIEWPORT = { width: 412, height: 915 };
 const TITLE = '[data-testid="ticketDetail.title"]';
 const CARD = '[data-testid="ticket.card.0"]';
+const DRAWN_TIMEOUT_MS = 30_000;
 
 const MEASURE = `ticket page: tap to its title drawn, first open vs second, CPU slowed ${CPU_SLOWDOWN} x`;
 
@@ -41,7 +42,8 @@ window.__openTime = new Promise((resolve) => {
     };
     requestAnimationFrame(look);
   }, { capture: true, once: true });
-});`;
+});
+undefined;`;
 
 async function timeOpen(page: Page): Promise<number> {
   await page.evaluate(PROBE.replace('__TITLE__', JSON.stringify(TITLE)));
@@ -49,7 +51,10 @@ async function timeOpen(page: Page): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await page.locator(CARD).click();
-    const ms = await page.evaluate('window.__openTime');
+    const ms = await page.evaluate(`Promise.race([
+      window.__openTime,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the title was never drawn')), ${DRAWN_TIMEOUT_MS})),
+    ])`);
     if (typeof ms !== 'number') throw new Error(`no time of opening (${String(ms)})`);
     return ms;
   } finally {
@@ -126,6 +131,7 @@ export async function firstOpenRows(): Promise<BenchRow[]> {
       const { first, second } = await oneRound(browser, stack.urls.app);
       firsts.push(first);
       seconds.push(second);
+      console.error(`first open: round ${round + 1}: ${first.toFixed(0)} ms, then ${second.toFixed(0)} ms`);
     }
     const firstMs = median(firsts);
     const secondMs = median(seconds);

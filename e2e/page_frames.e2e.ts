@@ -197,19 +197,29 @@ describe('frames from a tap to its page', () => {
       await held;
       await route.continue();
     });
+    const placeholder = page.locator('[data-testid="pageLoading"]');
+    const sizes = [
+      { width: 320, height: 568 },
+      { width: 412, height: 915 },
+    ];
+    // The longest bar title first, on the narrowest phone.
+    await page.goto(new URL('tickets/new', page.url()).href);
+    await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      const title = await page.locator('[data-testid="sendTicketBar.title"]').boundingBox();
+      expect(title!.x + title!.width).toBeLessThanOrEqual(size.width);
+      await screenshot(page, `page-loading-send-ticket-${size.width}x${size.height}`);
+    }
     await page.goto(new URL('ticket/tkt-0001', page.url()).href);
     // The home page under it is held back as well: the ticket's is the last.
-    const placeholder = page.locator('[data-testid="pageLoading"]');
     await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator(detail.title).innerText()).toBe('مشکل');
     expect(await page.locator('[data-testid="pageLoading.progress"]').last().isVisible()).toBe(true);
     const back = await page.locator(detail.back).boundingBox();
     expect(back?.width).toBeGreaterThanOrEqual(44);
     expect(back?.height).toBeGreaterThanOrEqual(44);
-    for (const size of [
-      { width: 320, height: 568 },
-      { width: 412, height: 915 },
-    ]) {
+    for (const size of sizes) {
       await page.setViewportSize(size);
       await screenshot(page, `page-loading-ticket-${size.width}x${size.height}`);
     }
