@@ -1,7 +1,8 @@
 // F1: a pushed page's first open against its second. The demo stack (its
 // own web build, all on loopback) in Chromium: each round a fresh context
 // signs in, lists the tickets and opens the first one twice, timing the tap
-// to the page's title drawn with the CPU slowed as for the splash logo.
+// to the page's title drawn. At full speed: a slowed CPU makes every open
+// slow and hides a first open held back by a fixed time.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { CPU_SLOWDOWN } from './splash_logo';
 import type { BenchRow } from './table';
 import { median } from './table';
 import { readSettings } from '../devserver/settings';
@@ -23,7 +23,7 @@ const TITLE = '[data-testid="ticketDetail.title"]';
 const CARD = '[data-testid="ticket.card.0"]';
 const DRAWN_TIMEOUT_MS = 30_000;
 
-const MEASURE = `ticket page: tap to its title drawn, first open vs second, CPU slowed ${CPU_SLOWDOWN} x`;
+const MEASURE = 'ticket page in the web preview: tap to its title drawn, first open vs second';
 
 // Stamps the press, then each frame looks for the title; the frame after the
 // one that showed it stamps the end, so its paint is in. Plain text, so that
@@ -47,20 +47,13 @@ undefined;`;
 
 async function timeOpen(page: Page): Promise<number> {
   await page.evaluate(PROBE.replace('__TITLE__', JSON.stringify(TITLE)));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
-    await page.locator(CARD).click();
-    const ms = await page.evaluate(`Promise.race([
+  await page.locator(CARD).click();
+  const ms = await page.evaluate(`Promise.race([
       window.__openTime,
       new Promise((_, reject) => setTimeout(() => reject(new Error('the title was never drawn')), ${DRAWN_TIMEOUT_MS})),
     ])`);
-    if (typeof ms !== 'number') throw new Error(`no time of opening (${String(ms)})`);
-    return ms;
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+  if (typeof ms !== 'number') throw new Error(`no time of opening (${String(ms)})`);
+  return ms;
 }
 
 async function oneRound(browser: Browser, appUrl: string): Promise<{ first: number; second: number }> {
