@@ -203,7 +203,7 @@ describe('frames from a tap to its page', () => {
       { width: 412, height: 915 },
     ];
     // The longest bar title first, on the narrowest phone.
-    await page.goto(new URL('tickets/new', page.url()).href);
+    await page.goto(new URL('/tickets/new', page.url()).href);
     await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
     for (const size of sizes) {
       await page.setViewportSize(size);
@@ -211,7 +211,7 @@ describe('frames from a tap to its page', () => {
       expect(title!.x + title!.width).toBeLessThanOrEqual(size.width);
       await screenshot(page, `page-loading-send-ticket-${size.width}x${size.height}`);
     }
-    await page.goto(new URL('ticket/tkt-0001', page.url()).href);
+    await page.goto(new URL('/ticket/tkt-0001', page.url()).href);
     // The home page under it is held back as well: the ticket's is the last.
     await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator(detail.title).innerText()).toBe('مشکل');
