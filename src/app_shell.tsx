@@ -38,7 +38,6 @@ export const APP_TITLE = 'Halvex';
 // Only the splash and the login come with the app; the other pages come in
 // one chunk, fetched ahead of them (see sessionChunk), so the first screen does
 // not wait for gestures, animations, the video player or the socket layer.
-
 const MyHomePage = sessionPage('MyHomePage', (p) => p.MyHomePage);
 const TicketDetail = sessionPage('TicketDetail', (p) => p.TicketDetail);
 const SendTicketPage = sessionPage('SendTicketPage', (p) => p.SendTicketPage);
@@ -70,6 +69,7 @@ export function pageLayout({
   return (
     <PageErrorBoundary name={name} onBack={() => wayBack(name)}>
       <PageMessageScope>
+        {/* Whatever in a page still suspends waits under the page's own bar, not on a blank page. */}
         <Suspense fallback={<PageFallback name={name} params={route.params} />}>{children}</Suspense>
       </PageMessageScope>
     </PageErrorBoundary>
