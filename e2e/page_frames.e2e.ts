@@ -185,6 +185,22 @@ describe('frames from a tap to its page', () => {
     expect(await page.locator('[data-testid="page.title"]').innerText()).toBe('Dorvane');
   });
 
+  it('fetches what a PDF page loads for itself once the home page is up, before any PDF is opened', async () => {
+    let asked = false;
+    const { page } = await app.open('/', {
+      prepare: (context) =>
+        context.route('**/pdf-*.js', (route) => {
+          asked = true;
+          return route.continue();
+        }),
+    });
+    await page.locator(login.submit).waitFor({ state: 'visible', timeout: 20_000 });
+    expect(asked).toBe(false);
+    await signInAsDemo(page);
+    for (let waited = 0; !asked && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+    expect(asked).toBe(true);
+  });
+
   it('a page whose code has not come yet shows its own bar, a working back control and a spinner', async () => {
     // Signed in, then reloaded on a ticket's address with the signed-in chunk held back.
     const { page, context } = await app.open();
