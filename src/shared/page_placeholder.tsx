@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { A11Y_LABELS } from './a11y_labels';
 import { BackBar } from './back_bar';
+import { CloseCross } from './bar_marks';
 import { DARK_BAR_TABS, PAGE_TITLES, TAB_TITLES } from './page_titles';
 import { Spinner } from './spinner';
 import { TabTopBar } from './tab_top_bar';
@@ -100,7 +100,7 @@ function PhotoClose() {
       hitSlop={12}
       style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
     >
-      <MaterialIcons name="close" size={24} color={colors.onDark} />
+      <CloseCross color={colors.onDark} />
     </Pressable>
   );
 }
