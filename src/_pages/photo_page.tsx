@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
-import { CloseCross } from '../shared/bar_marks';
 import { LabelledIcon } from '../shared/labelled_icon';
 import { colors, touchTarget } from '../shared/theme';
 
@@ -58,7 +58,7 @@ export function PhotoPage({ route }: PageProps<'PhotoPage'>) {
         hitSlop={12}
         style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
       >
-        <CloseCross color={colors.onDark} />
+        <MaterialIcons name="close" size={24} color={colors.onDark} />
       </Pressable>
     </View>
   );

@@ -88,7 +88,7 @@ function PlaceholderBar({ look, params }: { look: Look; params: unknown }) {
   }
 }
 
-// The picture page's cross, where the page draws it.
+// The picture page's cross, where the page draws it (drawn, not from the icon font, which comes with the page).
 function PhotoClose() {
   const insets = useSafeAreaInsets();
   return (
