@@ -2,6 +2,7 @@
 // figures do not depend on how fast this machine happens to be today.
 import { performance } from 'node:perf_hooks';
 
+import { firstOpenRows } from './first_open';
 import { jestBenchmarkRows } from './jest_benchmarks';
 import { keepAnswerRows } from './keep_answer';
 import { lighthouseRows } from './lighthouse';
@@ -170,6 +171,7 @@ const providers: Record<string, () => Promise<BenchRow[]>> = {
   native: nativeBundleRows,
   keep: keepAnswerRows,
   lighthouse: () => withWebBuilds(lighthouseRows),
+  open: firstOpenRows,
 };
 
 // `npm run bench -- web native` runs just those sources; no names, all of them.

@@ -38,26 +38,41 @@ describe('start-up', () => {
     await screenshot(page, 'start-splash-360x640');
   });
 
-  it('fetches the pages after sign-in only once the splash logo is up', async () => {
-    // Whether the logo was drawn when the chunk was asked for; undefined: never asked for.
-    let logoUp: boolean | undefined;
+  it('fetches the pages after sign-in once a new customer sees the login, and while the splash waits for a returning one', async () => {
+    // What was drawn each time the chunk was asked for.
+    const askedOn: string[] = [];
     const { page } = await app.open('/', {
       prepare: (context) =>
         context.route('**/session_pages-*.js', async (route) => {
-          logoUp ??= await route
-            .request()
-            .frame()
-            .page()
-            .evaluate(() => {
-              const img = document.querySelector<HTMLImageElement>('[data-testid="splash.logo"] img');
-              const box = img?.parentElement?.getBoundingClientRect();
-              return !!img && img.complete && img.naturalWidth > 0 && !!box && box.width > 0;
-            });
+          askedOn.push(
+            await route
+              .request()
+              .frame()
+              .page()
+              .evaluate(() => {
+                if (document.querySelector('[data-testid="login.submit"]')) return 'login';
+                const img = document.querySelector<HTMLImageElement>('[data-testid="splash.logo"] img');
+                const box = img?.parentElement?.getBoundingClientRect();
+                const logoUp = !!img && img.complete && img.naturalWidth > 0 && !!box && box.width > 0;
+                return logoUp ? 'splash' : 'splash without its logo';
+              }),
+          );
           await route.continue();
         }),
     });
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
-    expect(logoUp).toBe(true);
+    const submit = page.locator('[data-testid="login.submit"]');
+    await submit.waitFor({ state: 'visible', timeout: 20_000 });
+    // Asked for once the login page is idle, before anyone signs in.
+    for (let waited = 0; askedOn.length === 0 && waited < 10_000; waited += 100)
+      await page.waitForTimeout(100);
+    await page.locator('[data-testid="login.userName"]').fill('demo');
+    await page.locator('[data-testid="login.password"]').fill('demo');
+    await submit.click();
+    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    // The same tab again: its session is kept, so the splash leads to the home page.
+    await page.reload();
+    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(askedOn).toEqual(['login', 'splash']);
   });
 
   it('draws the splash from the first download alone; its page takes the growing logo over without a blink', async () => {

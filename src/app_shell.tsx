@@ -1,8 +1,8 @@
 import type { EventArg, NavigationState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,83 +14,40 @@ import { nav, navigationRef } from './navigation';
 import { noteNavigationState } from './navigation_states';
 import { takeBackAction, useEscapeKey } from './platform/back_action';
 import { GestureRoot as GestureHandlerRootView } from './platform/gesture_root';
+import { whenIdle } from './platform/idle';
 import { KeyboardProvider } from './platform/keyboard';
 import { log } from './platform/log';
 import { getPreferences, PrefKeys } from './platform/preferences';
 import { onEndedElsewhere } from './platform/session_tabs';
 import { sessionExpiry } from './services/session_expiry';
 import { endedElsewhere, userSession } from './services/user_session';
-import type { SessionPages } from './session_pages_import';
-import { importSessionPages } from './session_pages_import';
+import { sessionChunk } from './session_chunk';
+import { sessionPage } from './session_page';
 import { PageErrorBoundary } from './shared/error_boundary';
 import { firstScreen } from './shared/first_screen';
 import { LogoFlightHost } from './shared/logo_transition';
 import { appTheme } from './shared/navigation_theme';
 import { AppMessagesFrame } from './shared/notices';
 import { PageMessageScope } from './shared/page_notices';
+import { PagePlaceholder } from './shared/page_placeholder';
 import { sessionBar } from './shared/session_bar';
 import { forgetStartUpLogoGrowth, StartUpSplash } from './shared/splash_view';
 
 export const APP_TITLE = 'Halvex';
 
-// Only the splash and the login come with the app; the other pages load
-// while the splash waits, so the first screen does not wait for gestures,
-// animations, the video player or the socket layer (pdf.js loads later still).
-let sessionPages: Promise<SessionPages> | undefined;
-function loadSessionPages(): Promise<SessionPages> {
-  sessionPages ??= importSessionPages();
-  // A failed fetch is tried again on the next page opened.
-  sessionPages.catch(() => {
-    sessionPages = undefined;
-  });
-  return sessionPages;
-}
-
-// Pages whose load was refused, each with what makes it anew.
-const refusedPages = new Set<() => void>();
-
-/** The error page's way back: a refused page is loaded again when it is next drawn. */
-function renewRefusedPages(): void {
-  for (const renew of [...refusedPages]) renew();
-  refusedPages.clear();
-}
-
-/**
- * A page of the signed-in chunk. React keeps a refused load as the page's
- * answer for good; here its error page's way back puts a fresh lazy page in
- * its place, so the next draw fetches the chunk again. (Renewed at once, the
- * draw that fails would fetch again and again before the error page shows.)
- */
-function lazyPage<P extends object>(pick: (pages: SessionPages) => ComponentType<P>): ComponentType<P> {
-  const renew = () => {
-    current = fresh();
-  };
-  const fresh = () =>
-    lazy(() =>
-      loadSessionPages().then(
-        (pages) => ({ default: pick(pages) }),
-        (e: unknown) => {
-          refusedPages.add(renew);
-          throw e;
-        },
-      ),
-    );
-  let current = fresh();
-  function SessionPage(props: P) {
-    return createElement(current as ComponentType<P>, props);
-  }
-  return SessionPage;
-}
-const MyHomePage = lazyPage((p) => p.MyHomePage);
-const TicketDetail = lazyPage((p) => p.TicketDetail);
-const SendTicketPage = lazyPage((p) => p.SendTicketPage);
-const PayPdfViewPage = lazyPage((p) => p.PayPdfViewPage);
-const ResponsePdfViewPage = lazyPage((p) => p.ResponsePdfViewPage);
-const FactorPdfViewPage = lazyPage((p) => p.FactorPdfViewPage);
-const WebViewPage = lazyPage((p) => p.WebViewPage);
-const PhotoPage = lazyPage((p) => p.PhotoPage);
-const VideoApp = lazyPage((p) => p.VideoApp);
-const ControlPage = lazyPage((p) => p.ControlPage);
+// Only the splash and the login come with the app; the other pages come in
+// one chunk, fetched ahead of them (see sessionChunk), so the first screen does
+// not wait for gestures, animations, the video player or the socket layer.
+const MyHomePage = sessionPage('MyHomePage', (p) => p.MyHomePage);
+const TicketDetail = sessionPage('TicketDetail', (p) => p.TicketDetail);
+const SendTicketPage = sessionPage('SendTicketPage', (p) => p.SendTicketPage);
+const PayPdfViewPage = sessionPage('PayPdfViewPage', (p) => p.PayPdfViewPage);
+const ResponsePdfViewPage = sessionPage('ResponsePdfViewPage', (p) => p.ResponsePdfViewPage);
+const FactorPdfViewPage = sessionPage('FactorPdfViewPage', (p) => p.FactorPdfViewPage);
+const WebViewPage = sessionPage('WebViewPage', (p) => p.WebViewPage);
+const PhotoPage = sessionPage('PhotoPage', (p) => p.PhotoPage);
+const VideoApp = sessionPage('VideoApp', (p) => p.VideoApp);
+const ControlPage = sessionPage('ControlPage', (p) => p.ControlPage);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -106,22 +63,22 @@ export function pageLayout({
   route,
 }: {
   children: ReactNode;
-  route: { name: string };
+  route: { name: string; params?: unknown };
 }): ReactElement {
   const name = route.name as RouteName;
   return (
-    <PageErrorBoundary
-      name={name}
-      onBack={() => {
-        renewRefusedPages();
-        wayBack(name);
-      }}
-    >
+    <PageErrorBoundary name={name} onBack={() => wayBack(name)}>
       <PageMessageScope>
-        <Suspense fallback={<View style={styles.fill} />}>{children}</Suspense>
+        {/* Whatever in a page still suspends waits under the page's own bar, not on a blank page. */}
+        <Suspense fallback={<PageFallback name={name} params={route.params} />}>{children}</Suspense>
       </PageMessageScope>
     </PageErrorBoundary>
   );
+}
+
+function PageFallback({ name, params }: { name: RouteName; params: unknown }) {
+  if (name === 'SplashScreen' || name === 'Login') return <View style={styles.fill} />;
+  return <PagePlaceholder name={name} params={params} />;
 }
 
 /** Providers every page needs, and the app's own messages beside them; tests wrap single pages in the same. */
@@ -139,15 +96,36 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+let pageCodeAsked = false;
+
+// What the page drawn leads to is fetched while the customer reads it: the
+// signed-in chunk from the login, and from the home page the code its pushed
+// pages would fetch for themselves.
+function fetchAheadOf(route: RouteName | undefined): void {
+  if (route === 'Login') sessionChunk.fetchAhead('idle');
+  if (route === 'MyHomePage' && !pageCodeAsked) {
+    pageCodeAsked = true;
+    sessionChunk.load().then(
+      (pages) => whenIdle(() => pages.prefetchPdfCode()),
+      () => {
+        pageCodeAsked = false;
+      },
+    );
+  }
+}
+
 // The splash says when its logo is up; any other first page is up once mounted.
 function firstPageUp(): void {
   forgetStartUpLogoGrowth();
-  if (navigationRef.getCurrentRoute()?.name !== 'SplashScreen') firstScreen.markShown();
+  const route = navigationRef.getCurrentRoute()?.name;
+  if (route !== 'SplashScreen') firstScreen.markShown();
+  fetchAheadOf(route);
 }
 
 function onNavigationState(state: NavigationState | undefined): void {
   noteNavigationState(state);
   linkSession.checkState(state);
+  fetchAheadOf(navigationRef.getCurrentRoute()?.name);
 }
 
 type BeforeRemove = EventArg<'beforeRemove', true, { action: { type: string } }>;
@@ -167,14 +145,14 @@ function escapeBack(): boolean {
 
 // Signing in again comes with the session's pages: a session has them loaded already.
 function signInAgainAfterExpiry(): void {
-  loadSessionPages().then(
+  sessionChunk.load().then(
     (pages) => pages.signInAgain(),
     (e: unknown) => log('sign-in again: the session pages did not load:', e),
   );
 }
 
 // Some of what a session keeps (drafts, marks) is registered by the signed-in pages.
-userSession.loadStoresWith(() => loadSessionPages());
+userSession.loadStoresWith(() => sessionChunk.load());
 
 /** This window's customer logged out in another: their session here ends as well. */
 function useEndedElsewhere(): void {
@@ -184,7 +162,7 @@ function useEndedElsewhere(): void {
         void (async () => {
           const prefs = await getPreferences();
           if (prefs.getString(PrefKeys.userId) !== user || !endedElsewhere(prefs)) return;
-          const pages = await loadSessionPages();
+          const pages = await sessionChunk.load();
           await pages.endedElsewhere();
         })().catch((e: unknown) => log('a logout elsewhere was not followed here:', e));
       }),
@@ -203,9 +181,6 @@ export function MyApp() {
     linkSession.restart();
     return linkSession.options;
   });
-  // Fetched while the splash waits, but not before its logo is up: evaluating
-  // the chunk would hold the logo back on a slow phone.
-  useEffect(() => firstScreen.whenShown(() => void loadSessionPages().catch(() => undefined)), []);
   useEscapeKey(escapeBack);
   useSessionExpiredBar();
   useEndedElsewhere();

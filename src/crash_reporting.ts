@@ -6,10 +6,10 @@ import { config } from './config';
 import { pageOnScreen } from './page_on_screen';
 import { startCrashReports } from './platform/crash_reports';
 import { typedTexts } from './platform/crash_reports/typed_texts';
+import { whenIdle } from './platform/idle';
 import { knownSecrets } from './platform/log';
 import { getPreferences, PrefKeys } from './platform/preferences';
 import { firstScreen } from './shared/first_screen';
-import { whenIdle } from './shared/when_idle';
 
 const PRIVATE_KEYS = [
   PrefKeys.userToken,

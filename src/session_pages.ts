@@ -15,3 +15,5 @@ export { TicketDetail } from './shared/tickets/ticket_detail';
 export { endedElsewhere, logout, signInAgain } from './shared/logout';
 // The customer asked for as a session begins, so the home page finds it in the answers held.
 export { askForCustomer, prefetchCustomer } from './controllers/server_reads';
+// Code a page fetches for itself, fetched ahead once the home page is up.
+export { prefetchPdfCode } from './platform/pdf';

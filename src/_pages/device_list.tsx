@@ -15,6 +15,7 @@ import { idText } from '../services/http';
 import type { RememberedDevices } from '../services/remembered_devices';
 import { readRememberedDevices } from '../services/remembered_devices';
 import { Button } from '../shared/button';
+import { TAB_TITLES } from '../shared/page_titles';
 import { ParseDate } from '../shared/parse_date';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
@@ -22,7 +23,7 @@ import { colors, fontSizes, rtlRow, rtlText, shadows } from '../shared/theme';
 import { requestScreen, useAnswer } from '../shared/use_answer';
 
 export const DEVICE_LIST_TEXT = {
-  title: 'Dorvane',
+  title: TAB_TITLES.machines,
   retry: 'تلاش مجدد',
   // The colon ends the label as read, so right to left it is drawn after the words, at their left.
   deviceType: 'نوع دستگاه:',

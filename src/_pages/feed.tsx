@@ -5,6 +5,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import { newsQuery } from '../controllers/server_reads';
 import type { News } from '../data/news';
 import { NewsList } from '../shared/news_list';
+import { TAB_TITLES } from '../shared/page_titles';
 import { RequestStates } from '../shared/request_states';
 import { TabScaffold } from '../shared/tab_scaffold';
 import { Text } from '../shared/text';
@@ -12,7 +13,7 @@ import { colors, fontSizes, fonts, rtlText } from '../shared/theme';
 import type { RequestView } from '../shared/use_answer';
 import { useAnswer } from '../shared/use_answer';
 
-export const FEED_TITLE = 'اخبار';
+export const FEED_TITLE = TAB_TITLES.news;
 
 /** The two tab pages, keyed; the label and the group value differ on the training tab. */
 export const FEED_TABS = [

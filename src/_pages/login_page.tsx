@@ -9,7 +9,7 @@ import { newHttpClient } from '../platform/http';
 import { KeyboardAvoidingView } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { getPreferences } from '../platform/preferences';
-import { importSessionPages } from '../session_pages_import';
+import { sessionChunk } from '../session_chunk';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { Button } from '../shared/button';
 import { landLogo, useLogoInFlight } from '../shared/logo_transition';
@@ -46,7 +46,8 @@ export function Login() {
           break;
         case 'signedIn':
           // The customer is asked for at once, as after the splash: the machines tab opens on its cards.
-          void importSessionPages()
+          void sessionChunk
+            .load()
             .then((pages) => pages.askForCustomer())
             .catch((e: unknown) => log('the customer was not asked for:', e));
           linkSession.enter();

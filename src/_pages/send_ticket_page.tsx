@@ -18,12 +18,13 @@ import { uploadTicketImageApi } from '../services/upload_image_service';
 import { BackBar } from '../shared/back_bar';
 import { Button } from '../shared/button';
 import { PageMessages, usePageNotices } from '../shared/page_notices';
+import { PAGE_TITLES } from '../shared/page_titles';
 import { Text, TextInput } from '../shared/text';
 import { colors, fontSizes, rtlText, spacing } from '../shared/theme';
 import { UploadProgress } from '../shared/upload_progress';
 
 export const SEND_TEXTS = {
-  title: 'ارسال پیام به پشتیبانی',
+  title: PAGE_TITLES.sendTicket,
   titleHint: 'عنوان مشکل',
   descriptionHint: 'متن مشکل',
   choose: 'انتخاب فایل',

@@ -8,7 +8,7 @@ import { checkConnectivity } from '../platform/connectivity';
 import { log } from '../platform/log';
 import { allowPortraitUpOnly } from '../platform/orientation';
 import { getPreferences } from '../platform/preferences';
-import { importSessionPages } from '../session_pages_import';
+import { sessionChunk } from '../session_chunk';
 import { firstScreen } from '../shared/first_screen';
 import { logoFlights } from '../shared/logo_transition';
 import type { MessageBarHandle } from '../shared/notices';
@@ -31,7 +31,8 @@ export function SplashScreen() {
       connectivity: checkConnectivity,
       preferences: getPreferences,
       askForCustomer: (id) =>
-        void importSessionPages()
+        void sessionChunk
+          .load()
           .then((pages) => pages.prefetchCustomer(id))
           .catch((e: unknown) => log('the customer was not asked for:', e)),
       toLogin: () => {
@@ -40,6 +41,8 @@ export function SplashScreen() {
       },
       // The home page, or the page a link asked for above it.
       toHome: () => linkSession.enter(),
+      // A returning customer's pages are fetched while the splash waits; a new one's from the login.
+      foreseeHome: () => sessionChunk.fetchAhead('now'),
       showOffline: (retry) => {
         bar = showMessageBar({
           message: OFFLINE_MESSAGE,
@@ -49,6 +52,7 @@ export function SplashScreen() {
       },
       log,
     });
+    void gate.foresee();
     gate.checkConnection();
     // Grown, or stopped because the splash is leaving: either way the first screen is done.
     growth.start(() => firstScreen.markShown());

@@ -7,6 +7,7 @@ import type { Ticket } from '../data/ticket';
 import { nav } from '../navigation';
 import { A11Y_LABELS } from '../shared/a11y_labels';
 import { FloatingButton } from '../shared/floating_button';
+import { TAB_TITLES } from '../shared/page_titles';
 import { RequestStates } from '../shared/request_states';
 import { SeededRandom } from '../shared/seeded_random';
 import { Spinner } from '../shared/spinner';
@@ -14,7 +15,7 @@ import { TabScaffold } from '../shared/tab_scaffold';
 import { TicketsListView } from '../shared/tickets/tickets_listview';
 import { useAnswer } from '../shared/use_answer';
 
-export const SUPPORT_TITLE = 'پشتیبانی';
+export const SUPPORT_TITLE = TAB_TITLES.support;
 /** Every rebuild of the list starts a generator with this seed, so shadows repeat. */
 export const SHADOW_SEED = 20;
 

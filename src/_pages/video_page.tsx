@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PageProps } from '../navigation';
 import { responseDocumentUrl } from '../services/file_urls';
 import { A11Y_LABELS } from '../shared/a11y_labels';
+import { PAGE_TITLES } from '../shared/page_titles';
 import { Text } from '../shared/text';
 import { colors, fontSizes, rtlText } from '../shared/theme';
 import { useResponseVideo } from '../shared/viewers/use_response_video';
@@ -30,7 +31,7 @@ export function VideoApp({ route }: PageProps<'VideoApp'>) {
 
   return (
     <View style={styles.page}>
-      <ViewerBar title="ویدیو پاسخ" />
+      <ViewerBar title={PAGE_TITLES.video} />
       <View style={styles.body} nativeID={containerId} testID={loaded ? 'video.ready' : 'video.empty'}>
         <VideoView
           testID="video.view"

@@ -16,9 +16,25 @@ export interface SplashGateDeps {
   askForCustomer(id: string): void;
   toLogin(): void;
   toHome(): void;
+  /** The stored session says the home page follows: what it needs can be fetched while the splash waits. */
+  foreseeHome?(): void;
   /** Shows the offline bar; its action calls `retry`. */
   showOffline(retry: () => void): void;
   log(...parts: unknown[]): void;
+}
+
+type NextPage = 'login' | 'dropped' | 'home';
+
+/**
+ * Where the stored session leads. An id without its token is no session: the
+ * token did not survive (a browser restart, a backup restored to another
+ * phone, an unreadable keystore entry). Nor is one whose user has logged out
+ * in another window since.
+ */
+function nextPage(prefs: Preferences): NextPage {
+  if ((prefs.getString(PrefKeys.userId) ?? '_') === '_') return 'login';
+  if (prefs.getString(PrefKeys.userToken) === undefined || endedElsewhere(prefs)) return 'dropped';
+  return 'home';
 }
 
 /**
@@ -30,6 +46,16 @@ export class SplashGate {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly deps: SplashGateDeps) {}
+
+  /** Looks at the stored session at once, without waiting or leaving: only to fetch ahead. */
+  async foresee(): Promise<void> {
+    try {
+      const prefs = await this.deps.preferences();
+      if (!this.disposed && nextPage(prefs) === 'home') this.deps.foreseeHome?.();
+    } catch {
+      // Said, and handled, when the splash leaves.
+    }
+  }
 
   checkConnection(): void {
     if (this.disposed) return;
@@ -51,25 +77,22 @@ export class SplashGate {
 
   async goToNext(): Promise<void> {
     let prefs: Preferences;
-    let id: string;
+    let next: NextPage;
     try {
       prefs = await this.deps.preferences();
-      id = prefs.getString(PrefKeys.userId) ?? '_';
+      next = nextPage(prefs);
     } catch (e) {
       // The splash stays with its spinner.
       this.deps.log('preferences unavailable:', e);
       return;
     }
     if (this.disposed) return;
-    if (id === '_') {
+    if (next === 'login') {
       this.deps.toLogin();
       return;
     }
-    // An id without its token is no session: the token did not survive (a browser
-    // restart, a backup restored to another phone, an unreadable keystore entry).
-    // Nor is one whose user has logged out in another window since. What the
-    // session kept goes with it, as at logout.
-    if (prefs.getString(PrefKeys.userToken) === undefined || endedElsewhere(prefs)) {
+    // What the dropped session kept goes with it, as at logout.
+    if (next === 'dropped') {
       try {
         await userSession.endSession('dropped', { prefs: () => Promise.resolve(prefs) });
       } catch (e) {
@@ -78,6 +101,7 @@ export class SplashGate {
       if (!this.disposed) this.deps.toLogin();
       return;
     }
+    const id = prefs.getString(PrefKeys.userId) ?? '_';
     userSession.began(id);
     this.deps.askForCustomer(id);
     this.deps.toHome();

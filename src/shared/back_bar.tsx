@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { A11Y_LABELS } from './a11y_labels';
+import { BackArrow } from './bar_marks';
 import { Text } from './text';
 import { colors, fontSizes, spacing, touchTarget } from './theme';
 import { nav } from '../navigation';
@@ -42,7 +42,7 @@ export function BackBar({
         onPress={() => nav.pop()}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color={color} />
+        <BackArrow color={color} />
       </Pressable>
       <Text
         style={[styles.title, { color }]}

@@ -18,6 +18,9 @@ async function loadPdf(url: string): Promise<LoadedPdf> {
   return { url, handle: uri };
 }
 
+/** The native viewer comes with the app: nothing to fetch ahead. */
+export function prefetchPdfCode(): void {}
+
 /** The file stays in the cache for the next opening. */
 function releasePdf(_document: LoadedPdf): void {}
 

@@ -30,6 +30,11 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+/** Fetches pdf.js ahead of the first PDF page, so that page waits for its document alone. */
+export function prefetchPdfCode(): void {
+  loadPdfJs().catch(() => undefined);
+}
+
 async function loadPdf(url: string): Promise<LoadedPdf> {
   const [lib, response] = await Promise.all([loadPdfJs(), newHttpClient()(url, { method: 'GET' })]);
   if (!response.ok) throw new PdfLoadError(url, `status ${response.status}`);

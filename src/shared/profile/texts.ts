@@ -1,6 +1,8 @@
+import { TAB_TITLES } from '../page_titles';
+
 // The profile's own texts, shared by the page and its tests.
 export const PROFILE_TEXTS = {
-  title: 'پروفایل',
+  title: TAB_TITLES.profile,
   tabs: { purchased: 'خریداری شده', financial: 'مالی', user: 'اطلاعات کاربری' },
   edit: 'ویرایش',
   cancel: 'انصراف',

@@ -17,13 +17,14 @@ import { TicketNotFoundError } from '../../services/fetch_ticket';
 import { A11Y_LABELS } from '../a11y_labels';
 import { BackBar } from '../back_bar';
 import { LabelledIcon } from '../labelled_icon';
+import { PAGE_TITLES } from '../page_titles';
 import { RequestStates } from '../request_states';
 import { Spinner } from '../spinner';
 import { Text } from '../text';
 import { colors, fontSizes, rtlRow, rtlText } from '../theme';
 import { useAnswer, useSignedInUser } from '../use_answer';
 
-export const DETAIL_TITLE = 'مشکل';
+export const DETAIL_TITLE = PAGE_TITLES.ticket;
 export const TITLE_LABEL = 'عنوان مشکل: ';
 export const DESCRIPTION_LABEL = 'شرح مشکل: ';
 
