@@ -38,7 +38,7 @@ describe('start-up', () => {
     await screenshot(page, 'start-splash-360x640');
   });
 
-  it('fetches the pages after sign-in once a new customer sees the login, and while the splash waits for a returning one', async () => {
+  it('fetches the pages after sign-in once a new customer starts on the login, and while the splash waits for a returning one', async () => {
     // What was drawn each time the chunk was asked for.
     const askedOn: string[] = [];
     const { page } = await app.open('/', {
@@ -62,9 +62,20 @@ describe('start-up', () => {
     });
     const submit = page.locator('[data-testid="login.submit"]');
     await submit.waitFor({ state: 'visible', timeout: 20_000 });
-    // Asked for once the login page is idle, before anyone signs in.
+    // Not while the login page merely stands there: past the page's idle
+    // moments and a frame after them, where an idle fetch would have been asked.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestIdleCallback(() => requestIdleCallback(() => requestAnimationFrame(() => resolve()))),
+        ),
+    );
+    expect(askedOn).toEqual([]);
+    // Asked for once the customer starts on the form, before anyone signs in.
+    await page.locator('[data-testid="login.userName"]').focus();
     for (let waited = 0; askedOn.length === 0 && waited < 10_000; waited += 100)
       await page.waitForTimeout(100);
+    expect(askedOn).toEqual(['login']);
     await page.locator('[data-testid="login.userName"]').fill('demo');
     await page.locator('[data-testid="login.password"]').fill('demo');
     await submit.click();

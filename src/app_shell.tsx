@@ -98,11 +98,11 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 let pageCodeAsked = false;
 
-// What the page drawn leads to is fetched while the customer reads it: the
-// signed-in chunk from the login, and from the home page the code its pushed
-// pages would fetch for themselves.
+// What the page drawn leads to is fetched ahead: the signed-in chunk from
+// the login, and from the home page the code its pushed pages would fetch
+// for themselves.
 function fetchAheadOf(route: RouteName | undefined): void {
-  if (route === 'Login') sessionChunk.fetchAhead('idle');
+  if (route === 'Login') sessionChunk.fetchAhead('onceActed');
   if (route === 'MyHomePage' && !pageCodeAsked) {
     pageCodeAsked = true;
     sessionChunk.load().then(

@@ -43,7 +43,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('sessionChunk: when the signed-in pages are fetched', () => {
   it.each([
     ['now', 0],
-    ['idle', 1],
+    ['onceActed', 1],
   ] as const)(
     'fetching ahead %s waits for the first screen, then for %i idle callback(s)',
     async (when, idles) => {
@@ -66,7 +66,7 @@ describe('sessionChunk: when the signed-in pages are fetched', () => {
     importSessionPages.mockResolvedValue(PAGES);
     firstScreen.markShown();
     await chunk.load();
-    chunk.fetchAhead('idle');
+    chunk.fetchAhead('onceActed');
     chunk.fetchAhead('now');
     expect(idle).toHaveLength(0);
     await expect(chunk.load()).resolves.toBe(PAGES);

@@ -1,4 +1,4 @@
-import { whenIdle } from './platform/idle';
+import { whenCustomerActs } from './platform/idle';
 import type { SessionPages } from './session_pages_import';
 import { importSessionPages } from './session_pages_import';
 import { firstScreen } from './shared/first_screen';
@@ -8,7 +8,7 @@ import { firstScreen } from './shared/first_screen';
 let pending: Promise<SessionPages> | undefined;
 let loaded: SessionPages | undefined;
 const listeners = new Set<() => void>();
-let idleAsked = false;
+let actAsked = false;
 
 function load(): Promise<SessionPages> {
   if (loaded !== undefined) return Promise.resolve(loaded);
@@ -43,21 +43,23 @@ export const sessionChunk = {
   },
   /**
    * Fetches the chunk before a page asks for it: `now` when the first
-   * screen is known to be a signed-in one, `idle` from a page that leads to
-   * one (the login). Never before the first screen is drawn: evaluating the
-   * chunk would hold the splash's logo back on a slow phone.
+   * screen is known to be a signed-in one, `onceActed` from a page that
+   * leads to one (the login), once the customer starts on it: while they
+   * type, not while a page nobody has touched is still settling. Never
+   * before the first screen is drawn: evaluating the chunk would hold the
+   * splash's logo back on a slow phone.
    */
-  fetchAhead(when: 'now' | 'idle'): void {
+  fetchAhead(when: 'now' | 'onceActed'): void {
     if (loaded !== undefined) return;
     if (when === 'now') {
       firstScreen.whenShown(prefetch);
       return;
     }
-    if (idleAsked) return;
-    idleAsked = true;
+    if (actAsked) return;
+    actAsked = true;
     firstScreen.whenShown(() =>
-      whenIdle(() => {
-        idleAsked = false;
+      whenCustomerActs(() => {
+        actAsked = false;
         prefetch();
       }),
     );

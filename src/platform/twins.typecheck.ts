@@ -26,6 +26,8 @@ import type * as GestureRootNative from './gesture_root/index';
 import type * as GestureRootWeb from './gesture_root/index.web';
 import type * as HapticsNative from './haptics/index';
 import type * as HapticsWeb from './haptics/index.web';
+import type * as IdleNative from './idle/index';
+import type * as IdleWeb from './idle/index.web';
 import type * as KeyboardNative from './keyboard/index';
 import type * as KeyboardWeb from './keyboard/index.web';
 import type * as MultipartNative from './multipart/index';
@@ -124,6 +126,7 @@ export type TwinChecks = [
   Holds<Twins<typeof FontsNative, typeof FontsWeb, never, 'FONT_TIMEOUT_MS'>>,
   Holds<Twins<typeof GestureRootNative, typeof GestureRootWeb>>,
   Holds<Twins<typeof HapticsNative, typeof HapticsWeb>>,
+  Holds<Twins<typeof IdleNative, typeof IdleWeb>>,
   Holds<Twins<typeof KeyboardNative, typeof KeyboardWeb>>,
   Holds<Twins<typeof MultipartNative, typeof MultipartWeb>>,
   Holds<SameTypes<MultipartNative.MultipartRequest, MultipartWeb.MultipartRequest>>,

@@ -1,24 +1,11 @@
-type IdleHost = {
-  requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+import { whenIdle } from './when_idle';
 
-// Past this the task runs anyway: a page that never goes idle (an animation
-// running) would otherwise never get it.
-const LATEST_MS = 2000;
+export { whenIdle };
 
 /**
- * Runs `task` once the app has nothing to draw (the browser's and React
- * Native's idle callback; a plain timer where there is none). Returns a way
- * to call it off.
+ * Runs `task` once the customer starts on the page on screen. A phone holds
+ * all of the app's code already, so there it only waits for a quiet moment.
  */
-export function whenIdle(task: () => void): () => void {
-  const host = globalThis as IdleHost;
-  if (host.requestIdleCallback && host.cancelIdleCallback) {
-    const cancel = host.cancelIdleCallback;
-    const handle = host.requestIdleCallback(task, { timeout: LATEST_MS });
-    return () => cancel(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
+export function whenCustomerActs(task: () => void): () => void {
+  return whenIdle(task);
 }
