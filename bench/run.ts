@@ -166,11 +166,15 @@ const providers: Record<string, () => Promise<BenchRow[]>> = {
   machine: machineBenchmarks,
   server: serverAbuseRows,
   jest: jestBenchmarkRows,
-  // P5 and P10 share one build of each web app.
-  web: () => withWebBuilds(async (builds) => [...webBundleRows(builds), ...(await splashLogoRows(builds))]),
+  // P5, P10 and Lighthouse share one build of each web app.
+  web: () =>
+    withWebBuilds(async (builds) => [
+      ...webBundleRows(builds),
+      ...(await splashLogoRows(builds)),
+      ...(await lighthouseRows(builds)),
+    ]),
   native: nativeBundleRows,
   keep: keepAnswerRows,
-  lighthouse: () => withWebBuilds(lighthouseRows),
   open: firstOpenRows,
 };
 
