@@ -189,7 +189,7 @@ describe('start-up', () => {
     let refusing = true;
     const { page } = await app.open('/', {
       prepare: (context) =>
-        context.route('**/__common-*.js', (route) => {
+        context.route('**/_expo/static/js/web/index-*.js', (route) => {
           asked += 1;
           return refusing ? route.abort('connectionreset') : route.continue();
         }),

@@ -126,6 +126,9 @@ describe('nothing covered', () => {
     for (const viewport of [SMALL, { width: 412, height: 915 }]) {
       const { page, context } = await app.open('/', { viewport });
       await page.locator(id('splash')).waitFor({ state: 'visible', timeout: 20_000 });
+      // The connection goes once the app behind the splash is in: cut while its
+      // code is still coming, the start-up's own failure page answers instead.
+      await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       await page.locator(id('messageBar')).waitFor({ state: 'visible', timeout: 10_000 });
       await page.waitForTimeout(700); // the logo has grown and the page made room
