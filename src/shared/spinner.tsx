@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { colors } from './theme';
 
@@ -29,13 +29,16 @@ export function Spinner({
     <View accessibilityRole="progressbar" testID={testID} style={{ width: size, height: size }}>
       <Animated.View
         style={[
-          styles.ring,
           {
             width: size,
             height: size,
             borderRadius: size / 2,
             borderWidth: stroke,
-            borderColor: color,
+            // Each side by itself: a shorthand colour would cover the gap that shows the turn.
+            borderTopColor: 'transparent',
+            borderRightColor: color,
+            borderBottomColor: color,
+            borderLeftColor: color,
             transform: [{ rotate }],
           },
         ]}
@@ -43,7 +46,3 @@ export function Spinner({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  ring: { borderTopColor: 'transparent' },
-});
