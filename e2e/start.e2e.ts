@@ -9,7 +9,16 @@ describe('start-up', () => {
 
     const title = page.getByText('Halvex', { exact: true });
     await title.waitFor({ state: 'visible', timeout: 20_000 });
-    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/\bVazir\b/);
+    // Read from the title on screen at the moment: the splash's page takes over
+    // from the start-up splash with a title of its own, and a title just
+    // replaced has no style left to read.
+    const family = await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('[data-testid="splash.title"]')].find(
+        (el) => el.isConnected,
+      );
+      return shown ? getComputedStyle(shown).fontFamily : false;
+    });
+    expect(await family.jsonValue()).toMatch(/\bVazir\b/);
     await page
       .waitForFunction(() => document.fonts.check('16px Vazir'), undefined, { timeout: 5_000 })
       .catch(() => undefined);
