@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
+import { launchLoopbackChromium } from './serve_build';
 import type { BenchRow } from './table';
 import { median } from './table';
 import { readSettings } from '../devserver/settings';
@@ -108,13 +108,7 @@ export async function firstOpenRows(): Promise<BenchRow[]> {
     { ...process.env, DEVSERVER_DEMO_PASSWORD: 'demo' },
   );
   const stack = await startStack(settings, () => undefined);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    // Anything that is not loopback goes to a closed local port and fails.
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-  });
+  const browser = await launchLoopbackChromium(executablePath);
   try {
     // One round first, unmeasured: the servers and the disk warm up.
     await oneRound(browser, stack.urls.app);

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
+import { launchLoopbackChromium } from './serve_build';
 import type { BenchRow } from './table';
 import { median } from './table';
 import { findChromium } from '../e2e/chromium';
@@ -155,13 +155,7 @@ export async function keepAnswerRows(): Promise<BenchRow[]> {
     ];
   const now = await serve(await bundle(projectRoot));
   const before = await serve(await bundle(beforeTree()));
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    // Anything that is not loopback goes to a closed local port and fails.
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-  });
+  const browser = await launchLoopbackChromium(executablePath);
   try {
     const rows: BenchRow[] = [];
     for (const slowdown of SLOWDOWNS) {

@@ -9,9 +9,8 @@ import path from 'node:path';
 
 import Fastify from 'fastify';
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
-import { serveBuild } from './serve_build';
+import { launchLoopbackChromium, serveBuild } from './serve_build';
 import type { BenchRow } from './table';
 import { median } from './table';
 import type { WebBuilds } from './web_bundle';
@@ -160,13 +159,7 @@ async function measureSplashLogo(
   const app = await serveBuild(appDist);
   const withDsn = await serveBuild(withDsnDist);
   const blank = await serveBuild(blankDist);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    // Anything that is not loopback goes to a closed local port and fails.
-    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
-  });
+  const browser = await launchLoopbackChromium(executablePath);
   try {
     // One of each first, unmeasured: the servers and the disk warm up. The
     // build with a DSN must really start its SDK, or its row would measure nothing.

@@ -24,10 +24,12 @@ function mockAsThePhoneBundles(): string[] {
     if (!name.endsWith('.js')) continue;
     const file = path.join(sdkDir, name);
     const text = fs.readFileSync(file, 'utf8');
-    for (const [, spec] of text.matchAll(/\bfrom '([^']+)'/g)) {
-      const standIn = phoneStandIn(file, spec);
+    for (const [, imported] of text.matchAll(/\bfrom '([^']+)'/g)) {
+      const standIn = phoneStandIn(file, imported);
       if (!standIn) continue;
-      const target = spec.startsWith('.') ? require.resolve(path.resolve(path.dirname(file), spec)) : spec;
+      const target = imported.startsWith('.')
+        ? require.resolve(path.resolve(path.dirname(file), imported))
+        : imported;
       if (replaced.has(target)) continue;
       replaced.add(target);
       jest.doMock(target, () => jest.requireActual(standIn));
