@@ -100,6 +100,23 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
+/** Waits until `selector` keeps its box from one frame to the next: what slides in has arrived. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const before = el.getBoundingClientRect();
+    return new Promise<boolean>((resolve) =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const after = el.getBoundingClientRect();
+          resolve(before.x === after.x && before.y === after.y && before.width === after.width);
+        }),
+      ),
+    );
+  }, selector);
+}
+
 describe.each(PHONES)('messages at $width × $height', (viewport) => {
   const size = `${viewport.width}x${viewport.height}`;
 
@@ -145,6 +162,8 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     // A coming-soon notice is the drawer's: drawn in it, over none of its entries.
     await page.locator(id('drawer.rule')).click();
     await page.locator(id('notice.title')).waitFor({ state: 'visible' });
+    await settled(page, id('drawer'));
+    await settled(page, id('notice.title'));
     const drawer = await box(page, id('drawer'));
     const notice = await box(page, id('notice.title'));
     expect(notice.x).toBeGreaterThanOrEqual(drawer.x - 0.5);
