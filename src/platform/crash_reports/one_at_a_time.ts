@@ -12,7 +12,15 @@ export function oneAtATime(transport: Transport): Transport {
       last = sent.catch(() => undefined);
       return sent;
     },
-    // What waits in line is part of what a flush waits for.
-    flush: (timeout) => last.then(() => transport.flush(timeout)),
+    // What waits in line is part of what a flush waits for, within its time.
+    flush(timeout) {
+      const flushed = last.then(() => transport.flush(timeout));
+      if (timeout === undefined) return flushed;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeout);
+      });
+      return Promise.race([flushed, late]).finally(() => clearTimeout(timer));
+    },
   };
 }
