@@ -13,12 +13,14 @@ import { DEMO_CUSTOMER_ID, demoCustomer } from '../devserver/demo-data';
 import type { TempServers } from '../devserver/test/temp-stack';
 import { CRASH_KEY, DEMO_PASSWORD, startTempServers } from '../devserver/test/temp-stack';
 import { PhotoPage } from '../src/_pages/photo_page';
+import { customerQuery } from '../src/controllers/server_reads';
 import { signIn } from '../src/controllers/sign_in';
 import { startAppCrashReports } from '../src/crash_reporting';
 import { flushCrashReports, reportPageError } from '../src/platform/crash_reports';
 import { anonymousId } from '../src/platform/crash_reports/anonymous_id';
 import { log } from '../src/platform/log';
 import { getPreferences, PrefKeys } from '../src/platform/preferences';
+import { queryClient } from '../src/services/server_state';
 import { TextInput } from '../src/shared/text';
 
 jest.setTimeout(30_000);
@@ -135,6 +137,55 @@ describe('crash reports', () => {
     }
     // The error itself still says what went wrong.
     expect(sent).toContain('send failed: Bearer [token]');
+  });
+
+  it("carries no part of the customer's record as the server sent it, nor of what was typed, nor ids or LAN addresses", async () => {
+    const address = '12 Azadi Street, Unit 3, Karaj';
+    s.db.prepare('UPDATE customers SET address = ? WHERE id = ?').run(address, DEMO_CUSTOMER_ID);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = fetchRedirectedTo(s.api);
+    try {
+      // The record as the app asks for it and holds it, with the machines' ids and addresses.
+      const { value: customer } = await queryClient.fetchQuery(customerQuery(DEMO_CUSTOMER_ID));
+      const machine = customer.devices[0];
+      expect(customer.address).toBe(address);
+      expect(machine.ipAddress).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+      const quoted = [
+        'Azadi Street, Unit',
+        TYPED_LATIN.split(' ').slice(1, 4).join(' '),
+        machine.id ?? 'no machine id',
+        machine.ipAddress ?? 'no machine address',
+        'fe80::1%wlan0',
+        '[2001:db8::8a2e:370:7334]:5000',
+      ];
+      function QuotingPage() {
+        const [failing, setFailing] = useState(false);
+        if (failing) throw new Error(`geocoding failed: ${quoted.join(' | ')}`);
+        return (
+          <View>
+            <TextInput testID="quoting.text" />
+            <Pressable testID="quoting.send" onPress={() => setFailing(true)}>
+              <Text>send</Text>
+            </Pressable>
+          </View>
+        );
+      }
+      renderPage('MyHomePage', QuotingPage as never);
+      fireEvent.changeText(screen.getByTestId('quoting.text'), TYPED_LATIN);
+      fireEvent.press(screen.getByTestId('quoting.send'));
+      expect(await screen.findByTestId('pageError')).toBeTruthy();
+
+      const sent = JSON.stringify(await nextEvent());
+      expect(sent).toContain('geocoding failed');
+      for (const value of quoted)
+        expect({ value, found: sent.includes(value) }).toEqual({ value, found: false });
+    } finally {
+      globalThis.fetch = realFetch;
+      queryClient.clear();
+      s.db
+        .prepare('UPDATE customers SET address = ? WHERE id = ?')
+        .run(demoCustomer.address, DEMO_CUSTOMER_ID);
+    }
   });
 
   it('reports a failed call into the phone once a run', async () => {

@@ -1,11 +1,18 @@
-// Reports made before the SDK is started are held, then sent through the real
-// SDK to the reference server's envelope route on loopback.
+// Reports made before the SDK is started are held, and reports made offline
+// are kept, then sent through the real SDK to the reference server's envelope
+// route on loopback.
+import net from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
 import type { CrashReport } from '../devserver/api/crash-reports';
 import { eventOf } from '../devserver/api/crash-reports';
 import type { TempServers } from '../devserver/test/temp-stack';
 import { CRASH_KEY, startTempServers } from '../devserver/test/temp-stack';
 import type * as CrashReports from '../src/platform/crash_reports';
 import { HELD_REPORTS_LIMIT } from '../src/platform/crash_reports/held_reports';
+import { KEPT_ENVELOPES_KEY } from '../src/platform/crash_reports/kept_envelopes';
 import type * as SdkImport from '../src/platform/crash_reports/sdk_import';
 
 jest.setTimeout(30_000);
@@ -159,5 +166,123 @@ describe('reports before the SDK is up', () => {
     expect(startWhen).not.toHaveBeenCalled();
     expect(importSdk).not.toHaveBeenCalled();
     expect(events()).toEqual([]);
+  });
+});
+
+/** The way to the crash server as a phone has it: cut (each connection dropped at once) or through. */
+async function switchableLink(
+  to: string,
+): Promise<{ dsn: string; cut: boolean; setCut(cut: boolean): void; close(): Promise<void> }> {
+  const target = new URL(to);
+  const sockets = new Set<net.Socket>();
+  const link = {
+    dsn: '',
+    cut: false,
+    // Connections kept open from before go too, as when the phone loses its network.
+    setCut(cut: boolean) {
+      link.cut = cut;
+      if (cut) for (const socket of sockets) socket.destroy();
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  const server = net.createServer((socket) => {
+    if (link.cut) return socket.destroy();
+    const onward = net.connect(Number(target.port), target.hostname);
+    for (const end of [socket, onward]) {
+      sockets.add(end);
+      end.on('error', () => undefined);
+      end.on('close', () => sockets.delete(end));
+    }
+    socket.pipe(onward).pipe(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  link.dsn = `http://${CRASH_KEY}@127.0.0.1:${(server.address() as net.AddressInfo).port}/1`;
+  return link;
+}
+
+const keptCount = async () =>
+  (JSON.parse((await AsyncStorage.getItem(KEPT_ENVELOPES_KEY)) ?? '[]') as unknown[]).length;
+
+async function waitUntil(done: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error(`not there after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Ends every timer made from now on, as the app's process ending would. */
+function timersOfOneRun(): { end(): void } {
+  const realSetTimeout = globalThis.setTimeout;
+  const made = new Set<ReturnType<typeof setTimeout>>();
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const id = realSetTimeout(...args);
+    made.add(id);
+    return id;
+  }) as typeof setTimeout;
+  return {
+    end() {
+      globalThis.setTimeout = realSetTimeout;
+      for (const id of made) clearTimeout(id);
+    },
+  };
+}
+
+describe('reports made offline on a phone whose build has no native crash SDK', () => {
+  jest.setTimeout(60_000);
+  let link: Awaited<ReturnType<typeof switchableLink>>;
+  beforeEach(async () => {
+    link = await switchableLink(s.api);
+  });
+  let netInfoSpy: jest.SpyInstance | undefined;
+  afterEach(async () => {
+    netInfoSpy?.mockRestore();
+    netInfoSpy = undefined;
+    await link.close();
+  });
+
+  it('are kept and sent once each, in order, when the connection is back', async () => {
+    // The phone says when its network goes and comes back, as NetInfo does.
+    const connection: ((state: { isConnected: boolean }) => void)[] = [];
+    netInfoSpy = jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+      connection.push(listener as (typeof connection)[number]);
+      return () => undefined;
+    });
+    const { reports } = freshCrashReports();
+    reports.startCrashReports(settings((go) => go(), link.dsn));
+    reports.reportPageError(new Error('before the cut'), 'Feed');
+    expect((await waitForEvents(1)).map(messageOf)).toEqual(['before the cut']);
+
+    link.setCut(true);
+    connection.forEach((listener) => listener({ isConnected: false }));
+    const offline = ['one', 'two', 'three', 'four', 'five'].map((n) => `made offline ${n}`);
+    for (const message of offline) reports.reportPageError(new Error(message), 'Feed');
+    await waitUntil(async () => (await keptCount()) === offline.length);
+    expect(events().map(messageOf)).toEqual(['before the cut']);
+
+    link.setCut(false);
+    connection.forEach((listener) => listener({ isConnected: true }));
+    await waitUntil(async () => events().length === 1 + offline.length && (await keptCount()) === 0);
+    // Kept: nothing left to come twice.
+    expect(events().map(messageOf)).toEqual(['before the cut', ...offline]);
+  });
+
+  it('kept when the app ends, are sent when it starts again online, with no other report', async () => {
+    link.setCut(true);
+    const firstRun = timersOfOneRun();
+    const first = freshCrashReports().reports;
+    first.startCrashReports(settings((go) => go(), link.dsn));
+    first.reportPageError(new Error('made offline, then the app ended'), 'Feed');
+    await waitUntil(async () => (await keptCount()) === 1);
+    firstRun.end();
+
+    link.setCut(false);
+    const again = freshCrashReports().reports;
+    again.startCrashReports(settings((go) => go(), link.dsn));
+    await waitUntil(async () => events().length === 1 && (await keptCount()) === 0);
+    expect(events().map(messageOf)).toEqual(['made offline, then the app ended']);
   });
 });

@@ -54,7 +54,10 @@ async function load(s: CrashReportSettings, beforeInit: () => void): Promise<Sdk
     dsn: s.dsn,
     release: s.release,
     environment: __DEV__ ? 'development' : 'production',
-    transport: Platform.OS === 'web' ? modules.offlineTransport() : undefined,
+    transport: modules.offlineTransport(),
+    // The SDK would add its report of a failed send to the next envelope, and the
+    // offline store refuses any envelope that carries one: that error would be lost.
+    sendClientReports: false,
     sendDefaultPii: false,
     // Crashes only: no sessions, traces, screenshots or view trees.
     enableAutoSessionTracking: false,

@@ -1,7 +1,8 @@
-import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+import type { Breadcrumb, ErrorEvent, StackFrame } from '@sentry/react-native';
 
 import { anonymousId } from './anonymous_id';
 import { scrubBreadcrumb, scrubEvent, scrubText, scrubUrl } from './scrub';
+import { serverTexts } from './server_texts';
 import { typedField, typedTexts } from './typed_texts';
 
 describe('scrubText', () => {
@@ -23,6 +24,30 @@ describe('scrubText', () => {
       "Cannot read properties of undefined (reading 'url')",
     ],
     ['a short count', 'expected 3 items, got 12', 'expected 3 items, got 12'],
+    ['ids of a contract and a machine', 'no ctr-5a81e2c4 for dev-rm-017', 'no [id] for [id]'],
+    ['a short id', 'ticket tkt-42 gone', 'ticket [id] gone'],
+    [
+      'what code names with joiners',
+      'page-error in send_ticket, utf-8, tkt-1',
+      'page-error in send_ticket, utf-8, tkt-1',
+    ],
+    [
+      'IPv6 addresses, compressed, with a zone, a port or IPv4 at the end',
+      'peers fe80::1%wlan0, [2001:db8::8a2e:370:7334]:5000, ::1 and ::ffff:10.20.30.40',
+      'peers [address], [address], [address] and [address]',
+    ],
+    ['a full IPv6 address', 'from 2001:0db8:0000:0000:0000:ff00:0042:8329.', 'from [address].'],
+    [
+      'what code writes with colons',
+      'std::vector at app.js:12:30, 12:30:45',
+      'std::vector at app.js:12:30, 12:30:45',
+    ],
+    [
+      'an address inside a message: host, ids and query',
+      'GET http://10.0.0.5:8080/api/app/userinfo/3f6c1d2e-5b7a?token=abc failed',
+      'GET http://[address]/api/app/userinfo/:id failed',
+    ],
+    ['a token in a query anywhere', 'retry with token=Zb3q9&x=1', 'retry with token=[token]&x=1'],
   ])('masks %s', (_what, text, expected) => {
     expect(scrubText(text)).toBe(expected);
   });
@@ -31,6 +56,16 @@ describe('scrubText', () => {
     expect(scrubText('user demo2 at demo2-hall, ab', ['demo2', 'demo2-hall', 'ab'])).toBe(
       'user [secret] at [secret], ab',
     );
+  });
+});
+
+describe('known texts', () => {
+  it.each([
+    ['a run of three words, whatever its case and the marks between', 'Spindle  makes\nnoise!', '[secret]!'],
+    ['a longer run, as one', 'said: the spindle makes noise when cold', 'said: [secret]'],
+    ['two words of it: too few to say whose', 'makes noise only', 'makes noise only'],
+  ])('takes out %s', (_what, text, expected) => {
+    expect(scrubText(text, ['Since Monday the spindle makes noise when cold'])).toBe(expected);
   });
 });
 
@@ -173,6 +208,142 @@ describe('scrubEvent', () => {
 
   it('sends no user before sign-in', () => {
     expect(scrubEvent(event, []).user).toBeUndefined();
+  });
+});
+
+describe('a report made on a real path carries nothing of the customer', () => {
+  // What the customer typed into the new-ticket form, and answers as the server sends them.
+  const typed = 'Since Monday the spindle makes noise when the coolant is cold';
+  const customerAnswer = {
+    customer: {
+      id: '3f6c1d2e-5b7a-4c89-9e10-7d2a4b6c8e01',
+      fullName: 'Sara Rahimi',
+      address: '12 Azadi Street, Unit 3, Karaj',
+      nationalCode: '0012345678',
+      mobileNumber: '09120000000',
+      devicesList: [{ id: 'dev-rm-017', deviceName: 'RM 400' }],
+      contractsList: [{ id: 'ctr-5a81e2c4' }],
+    },
+  };
+  const ticketsAnswer = {
+    tickets: [
+      {
+        id: 'tkt-0001',
+        title: 'Wheel vibrates',
+        status: 'closed',
+        description: 'The grinding wheel vibrates at high speed',
+      },
+    ],
+  };
+  const secrets = [typed, ...serverTexts([customerAnswer, ticketsAnswer])];
+  const error = (
+    value: string,
+    frame: StackFrame = { function: 'sendTicket', filename: 'app:///ticket_form.js' },
+  ) => ({
+    type: undefined,
+    exception: { values: [{ type: 'Error', value, stacktrace: { frames: [frame] } }] },
+  });
+
+  it.each<[string, ErrorEvent, string[], string[]]>([
+    [
+      'a typed text quoted in part by a check',
+      error('Validation failed: "spindle makes noise when" is too long'),
+      ['spindle makes noise'],
+      ['Validation failed', 'is too long', 'sendTicket', 'ticket_form.js'],
+    ],
+    [
+      "part of a ticket's description in a render error",
+      { ...error('Cannot render The grinding wheel vibrates'), tags: { page: 'TicketPage' } },
+      ['grinding wheel vibrates'],
+      ['Cannot render', 'TicketPage'],
+    ],
+    [
+      "the customer's Latin address in part, and their name, in a tag and a message",
+      {
+        type: undefined,
+        message: 'geocoding failed for Sara Rahimi',
+        tags: { field: 'Azadi Street, Unit 3' },
+      },
+      ['Sara Rahimi', 'Azadi Street'],
+      ['geocoding failed for', 'field'],
+    ],
+    [
+      'a URL with ids and a token in a request breadcrumb and in the error',
+      {
+        ...error('GET http://127.0.0.1:8080/api/app/contract/ctr-5a81e2c4?token=Zb3q9 failed'),
+        breadcrumbs: [
+          {
+            type: 'http',
+            category: 'fetch',
+            data: { method: 'GET', url: 'http://127.0.0.1:8080/api/app/contract/ctr-5a81e2c4?token=Zb3q9' },
+          },
+        ],
+      },
+      ['ctr-5a81e2c4', 'Zb3q9', '127.0.0.1'],
+      ['/api/app/contract/:id', 'GET'],
+    ],
+    [
+      "a machine's id and its LAN addresses from the relay's answer",
+      error(
+        'relay answered {"device":"dev-rm-017","peer":"fe80::1%wlan0","via":"[2001:db8::8a2e:370:7334]:5000","lan":"10.20.30.40"}',
+      ),
+      ['dev-rm-017', 'fe80', '2001:db8', '10.20.30.40'],
+      ['relay answered', 'device', 'peer', 'via'],
+    ],
+    [
+      "a frame's source lines and variables holding the typed text",
+      error('draft not saved', {
+        function: 'saveDraft',
+        filename: 'http://10.20.30.40:8081/_expo/static/js/web/entry.js?platform=web',
+        pre_context: ['const draft = {'],
+        context_line: '  description: "Since Monday the spindle makes noise",',
+        post_context: ['};'],
+        vars: { description: typed },
+      }),
+      ['spindle makes noise', '10.20.30.40', 'platform=web', 'Since Monday'],
+      ['saveDraft', '/_expo/static/js/web/entry.js', 'draft not saved'],
+    ],
+    [
+      'the session token and the phone number in a message',
+      {
+        type: undefined,
+        message: 'refused Bearer Zb3q9x_LkT2wPq7nV0s4Rm8aYc1dEf6gHi3jKl5oMn call 09120000000',
+      },
+      ['Zb3q9x_LkT2wPq7nV0s4Rm8aYc1dEf6gHi3jKl5oMn', '09120000000'],
+      ['refused Bearer'],
+    ],
+    [
+      'what the SDK adds: the phone named after its owner, console lines, extra values',
+      {
+        type: undefined,
+        message: 'crashed',
+        contexts: {
+          device: { name: "Sara Rahimi's phone", model: 'SM-G998B' },
+          culture: { timezone: 'Asia/Tehran' },
+        },
+        extra: { draft: typed },
+        breadcrumbs: [
+          { category: 'console', message: 'draft: the spindle makes noise' },
+          { category: 'navigation', data: { to: '/ticket/tkt-0001', params: { description: typed } } },
+        ],
+      },
+      ['Sara Rahimi', 'spindle makes noise', 'tkt-0001', 'Asia/Tehran'],
+      ['SM-G998B', '/ticket/:id'],
+    ],
+    [
+      'a word of a server text alone: code says it too',
+      error('socket closed before the answer'),
+      [],
+      ['socket closed before the answer'],
+    ],
+  ])('%s', (_what, event, gone, kept) => {
+    const sent = JSON.stringify(scrubEvent(event, secrets));
+    for (const text of gone)
+      expect({ text, found: sent.toLowerCase().includes(text.toLowerCase()) }).toEqual({
+        text,
+        found: false,
+      });
+    for (const text of kept) expect({ text, found: sent.includes(text) }).toEqual({ text, found: true });
   });
 });
 
