@@ -5,12 +5,11 @@ import Constants from 'expo-constants';
 import { config } from './config';
 import { pageOnScreen } from './page_on_screen';
 import { startCrashReports } from './platform/crash_reports';
-import { serverTexts } from './platform/crash_reports/server_texts';
+import { heldServerTexts } from './platform/crash_reports/server_texts';
 import { typedTexts } from './platform/crash_reports/typed_texts';
 import { whenIdle } from './platform/idle';
 import { knownSecrets } from './platform/log';
 import { getPreferences, PrefKeys } from './platform/preferences';
-import { queryClient } from './services/server_state';
 import { firstScreen } from './shared/first_screen';
 
 const PRIVATE_KEYS = [
@@ -24,15 +23,7 @@ const PRIVATE_KEYS = [
 async function sessionSecrets(): Promise<string[]> {
   const prefs = await getPreferences().catch(() => undefined);
   const values = PRIVATE_KEYS.map((key) => prefs?.getString(key)).filter((v): v is string => !!v);
-  return [...values, ...knownSecrets(), ...typedTexts(), ...serverTexts(heldAnswers())];
-}
-
-/** The server's answers the app holds now, as they came. */
-function heldAnswers(): unknown[] {
-  return queryClient
-    .getQueryCache()
-    .getAll()
-    .map((query) => (query.state.data as { json?: unknown } | undefined)?.json);
+  return [...values, ...knownSecrets(), ...typedTexts(), ...heldServerTexts()];
 }
 
 // The SDK is big and its start busy: it waits until the first screen is up and the app is idle.

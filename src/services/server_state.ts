@@ -7,6 +7,7 @@ import { answersStorage } from './answers_storage';
 import type { SessionMark } from './user_session';
 import { userSession } from './user_session';
 import { onAppLifeChange } from '../platform/app_life';
+import { readHeldAnswersFrom } from '../platform/crash_reports/server_texts';
 import { log } from '../platform/log';
 
 /** A coming back to the screen asks again only for answers older than this. */
@@ -49,6 +50,14 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+// No crash report may quote what the server sent about the customer.
+readHeldAnswersFrom(() =>
+  queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => (query.state.data as Partial<Answer<unknown>> | undefined)?.json),
+);
 
 // Coming back to the screen: the app's own life cycle on phones, the page's visibility in the browser.
 focusManager.setEventListener((focused) => onAppLifeChange((life) => focused(life === 'active')));

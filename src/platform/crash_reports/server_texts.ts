@@ -20,6 +20,21 @@ export const SERVER_TEXTS_LIMIT = 2000;
 
 const wordCount = (text: string) => text.match(/[\p{L}\p{M}\p{N}]+/gu)?.length ?? 0;
 
+let heldAnswers: () => readonly unknown[] = () => [];
+
+/**
+ * Where the answers the app holds now are read from, as they came. The server
+ * state says so itself: the crash reports must not bring it into the first download.
+ */
+export function readHeldAnswersFrom(source: () => readonly unknown[]): void {
+  heldAnswers = source;
+}
+
+/** The texts of the answers held at this moment. */
+export function heldServerTexts(): string[] {
+  return serverTexts(heldAnswers());
+}
+
 export function serverTexts(answers: readonly unknown[], limit = SERVER_TEXTS_LIMIT): string[] {
   const out: string[] = [];
   const walk = (value: unknown, field: string | undefined): void => {
