@@ -437,7 +437,7 @@ describe('the relay in a process of its own', () => {
         'a WebSocket client that does not read while the machine sends 300 MB',
         relay.exit() === undefined && peak - start < 50 * 1024 * 1024 && cutBeforeTheEnd && code === 4408,
         `relay ${mb(start)} at start, at most ${mb(peak)}; the machine sent ${mb(sent)} in ${seconds.toFixed(1)} s, ` +
-          `${cutBeforeTheEnd ? 'then the relay cut it' : 'the machine connection still open'}; ` +
+          `${cutBeforeTheEnd ? 'then the relay cut it' : sent >= total ? 'all of it taken by the relay' : 'the machine connection still open'}; ` +
           `the client closed with ${code}${relay.exit() ? `; the relay ${relay.exit()}` : ''}`,
       );
     } finally {
@@ -519,20 +519,20 @@ describe('the demo in a process of its own', () => {
       for (let i = 0; i < 50 && demo.exit() === undefined; i++) await sleep(100);
       const peak = demo.peakRss();
       let listed = 'no answer';
+      let listedWhole = false;
       if (demo.exit() === undefined) {
         listed = await fetch(demo.info.urls.crashes)
           .then((r) => r.json() as Promise<{ envelopes: { items: { type: string }[] }[] }>)
-          .then(({ envelopes }) =>
-            envelopes.length > 0 && envelopes.every((e) => e.items[0]?.type === 'event')
-              ? `${envelopes.length} events`
-              : `a listing of ${envelopes.length} without their events`,
-          )
+          .then(({ envelopes }) => {
+            listedWhole = envelopes.length > 0 && envelopes.every((e) => e.items[0]?.type === 'event');
+            return `${envelopes.length} reports${listedWhole ? '' : ', not all with their event'}`;
+          })
           .catch((e: Error) => e.message);
       }
       const taken = answers.filter((a) => a === '200').length;
       cell(
         '200 crash envelopes of 1 MiB of empty objects, then four listings never read',
-        demo.exit() === undefined && peak < 300 * 1024 * 1024 && taken === 200 && listed.endsWith(' events'),
+        demo.exit() === undefined && peak < 300 * 1024 * 1024 && taken === 200 && listedWhole,
         `demo ${mb(start)} at start, at most ${mb(afterPosts)} after the posts (${taken} of ${answers.length} taken), ` +
           `${mb(peak)} with the unread listings; a listing read to the end gives ${listed}` +
           `${demo.exit() ? `; the demo ${demo.exit()}` : ''}`,
