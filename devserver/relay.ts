@@ -30,12 +30,12 @@ export interface RelayOptions {
 export interface SlowPageLimits {
   /** Bytes queued for the page above which the machine is no longer read. */
   bufferedBytes: number;
-  /** How long the page may stay above that before it is cut off. */
+  /** How long the page may take nothing of that before it is cut off. */
   stallMs: number;
 }
 
-// The machine's answers are small: a page that leaves a MiB unread for
-// seconds has stopped reading.
+// The machine's answers are small: a page that leaves a MiB waiting and
+// takes none of it for seconds has stopped reading.
 export const SLOW_PAGE: SlowPageLimits = { bufferedBytes: 1024 * 1024, stallMs: 10_000 };
 
 export interface Relay {
@@ -112,9 +112,10 @@ function bridge(
   tcp.setNoDelay(true);
   log(`relay: opening ${host}:${port}`);
 
-  // Machine to page: the machine is read only while the page keeps up, so
-  // a page that stops reading holds the machine back instead of filling memory.
-  let stalled: NodeJS.Timeout | undefined;
+  // Machine to page: the machine is read only while the page keeps up, so a
+  // page that stops reading holds the machine back instead of filling memory.
+  // Set while the machine is not read; runs out when the page takes nothing.
+  let held: NodeJS.Timeout | undefined;
   const cutOff = () => {
     log(`relay: ${host}:${port} cut off, the page left ${ws.bufferedAmount} bytes unread`);
     ws.close(CLOSE_NOT_READING, 'not reading');
@@ -122,17 +123,22 @@ function bridge(
     // The close frame waits behind what is unread; a page that never reads it is dropped.
     setTimeout(() => ws.terminate(), END_GRACE_MS).unref();
   };
+  // Called as each chunk leaves for the page: while held, a sign it reads.
   const sent = () => {
-    if (stalled === undefined || ws.bufferedAmount > slowPage.bufferedBytes / 4) return;
-    clearTimeout(stalled);
-    stalled = undefined;
+    if (held === undefined) return;
+    if (ws.bufferedAmount > slowPage.bufferedBytes / 4) {
+      held.refresh();
+      return;
+    }
+    clearTimeout(held);
+    held = undefined;
     tcp.resume();
   };
   tcp.on('data', (chunk) => {
     ws.send(chunk, { binary: true }, sent);
-    if (stalled !== undefined || ws.bufferedAmount <= slowPage.bufferedBytes) return;
+    if (held !== undefined || ws.bufferedAmount <= slowPage.bufferedBytes) return;
     tcp.pause();
-    stalled = setTimeout(cutOff, slowPage.stallMs);
+    held = setTimeout(cutOff, slowPage.stallMs);
   });
 
   tcp.on('connect', () => {
@@ -164,7 +170,7 @@ function bridge(
   // A graceful end, so a frame written just before the close still goes out;
   // a machine that never answers the end is cut off after a short grace.
   ws.on('close', () => {
-    clearTimeout(stalled);
+    clearTimeout(held);
     if (tcp.destroyed) return;
     tcp.end();
     setTimeout(() => tcp.destroy(), END_GRACE_MS).unref();
