@@ -117,6 +117,7 @@ function bridge(
   // Set while the machine is not read; runs out when the page takes nothing.
   let held: NodeJS.Timeout | undefined;
   const cutOff = () => {
+    held = undefined;
     log(`relay: ${host}:${port} cut off, the page left ${ws.bufferedAmount} bytes unread`);
     ws.close(CLOSE_NOT_READING, 'not reading');
     tcp.destroy();

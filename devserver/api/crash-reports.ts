@@ -74,10 +74,10 @@ interface EnvelopeSpans {
 
 /**
  * Newline-separated headers and payloads; an item with a length takes
- * exactly that many bytes. Every JSON payload is checked to be an object,
- * but only the headers are parsed.
+ * exactly that many bytes. Every JSON payload is checked to be an object
+ * (unless it was on arrival), but only the headers are parsed.
  */
-function splitEnvelope(body: Buffer): EnvelopeSpans {
+function splitEnvelope(body: Buffer, payloadsChecked = false): EnvelopeSpans {
   let at = 0;
   const line = (): [number, number] => {
     const newline = body.indexOf(0x0a, at);
@@ -109,7 +109,8 @@ function splitEnvelope(body: Buffer): EnvelopeSpans {
       [start, end] = line();
     }
     const json = type !== 'attachment' && itemHeader.content_type !== 'application/octet-stream';
-    if (json && !isJsonObject(body, start, end)) throw new EnvelopeError(`${type} item is not a JSON object`);
+    if (json && !payloadsChecked && !isJsonObject(body, start, end))
+      throw new EnvelopeError(`${type} item is not a JSON object`);
     items.push({ type, start, end, json });
   }
   return { header: envelopeHeader, headerStart, headerEnd, items };
@@ -140,7 +141,7 @@ export class KeptReport {
 
   /** The JSON of parsed(), made of the checked texts as they came. */
   json(): string {
-    const { headerStart, headerEnd, items } = splitEnvelope(this.bytes);
+    const { headerStart, headerEnd, items } = splitEnvelope(this.bytes, true);
     const text = (start: number, end: number) => this.bytes.toString('utf8', start, end);
     const listed = items.map(
       ({ type, start, end, json }) =>
