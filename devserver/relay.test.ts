@@ -3,7 +3,13 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import type { Relay } from './relay';
-import { CLOSE_CONNECT_FAILED, MAX_CONNECTIONS, MAX_MESSAGE_BYTES, startRelay } from './relay';
+import {
+  CLOSE_CONNECT_FAILED,
+  CLOSE_NOT_READING,
+  MAX_CONNECTIONS,
+  MAX_MESSAGE_BYTES,
+  startRelay,
+} from './relay';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 
@@ -65,8 +71,8 @@ function open(relay: Relay, query: string, origin: string | null = ORIGIN, host?
   return { ws, messages, closed, refused };
 }
 
-async function until(predicate: () => boolean): Promise<void> {
-  const stop = Date.now() + 2000;
+async function until(predicate: () => boolean, timeoutMs = 2000): Promise<void> {
+  const stop = Date.now() + timeoutMs;
   while (!predicate()) {
     if (Date.now() > stop) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 10));
@@ -201,4 +207,128 @@ describe('TCP relay', () => {
     expect(next.messages[0]).toEqual({ text: 'connected' });
     for (const c of [...held, next]) c.ws.close();
   });
+});
+
+// Numbered bytes, so what arrives can be checked for order and gaps.
+const pattern = (from: number, length: number) => {
+  const block = Buffer.alloc(length);
+  for (let i = 0; i < length; i++) block[i] = (from + i) % 251;
+  return block;
+};
+
+interface Push {
+  sent: () => number;
+  closed: Promise<void>;
+}
+
+// Writes `total` numbered bytes as fast as the socket takes them, then ends.
+function push(socket: net.Socket, total: number): Push {
+  let sent = 0;
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  const more = () => {
+    while (sent < total && !socket.destroyed) {
+      const block = pattern(sent, Math.min(64 * 1024, total - sent));
+      sent += block.length;
+      if (!socket.write(block)) {
+        socket.once('drain', more);
+        return;
+      }
+    }
+    if (sent >= total) socket.end();
+  };
+  more();
+  return { sent: () => sent, closed };
+}
+
+describe('TCP relay, with a page or a machine that does not keep up', () => {
+  const slowPage = { bufferedBytes: 256 * 1024, stallMs: 600 };
+  let server: net.Server;
+  let pushes: Push[];
+  let total: number;
+  let relay: Relay;
+  let port: number;
+
+  beforeEach(async () => {
+    pushes = [];
+    server = net.createServer((socket) => pushes.push(push(socket, total)));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as net.AddressInfo).port;
+    relay = await startRelay({
+      port: 0,
+      origin: ORIGIN,
+      allowedHosts: ['127.0.0.1'],
+      machinePort: port,
+      slowPage,
+    });
+  });
+  afterEach(async () => {
+    await relay.close();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const received = (c: ReturnType<typeof open>) => Buffer.concat(c.messages.flatMap((m) => m.bytes ?? []));
+
+  it('stops reading the machine for a page that does not read, then cuts both off', async () => {
+    // Far more than the socket buffers on both sides of the relay hold.
+    total = 512 * 1024 * 1024;
+    const c = open(relay, `host=127.0.0.1&port=${port}`);
+    await until(() => c.messages.length > 0);
+    c.ws.pause();
+    await until(() => pushes.length === 1);
+    await pushes[0].closed;
+    const sent = pushes[0].sent();
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+    // What the relay had taken is still delivered whole, before the close.
+    c.ws.resume();
+    expect(await c.closed).toEqual({ code: CLOSE_NOT_READING });
+    const got = received(c);
+    expect(got.length).toBeGreaterThan(slowPage.bufferedBytes);
+    expect(got.equals(pattern(0, got.length))).toBe(true);
+  }, 15_000);
+
+  it('passes every byte in order to a page that stops reading for less than the limit', async () => {
+    total = 48 * 1024 * 1024;
+    const c = open(relay, `host=127.0.0.1&port=${port}`);
+    await until(() => c.messages.length > 0);
+    c.ws.pause();
+    await new Promise((r) => setTimeout(r, slowPage.stallMs / 2));
+    c.ws.resume();
+    expect(await c.closed).toEqual({ code: 1000 });
+    const got = received(c);
+    expect(got.length).toBe(total);
+    expect(got.equals(pattern(0, total))).toBe(true);
+  }, 15_000);
+
+  it('stops reading the page while the machine does not read, and passes it all on once it does', async () => {
+    total = 0;
+    const taken: Buffer[] = [];
+    let machine: net.Socket | undefined;
+    server.removeAllListeners('connection');
+    server.on('connection', (socket) => {
+      machine = socket;
+      socket.pause();
+      socket.on('data', (chunk) => taken.push(chunk));
+    });
+    const c = open(relay, `host=127.0.0.1&port=${port}`);
+    await until(() => c.messages.length === 1 && machine !== undefined);
+    const message = 60 * 1024;
+    const cap = 128 * 1024 * 1024;
+    let sent = 0;
+    // Sends until the relay stops taking what the page sends: its own buffer no longer drains.
+    for (let held = false; !held && sent < cap;) {
+      c.ws.send(pattern(sent, message), { binary: true });
+      sent += message;
+      const stop = Date.now() + 300;
+      while (c.ws.bufferedAmount > 1024 * 1024 && !held) {
+        await new Promise((r) => setTimeout(r, 10));
+        held = Date.now() > stop;
+      }
+    }
+    expect(sent).toBeLessThan(cap);
+    machine?.resume();
+    await until(() => taken.reduce((n, b) => n + b.length, 0) === sent, 10_000);
+    expect(Buffer.concat(taken).equals(pattern(0, sent))).toBe(true);
+    c.ws.close();
+  }, 20_000);
 });

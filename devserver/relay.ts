@@ -10,6 +10,8 @@ import { LOOPBACK } from './settings';
 
 export const CLOSE_CONNECT_FAILED = 4502;
 export const CLOSE_TCP_ERROR = 4500;
+// The page left the machine's bytes unread for too long.
+export const CLOSE_NOT_READING = 4408;
 // A command frame is a few dozen bytes; nothing from the page comes near this.
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 // A panel holds one connection; a few tabs and a test run stay far below this.
@@ -22,7 +24,19 @@ export interface RelayOptions {
   allowedHosts: string[];
   machinePort: number;
   log?: (line: string) => void;
+  slowPage?: SlowPageLimits;
 }
+
+export interface SlowPageLimits {
+  /** Bytes queued for the page above which the machine is no longer read. */
+  bufferedBytes: number;
+  /** How long the page may take nothing of that before it is cut off. */
+  stallMs: number;
+}
+
+// The machine's answers are small: a page that leaves a MiB waiting and
+// takes none of it for seconds has stopped reading.
+export const SLOW_PAGE: SlowPageLimits = { bufferedBytes: 1024 * 1024, stallMs: 10_000 };
 
 export interface Relay {
   port: number;
@@ -37,6 +51,7 @@ function refuse(socket: Duplex, status: number, text: string): void {
 // this WebSocket bridge, one TCP connection per WebSocket.
 export function startRelay(options: RelayOptions): Promise<Relay> {
   const log = options.log ?? (() => undefined);
+  const slowPage = options.slowPage ?? SLOW_PAGE;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const origins = loopbackOrigins(options.origin);
   const server = http.createServer((_req, res) => {
@@ -63,7 +78,7 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
       log(`relay: refused a connection, already holding ${wss.clients.size}`);
       return refuse(socket, 503, 'Service Unavailable');
     }
-    wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log));
+    wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log, slowPage));
   });
 
   return new Promise((resolve, reject) => {
@@ -85,17 +100,52 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
 
 const END_GRACE_MS = 2000;
 
-function bridge(ws: WebSocket, host: string, port: number, log: (line: string) => void): void {
+function bridge(
+  ws: WebSocket,
+  host: string,
+  port: number,
+  log: (line: string) => void,
+  slowPage: SlowPageLimits,
+): void {
   let connected = false;
   const tcp = net.connect({ host, port });
   tcp.setNoDelay(true);
   log(`relay: opening ${host}:${port}`);
 
+  // Machine to page: the machine is read only while the page keeps up, so a
+  // page that stops reading holds the machine back instead of filling memory.
+  // Set while the machine is not read; runs out when the page takes nothing.
+  let held: NodeJS.Timeout | undefined;
+  const cutOff = () => {
+    held = undefined;
+    log(`relay: ${host}:${port} cut off, the page left ${ws.bufferedAmount} bytes unread`);
+    ws.close(CLOSE_NOT_READING, 'not reading');
+    tcp.destroy();
+    // The close frame waits behind what is unread; a page that never reads it is dropped.
+    setTimeout(() => ws.terminate(), END_GRACE_MS).unref();
+  };
+  // Called as each chunk leaves for the page: while held, a sign it reads.
+  const sent = () => {
+    if (held === undefined) return;
+    if (ws.bufferedAmount > slowPage.bufferedBytes / 4) {
+      held.refresh();
+      return;
+    }
+    clearTimeout(held);
+    held = undefined;
+    tcp.resume();
+  };
+  tcp.on('data', (chunk) => {
+    ws.send(chunk, { binary: true }, sent);
+    if (held !== undefined || ws.bufferedAmount <= slowPage.bufferedBytes) return;
+    tcp.pause();
+    held = setTimeout(cutOff, slowPage.stallMs);
+  });
+
   tcp.on('connect', () => {
     connected = true;
     ws.send('connected');
   });
-  tcp.on('data', (chunk) => ws.send(chunk, { binary: true }));
   tcp.on('error', (error) => {
     log(`relay: ${host}:${port} ${error.message}`);
     // Close reasons are limited to 123 bytes.
@@ -108,17 +158,20 @@ function bridge(ws: WebSocket, host: string, port: number, log: (line: string) =
     if (ws.readyState === ws.OPEN) ws.close(1000);
   });
 
+  // Page to machine: likewise, the page is read only while the machine keeps up.
+  tcp.on('drain', () => ws.resume());
   ws.on('message', (data: RawData, isBinary: boolean) => {
     if (!isBinary) {
       log('relay: ignored a text message from the browser');
       return;
     }
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-    tcp.write(bytes);
+    if (!tcp.write(bytes)) ws.pause();
   });
   // A graceful end, so a frame written just before the close still goes out;
   // a machine that never answers the end is cut off after a short grace.
   ws.on('close', () => {
+    clearTimeout(held);
     if (tcp.destroyed) return;
     tcp.end();
     setTimeout(() => tcp.destroy(), END_GRACE_MS).unref();

@@ -1,14 +1,26 @@
 // Crash reports as a Sentry-compatible server takes them: the app's SDK posts
 // envelopes to /api/{project}/envelope/, so the demo and the tests read the
 // very reports a build would send to the maker's own server.
+import { Readable } from 'node:stream';
 import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isJsonObject } from './json-syntax';
+
 /** One project, as a DSN names it: http://{key}@host:port/{project}. */
 export const CRASH_PROJECT = '1';
 export const MAX_ENVELOPE_BYTES = 1024 * 1024;
-const KEPT_REPORTS = 200;
+
+export interface InboxLimits {
+  reports: number;
+  /** Envelope bytes kept in all. */
+  bytes: number;
+}
+
+// Real reports are a few KiB: the count is the bound that holds in use, the
+// bytes one against envelopes made as large as they may be.
+export const KEPT: InboxLimits = { reports: 200, bytes: 16 * MAX_ENVELOPE_BYTES };
 
 export interface EnvelopeItem {
   type: string;
@@ -28,10 +40,14 @@ export interface CrashReport extends Envelope {
 
 export class EnvelopeError extends Error {}
 
-function jsonObject(text: string, what: string): Record<string, unknown> {
+// A header holds a few fields; headers are the only parts parsed on arrival.
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+function header(body: Buffer, start: number, end: number, what: string): Record<string, unknown> {
+  if (end - start > MAX_HEADER_BYTES) throw new EnvelopeError(`${what} is too long`);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(body.toString('utf8', start, end));
   } catch {
     throw new EnvelopeError(`${what} is not JSON`);
   }
@@ -41,67 +57,188 @@ function jsonObject(text: string, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Newline-separated headers and payloads; an item with a length takes exactly that many bytes. */
-export function parseEnvelope(body: Buffer): Envelope {
+interface ItemSpan {
+  type: string;
+  start: number;
+  end: number;
+  /** False for attachments: they are listed as their length. */
+  json: boolean;
+}
+
+interface EnvelopeSpans {
+  header: Record<string, unknown>;
+  headerStart: number;
+  headerEnd: number;
+  items: ItemSpan[];
+}
+
+/**
+ * Newline-separated headers and payloads; an item with a length takes
+ * exactly that many bytes. Every JSON payload is checked to be an object
+ * (unless it was on arrival), but only the headers are parsed.
+ */
+function splitEnvelope(body: Buffer, payloadsChecked = false): EnvelopeSpans {
   let at = 0;
-  const line = (): Buffer => {
-    const end = body.indexOf(0x0a, at);
-    const slice = body.subarray(at, end === -1 ? body.length : end);
-    at = end === -1 ? body.length : end + 1;
-    return slice;
+  const line = (): [number, number] => {
+    const newline = body.indexOf(0x0a, at);
+    const span: [number, number] = [at, newline === -1 ? body.length : newline];
+    at = newline === -1 ? body.length : newline + 1;
+    return span;
   };
-  const header = jsonObject(line().toString('utf8'), 'envelope header');
-  const items: EnvelopeItem[] = [];
+  const [headerStart, headerEnd] = line();
+  const envelopeHeader = header(body, headerStart, headerEnd, 'envelope header');
+  const items: ItemSpan[] = [];
   while (at < body.length) {
-    const headerLine = line().toString('utf8');
-    if (headerLine.trim() === '') continue;
-    const itemHeader = jsonObject(headerLine, 'item header');
+    const [lineStart, lineEnd] = line();
+    if (lineEnd - lineStart <= MAX_HEADER_BYTES && body.toString('utf8', lineStart, lineEnd).trim() === '') {
+      continue;
+    }
+    const itemHeader = header(body, lineStart, lineEnd, 'item header');
     const type = typeof itemHeader.type === 'string' ? itemHeader.type : 'unknown';
-    let payload: Buffer;
+    let start: number;
+    let end: number;
     if (typeof itemHeader.length === 'number') {
       const length = itemHeader.length;
       if (!Number.isInteger(length) || length < 0 || at + length > body.length) {
         throw new EnvelopeError('item length runs past the body');
       }
-      payload = body.subarray(at, at + length);
+      [start, end] = [at, at + length];
       at += length;
       if (body[at] === 0x0a) at++;
     } else {
-      payload = line();
+      [start, end] = line();
     }
-    const isJson = type !== 'attachment' && itemHeader.content_type !== 'application/octet-stream';
-    items.push({
-      type,
-      payload: isJson ? jsonObject(payload.toString('utf8'), `${type} item`) : { bytes: payload.length },
-    });
+    const json = type !== 'attachment' && itemHeader.content_type !== 'application/octet-stream';
+    if (json && !payloadsChecked && !isJsonObject(body, start, end))
+      throw new EnvelopeError(`${type} item is not a JSON object`);
+    items.push({ type, start, end, json });
   }
-  return { header, items };
+  return { header: envelopeHeader, headerStart, headerEnd, items };
+}
+
+export function parseEnvelope(body: Buffer): Envelope {
+  const { header: envelopeHeader, items } = splitEnvelope(body);
+  return {
+    header: envelopeHeader,
+    items: items.map(({ type, start, end, json }) => ({
+      type,
+      payload: json ? (JSON.parse(body.toString('utf8', start, end)) as unknown) : { bytes: end - start },
+    })),
+  };
+}
+
+/** A report as it arrived (unzipped): parsed, it would take many times its size. */
+export class KeptReport {
+  constructor(
+    readonly project: string,
+    readonly receivedAt: string,
+    readonly bytes: Buffer,
+  ) {}
+
+  parsed(): CrashReport {
+    return { ...parseEnvelope(this.bytes), project: this.project, receivedAt: this.receivedAt };
+  }
+
+  /** The JSON of parsed(), made of the checked texts as they came. */
+  json(): string {
+    const { headerStart, headerEnd, items } = splitEnvelope(this.bytes, true);
+    const text = (start: number, end: number) => this.bytes.toString('utf8', start, end);
+    const listed = items.map(
+      ({ type, start, end, json }) =>
+        `{"type":${JSON.stringify(type)},"payload":${json ? text(start, end) : `{"bytes":${end - start}}`}}`,
+    );
+    return (
+      `{"header":${text(headerStart, headerEnd)},"items":[${listed.join(',')}],` +
+      `"project":${JSON.stringify(this.project)},"receivedAt":${JSON.stringify(this.receivedAt)}}`
+    );
+  }
 }
 
 /** The latest reports, oldest dropped first, and who wants to hear of each new one. */
 export class CrashInbox {
-  private readonly reports: CrashReport[] = [];
+  private readonly kept: { seq: number; report: KeptReport }[] = [];
+  private keptBytes = 0;
+  private nextSeq = 0;
   private readonly listeners = new Set<(report: CrashReport) => void>();
 
-  constructor(private readonly limit = KEPT_REPORTS) {}
+  constructor(private readonly limits: InboxLimits = KEPT) {}
 
-  add(report: CrashReport): void {
-    this.reports.push(report);
-    if (this.reports.length > this.limit) this.reports.shift();
-    for (const listener of this.listeners) listener(report);
+  /** Keeps an envelope that reads, and answers its header; throws EnvelopeError for one that does not. */
+  add(project: string, body: Buffer, receivedAt = new Date().toISOString()): Record<string, unknown> {
+    const { header: envelopeHeader } = splitEnvelope(body);
+    // A copy of its own: a slice of a shared pool would hold the whole pool.
+    const bytes = Buffer.alloc(body.length);
+    body.copy(bytes);
+    const report = new KeptReport(project, receivedAt, bytes);
+    this.kept.push({ seq: this.nextSeq++, report });
+    this.keptBytes += bytes.length;
+    while (this.kept.length > this.limits.reports || this.keptBytes > this.limits.bytes) {
+      this.keptBytes -= this.kept.shift()?.report.bytes.length ?? 0;
+    }
+    if (this.listeners.size > 0) {
+      const parsed = report.parsed();
+      for (const listener of this.listeners) listener(parsed);
+    }
+    return envelopeHeader;
   }
 
-  list(): readonly CrashReport[] {
-    return this.reports;
+  /**
+   * The reports kept now, oldest first, one per call; one dropped before the
+   * walk reaches it is skipped, one added after it began is not in it. Only
+   * a position is held between calls.
+   */
+  walk(project?: string): () => KeptReport | undefined {
+    const last = this.nextSeq - 1;
+    let seq = -1;
+    return () => {
+      const next = this.kept.find(
+        (k) => k.seq > seq && (project === undefined || k.report.project === project),
+      );
+      if (next === undefined || next.seq > last) return undefined;
+      seq = next.seq;
+      return next.report;
+    };
+  }
+
+  /** Every report parsed: for tests, which keep few and small ones. */
+  list(): CrashReport[] {
+    const next = this.walk();
+    const all: CrashReport[] = [];
+    for (let report = next(); report !== undefined; report = next()) all.push(report.parsed());
+    return all;
   }
 
   clear(): void {
-    this.reports.length = 0;
+    this.kept.length = 0;
+    this.keptBytes = 0;
   }
 
   onReport(listener: (report: CrashReport) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * `{ envelopes: [...] }` written a report at a time, as the client takes
+ * them: one that does not read holds a report's text, not the listing.
+ */
+export class ListingStream extends Readable {
+  private started = false;
+
+  constructor(private readonly nextReport: () => KeptReport | undefined) {
+    super();
+  }
+
+  override _read(): void {
+    const report = this.nextReport();
+    if (report === undefined) {
+      this.push(this.started ? ']}' : '{"envelopes":[]}');
+      this.push(null);
+      return;
+    }
+    this.push((this.started ? ',' : '{"envelopes":[') + report.json());
+    this.started = true;
   }
 }
 
@@ -171,9 +308,8 @@ export async function crashRoutes(app: FastifyInstance, o: CrashRouteOptions): P
         if (request.headers['content-encoding'] === 'gzip') {
           body = gunzipSync(body, { maxOutputLength: MAX_ENVELOPE_BYTES });
         }
-        const envelope = parseEnvelope(body);
-        o.inbox.add({ ...envelope, project: request.params.project, receivedAt: new Date().toISOString() });
-        return { id: envelope.header.event_id };
+        const envelopeHeader = o.inbox.add(request.params.project, body);
+        return { id: envelopeHeader.event_id };
       } catch (error) {
         const detail = error instanceof EnvelopeError ? error.message : 'unreadable envelope';
         return reply.code(400).send({ detail });
@@ -182,7 +318,9 @@ export async function crashRoutes(app: FastifyInstance, o: CrashRouteOptions): P
 
     scope.get<{ Params: { project: string } }>('/api/:project/envelopes/', async (request, reply) => {
       if (refuse(request, reply)) return reply;
-      return { envelopes: o.inbox.list().filter((r) => r.project === request.params.project) };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(new ListingStream(o.inbox.walk(request.params.project)));
     });
   });
 }

@@ -9,7 +9,9 @@ import path from 'path';
 
 import WebSocket from 'ws';
 
+import { mb } from './memory';
 import { recordRow } from './rows';
+import { startServerProcess } from './server-process';
 import { DEMO_CUSTOMER_ID } from '../../devserver/demo-data';
 import { MachineSimulator } from '../../devserver/machine/simulator';
 import type { Relay } from '../../devserver/relay';
@@ -377,4 +379,167 @@ describe('relay', () => {
     );
     cell('the preview opened as localhost, once a place is free', localOutcome === 'connected', localOutcome);
   });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('the relay in a process of its own', () => {
+  it('300 MB from the machine to a WebSocket client that does not read', async () => {
+    const total = 300 * 1024 * 1024;
+    let sent = 0;
+    let machineClosed = false;
+    const machine = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.on('close', () => (machineClosed = true));
+      const block = Buffer.alloc(64 * 1024, 0x41);
+      const push = () => {
+        while (sent < total && !socket.destroyed) {
+          sent += block.length;
+          if (!socket.write(block)) {
+            socket.once('drain', push);
+            return;
+          }
+        }
+        if (sent >= total) socket.end();
+      };
+      push();
+    });
+    await new Promise<void>((resolve) => machine.listen(0, '127.0.0.1', resolve));
+    const machinePort = (machine.address() as net.AddressInfo).port;
+    const relay = await startServerProcess<{ port: number }>(
+      'test/robust/relay-process.ts',
+      [String(machinePort), PREVIEW_ORIGIN],
+      'RELAY',
+    );
+    try {
+      const start = relay.rss();
+      relay.resetPeak();
+      const ws = new WebSocket(`ws://127.0.0.1:${relay.info.port}/?host=127.0.0.1&port=${machinePort}`, {
+        origin: PREVIEW_ORIGIN,
+      });
+      ws.on('error', () => undefined);
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      await new Promise<void>((resolve) => ws.once('message', () => resolve()));
+      ws.pause();
+      const began = Date.now();
+      while (!machineClosed && sent < total && relay.exit() === undefined && Date.now() - began < 60_000) {
+        await sleep(100);
+      }
+      // Once the machine has sent it all, the relay holds whatever the client has not taken.
+      if (sent >= total) await sleep(2000);
+      const seconds = (Date.now() - began) / 1000;
+      const peak = relay.peakRss();
+      const cutBeforeTheEnd = machineClosed && sent < total;
+      ws.resume();
+      const code = await Promise.race([closed, sleep(10_000).then(() => 'still open')]);
+      ws.terminate();
+      cell(
+        'a WebSocket client that does not read while the machine sends 300 MB',
+        relay.exit() === undefined && peak - start < 50 * 1024 * 1024 && cutBeforeTheEnd && code === 4408,
+        `relay ${mb(start)} at start, at most ${mb(peak)}; the machine sent ${mb(sent)} in ${seconds.toFixed(1)} s, ` +
+          `${cutBeforeTheEnd ? 'then the relay cut it' : sent >= total ? 'all of it taken by the relay' : 'the machine connection still open'}; ` +
+          `the client closed with ${code}${relay.exit() ? `; the relay ${relay.exit()}` : ''}`,
+      );
+    } finally {
+      await relay.stop();
+      await new Promise((r) => machine.close(r));
+    }
+  }, 120_000);
+});
+
+describe('the demo in a process of its own', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-r8-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  // The most objects an envelope of 1 MiB can make: an event of empty ones.
+  function worstEnvelope(n: number): Buffer {
+    const head = `${JSON.stringify({ event_id: n.toString(16).padStart(32, '0') })}\n{"type":"event"}\n`;
+    const room = 1024 * 1024 - Buffer.byteLength(head) - '{"a":[]}'.length;
+    const objects = Math.floor((room + 1) / 3);
+    return Buffer.from(`${head}{"a":[${Array(objects).fill('{}').join(',')}]}`);
+  }
+
+  it('200 crash envelopes of 1 MiB of empty objects, then four listings never read', async () => {
+    const demo = await startServerProcess<{ ports: { api: number }; urls: { crashes: string } }>(
+      'devserver/demo.ts',
+      [
+        '--test',
+        '--no-build',
+        '--quiet',
+        '--free-ports',
+        '--data-dir',
+        path.join(root, 'data'),
+        '--dist',
+        path.join(root, 'dist'),
+      ],
+      'STACK',
+    );
+    const listing = new URL(demo.info.urls.crashes);
+    const postPath = `${listing.pathname.replace(/envelopes\/$/, 'envelope/')}${listing.search}`;
+    const listingPath = `${listing.pathname}${listing.search}`;
+    const unread: net.Socket[] = [];
+    try {
+      const start = demo.rss();
+      demo.resetPeak();
+      const answers: string[] = [];
+      for (let n = 0; n < 200 && demo.exit() === undefined; n++) {
+        const body = worstEnvelope(n);
+        answers.push(
+          await new Promise<string>((resolve) => {
+            const req = http.request(
+              {
+                host: '127.0.0.1',
+                port: demo.info.ports.api,
+                path: postPath,
+                method: 'POST',
+                headers: { 'Content-Type': 'text/plain' },
+              },
+              (res) => {
+                res.resume();
+                res.on('end', () => resolve(String(res.statusCode)));
+              },
+            );
+            req.on('error', (e) => resolve(e.message));
+            req.end(body);
+          }),
+        );
+      }
+      const afterPosts = demo.peakRss();
+      for (let i = 0; i < 4; i++) {
+        const socket = net.connect({ host: '127.0.0.1', port: demo.info.ports.api });
+        socket.on('error', () => undefined);
+        socket.pause();
+        socket.write(`GET ${listingPath} HTTP/1.1\r\nHost: 127.0.0.1:${demo.info.ports.api}\r\n\r\n`);
+        unread.push(socket);
+      }
+      // Long enough for a server that writes the whole listing at once to have done so.
+      for (let i = 0; i < 50 && demo.exit() === undefined; i++) await sleep(100);
+      const peak = demo.peakRss();
+      let listed = 'no answer';
+      let listedWhole = false;
+      if (demo.exit() === undefined) {
+        listed = await fetch(demo.info.urls.crashes)
+          .then((r) => r.json() as Promise<{ envelopes: { items: { type: string }[] }[] }>)
+          .then(({ envelopes }) => {
+            listedWhole = envelopes.length > 0 && envelopes.every((e) => e.items[0]?.type === 'event');
+            return `${envelopes.length} reports${listedWhole ? '' : ', not all with their event'}`;
+          })
+          .catch((e: Error) => e.message);
+      }
+      const taken = answers.filter((a) => a === '200').length;
+      cell(
+        '200 crash envelopes of 1 MiB of empty objects, then four listings never read',
+        demo.exit() === undefined && peak < 300 * 1024 * 1024 && taken === 200 && listedWhole,
+        `demo ${mb(start)} at start, at most ${mb(afterPosts)} after the posts (${taken} of ${answers.length} taken), ` +
+          `${mb(peak)} with the unread listings; a listing read to the end gives ${listed}` +
+          `${demo.exit() ? `; the demo ${demo.exit()}` : ''}`,
+      );
+    } finally {
+      unread.forEach((s) => s.destroy());
+      await demo.stop();
+    }
+  }, 120_000);
 });
