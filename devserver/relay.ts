@@ -5,6 +5,8 @@ import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
+import type { GuardLimits } from './connection-guard';
+import { guardHttpServer, LISTEN_BACKLOG } from './connection-guard';
 import { isLoopbackHost, loopbackOrigins } from './loopback-names';
 import { LOOPBACK } from './settings';
 
@@ -22,6 +24,8 @@ export interface RelayOptions {
   allowedHosts: string[];
   machinePort: number;
   log?: (line: string) => void;
+  /** How many connections the relay holds and how long a handshake may take; tests shorten them. */
+  guardLimits?: GuardLimits;
 }
 
 export interface Relay {
@@ -42,6 +46,7 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket only\n');
   });
+  const guard = guardHttpServer(server, options.guardLimits);
 
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'ws://relay.invalid');
@@ -63,12 +68,16 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
       log(`relay: refused a connection, already holding ${wss.clients.size}`);
       return refuse(socket, 503, 'Service Unavailable');
     }
-    wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      // A WebSocket lasts as long as the panel is open.
+      guard.serving(request.socket);
+      bridge(ws, host, port, log);
+    });
   });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, LOOPBACK, () => {
+    server.listen({ port: options.port, host: LOOPBACK, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve({
         port: (server.address() as net.AddressInfo).port,
