@@ -10,10 +10,12 @@ export interface GuardLimits {
   sweepMs: number;
 }
 
-// Every server of the stack holds at most this many: five of them stay far
-// below the process's open-file limit (20,000 here, often 1,024 elsewhere
-// raised by the shell), whatever a flood sends. A browser opens six per origin.
-export const GUARD_LIMITS: GuardLimits = { maxConnections: 1500, waitLimitMs: 10_000, sweepMs: 1000 };
+// Each of the stack's five servers holds at most this many, so together
+// they stay well below the process's open-file limit (20,000 where the stack
+// is tested), however many a flood sends; a browser opens six per origin.
+// Past the cap a flood's excess is cut and reconnects, and a real client
+// waits in line behind it: the more held, the shorter that line.
+export const GUARD_LIMITS: GuardLimits = { maxConnections: 1800, waitLimitMs: 10_000, sweepMs: 1000 };
 
 // The kernel's queue of connections not yet accepted (capped by somaxconn).
 // Room for a flood's reconnects there means a real client's connect is
