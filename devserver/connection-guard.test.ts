@@ -3,8 +3,8 @@ import net from 'node:net';
 
 import WebSocket from 'ws';
 
-import type { GuardLimits } from './connection-guard';
-import { guardHttpServer } from './connection-guard';
+import type { GuardLimits, HttpTimings } from './connection-guard';
+import { guardHttpServer, HTTP_TIMINGS } from './connection-guard';
 import { MachineSimulator } from './machine/simulator';
 import { startRelay } from './relay';
 
@@ -12,6 +12,8 @@ import { startRelay } from './relay';
 const LIMITS: GuardLimits = { maxConnections: 8, waitLimitMs: 300, sweepMs: 25 };
 const CAP_LIMITS: GuardLimits = { ...LIMITS, waitLimitMs: 30_000 };
 const SLOW_ANSWER_MS = 1000;
+// A body must bring 1,000 bytes in each 300 ms.
+const TIMINGS: HttpTimings = { ...HTTP_TIMINGS, bodyWindowMs: 300, bodyWindowBytes: 1000 };
 const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
 const HALF_REQUEST = 'POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -76,7 +78,7 @@ describe('an HTTP server under the guard', () => {
         setTimeout(() => response.end(`took ${bytes}`), request.url === '/slow' ? SLOW_ANSWER_MS : 0);
       });
     });
-    guardHttpServer(server, limits);
+    guardHttpServer(server, limits, TIMINGS);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as net.AddressInfo).port;
   };
@@ -110,6 +112,17 @@ describe('an HTTP server under the guard', () => {
     await waitUntil(() => upload.received().includes(`took ${length}`));
     await waitUntil(() => answer.received().includes('took 0'));
     expect([upload.isOpen(), answer.isOpen()]).toEqual([true, true]);
+  });
+
+  it('cuts a body that trickles in below the rate a body must keep', async () => {
+    await start(LIMITS);
+    const trickle = open(port, `POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\n`, {
+      piece: 'z'.repeat(100),
+      everyMs: 100,
+    });
+    const lasted = await trickle.closed;
+    expect(lasted).toBeGreaterThanOrEqual(TIMINGS.bodyWindowMs);
+    expect(lasted).toBeLessThan(2 * TIMINGS.bodyWindowMs + 1000);
   });
 
   it('answers a new request at the cap, making room from the peer that has waited longest', async () => {

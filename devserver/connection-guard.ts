@@ -28,13 +28,26 @@ export const LISTEN_BACKLOG = 4096;
 const BURST_ALLOWANCE = 512;
 
 /** HTTP timings that keep a flowing upload or download alive and end one that stops. */
-export const HTTP_TIMINGS = {
+export interface HttpTimings {
+  keepAliveMs: number;
+  idleMs: number;
+  /** A body still coming in must bring this many bytes in each window (or end). */
+  bodyWindowMs: number;
+  bodyWindowBytes: number;
+}
+
+export const HTTP_TIMINGS: HttpTimings = {
   // Advertised in Keep-Alive; shorter than the wait limit, so Node's own
   // close comes first and a client never reuses a connection as it is cut.
   keepAliveMs: 5000,
   // Between two chunks of a body or an answer. No bound on the whole: a video
   // ticket over a slow link takes as long as it takes while it keeps flowing.
   idleMs: 30_000,
+  // A byte every few seconds keeps the idle timer quiet and holds a place
+  // for ever: a body must average over 100 bytes a second, which the
+  // slowest phone link does many times over.
+  bodyWindowMs: 30_000,
+  bodyWindowBytes: 4096,
 };
 
 /**
@@ -126,12 +139,17 @@ export class ConnectionGuard {
  * and again once its answer is done. A server that takes upgrades marks each
  * one it accepts as served (`serving`); one it refuses goes on waiting.
  */
-export function guardHttpServer(server: http.Server, limits?: GuardLimits): ConnectionGuard {
+export function guardHttpServer(
+  server: http.Server,
+  limits?: GuardLimits,
+  timings: HttpTimings = HTTP_TIMINGS,
+): ConnectionGuard {
   // Total request time is not bounded (see HTTP_TIMINGS); the guard bounds the headers.
   server.requestTimeout = 0;
-  server.keepAliveTimeout = HTTP_TIMINGS.keepAliveMs;
-  server.setTimeout(HTTP_TIMINGS.idleMs);
+  server.keepAliveTimeout = timings.keepAliveMs;
+  server.setTimeout(timings.idleMs);
   const guard = new ConnectionGuard(server, limits);
+  watchBodies(server, timings);
   // Pipelined requests: the connection waits again only once all are answered.
   const inFlight = new WeakMap<net.Socket, number>();
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -145,4 +163,31 @@ export function guardHttpServer(server: http.Server, limits?: GuardLimits): Conn
     });
   });
   return guard;
+}
+
+// Bodies still coming in, with when and at how many bytes read their
+// connection was last looked at.
+function watchBodies(server: http.Server, timings: HttpTimings, now: () => number = Date.now): void {
+  const bodies = new Map<http.IncomingMessage, { since: number; read: number }>();
+  server.on('request', (request: http.IncomingMessage) => {
+    if (request.complete) return;
+    bodies.set(request, { since: now(), read: request.socket.bytesRead });
+    const done = () => bodies.delete(request);
+    request.once('end', done);
+    request.once('close', done);
+  });
+  // Looked at twice a window, so each body is judged on a whole window of its own.
+  const timer = setInterval(() => {
+    const t = now();
+    for (const [request, last] of bodies) {
+      if (t - last.since < timings.bodyWindowMs) continue;
+      const read = request.socket.bytesRead;
+      if (read - last.read >= timings.bodyWindowBytes) bodies.set(request, { since: t, read });
+      else {
+        bodies.delete(request);
+        request.socket.destroy();
+      }
+    }
+  }, timings.bodyWindowMs / 2).unref();
+  server.once('close', () => clearInterval(timer));
 }
