@@ -465,7 +465,8 @@ describe('a flood of half-sent requests', () => {
       mostFiles = Math.max(mostFiles, openFiles(stack.pid) ?? 0);
     }, 100);
     const flood = startFlood(targets, FLOOD, 8);
-    const worst = new Map<string, string>();
+    // Per server: the slowest answer in ms, or what went wrong.
+    const worst = new Map<string, number | string>();
     let heldAtProbes = Infinity;
     try {
       const until = Date.now() + 15_000;
@@ -474,16 +475,14 @@ describe('a flood of half-sent requests', () => {
         heldAtProbes = Math.min(heldAtProbes, flood.open());
         for (const [name, probe, want] of probes) {
           const started = Date.now();
-          const outcome = await probe().then(
+          const wrong = await probe().then(
             (status) => (status === want ? undefined : `answered ${status}`),
             (error: Error) => error.message,
           );
           const ms = Date.now() - started;
-          const failed = outcome ?? (ms > ANSWER_WITHIN_MS ? `answered in ${ms} ms` : undefined);
-          if (failed !== undefined) worst.set(name, failed);
-          else if (!worst.has(name)) worst.set(name, `${ms} ms`);
-          else if (/^\d+ ms$/.test(worst.get(name)!) && ms > parseInt(worst.get(name)!, 10))
-            worst.set(name, `${ms} ms`);
+          const before = worst.get(name) ?? 0;
+          if (typeof before === 'string') continue;
+          worst.set(name, wrong ?? Math.max(before, ms));
         }
         await new Promise((r) => setTimeout(r, 500));
       }
@@ -492,11 +491,12 @@ describe('a flood of half-sent requests', () => {
       await flood.stop();
     }
     const emfile = /EMFILE/.test(stack.output());
-    const answered = [...worst.values()].every((w) => /^\d+ ms$/.test(w));
+    const answered = [...worst.values()].every((w) => typeof w === 'number' && w <= ANSWER_WITHIN_MS);
     cell(
       `${FLOOD} half-sent requests held open`,
       answered && heldAtProbes >= FLOOD * 0.9 && mostFiles < limit / 2 && !emfile && stack.alive(),
-      `worst answers ${[...worst].map(([n, w]) => `${n} ${w}`).join(', ')} (within ${ANSWER_WITHIN_MS} ms); ` +
+      `slowest answers ${[...worst].map(([n, w]) => `${n} ${typeof w === 'number' ? `${w} ms` : w}`).join(', ')} ` +
+        `(want each within ${ANSWER_WITHIN_MS} ms); ` +
         `${heldAtProbes} held open at the probes; the stack at most ${mostFiles} of ${limit} files open` +
         `${emfile ? ', EMFILE in its log' : ''}${stack.alive() ? '' : ', the stack died'}`,
     );
