@@ -5,6 +5,8 @@ import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
+import type { GuardLimits } from './connection-guard';
+import { guardHttpServer, LISTEN_BACKLOG } from './connection-guard';
 import { isLoopbackHost, loopbackOrigins } from './loopback-names';
 import { LOOPBACK } from './settings';
 
@@ -25,6 +27,8 @@ export interface RelayOptions {
   machinePort: number;
   log?: (line: string) => void;
   slowPage?: SlowPageLimits;
+  /** How many connections the relay holds and how long a handshake may take; tests shorten them. */
+  guardLimits?: GuardLimits;
 }
 
 export interface SlowPageLimits {
@@ -57,6 +61,7 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket only\n');
   });
+  const guard = guardHttpServer(server, options.guardLimits);
 
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'ws://relay.invalid');
@@ -78,12 +83,16 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
       log(`relay: refused a connection, already holding ${wss.clients.size}`);
       return refuse(socket, 503, 'Service Unavailable');
     }
-    wss.handleUpgrade(request, socket, head, (ws) => bridge(ws, host, port, log, slowPage));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      // A WebSocket lasts as long as the panel is open.
+      guard.serving(request.socket);
+      bridge(ws, host, port, log, slowPage);
+    });
   });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, LOOPBACK, () => {
+    server.listen({ port: options.port, host: LOOPBACK, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve({
         port: (server.address() as net.AddressInfo).port,
@@ -92,6 +101,8 @@ export function startRelay(options: RelayOptions): Promise<Relay> {
             for (const ws of wss.clients) ws.terminate();
             wss.close();
             server.close(() => done());
+            // Handshakes not yet sent in full would otherwise hold the stop until they time out.
+            server.closeAllConnections();
           }),
       });
     });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { Sessions } from './api/auth';
 import { CRASH_PROJECT, CrashInbox, describeCrash } from './api/crash-reports';
 import { buildApiServer, buildFileServer } from './api/server';
+import { LISTEN_BACKLOG } from './connection-guard';
 import { dataFolder } from './data-folder';
 import { openDatabase } from './db';
 import { initialValues } from './machine/frame';
@@ -72,7 +73,7 @@ function removeLeftoverUploads(tmpDir: string, log: (line: string) => void): voi
 
 async function listen(app: FastifyInstance, component: keyof Ports, port: number): Promise<number> {
   try {
-    await app.listen({ port, host: LOOPBACK });
+    await app.listen({ port, host: LOOPBACK, backlog: LISTEN_BACKLOG });
   } catch (error) {
     if (isAddressInUse(error)) throw new PortInUseError(component, port);
     throw error;

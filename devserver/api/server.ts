@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
+import { guardHttpServer } from '../connection-guard';
 import type { DataFolder } from '../data-folder';
 import { storedPath } from '../data-folder';
 import type { Db } from '../db';
@@ -75,13 +76,8 @@ declare module 'fastify' {
   }
 }
 
-// Requests that hang (a body that never ends, headers sent a byte a minute)
-// are cut off instead of holding their connection, and a stop, for ever.
-export const REQUEST_TIMEOUT_MS = 120_000;
 const serverOptions = {
   routerOptions: { ignoreTrailingSlash: true },
-  requestTimeout: REQUEST_TIMEOUT_MS,
-  connectionTimeout: REQUEST_TIMEOUT_MS,
   // The app puts stored file names into URLs as they are: a "%" that starts
   // no escape is part of a name ("50%.pdf"), which the router would refuse.
   rewriteUrl: (request: { url?: string }) => (request.url ?? '/').replace(/%(?![0-9a-fA-F]{2})/g, '%25'),
@@ -235,6 +231,7 @@ function localTimestamp(d: Date): string {
 
 export async function buildApiServer(o: ApiOptions): Promise<FastifyInstance> {
   const app = Fastify(serverOptions);
+  guardHttpServer(app.server);
   answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'api', o.log);
@@ -381,6 +378,7 @@ export async function buildFileServer(
   o: Pick<ApiOptions, 'folder' | 'previewOrigin' | 'log'>,
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions);
+  guardHttpServer(app.server);
   answerLoopbackHostsOnly(app);
   replyErrors(app);
   logRequests(app, 'files', o.log);

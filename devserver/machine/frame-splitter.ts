@@ -11,6 +11,11 @@ export class FrameSplitter {
 
   constructor(private readonly maxFrameLength = 256) {}
 
+  /** Whether a frame has begun and not yet ended. */
+  get holdsPart(): boolean {
+    return this.buffer.length > 0;
+  }
+
   push(chunk: string): Piece[] {
     this.buffer += chunk;
     const pieces: Piece[] = [];

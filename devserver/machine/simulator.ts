@@ -9,6 +9,8 @@ import { frameTable } from './frame-table';
 import { LineThrottle } from './line-throttle';
 import type { UnansweredPort } from './unanswered';
 import { unansweredPort } from './unanswered';
+import type { GuardLimits } from '../connection-guard';
+import { ConnectionGuard, LISTEN_BACKLOG } from '../connection-guard';
 
 export interface Behaviour {
   // Not listening at all: connections are refused.
@@ -57,6 +59,8 @@ export interface SimulatorOptions {
   keep?: number;
   /** Connections held at once (a one-client board: 1); undefined: unlimited. */
   maxClients?: number;
+  /** How many connections the port holds and how long a frame may take; tests shorten them. */
+  guardLimits?: GuardLimits;
 }
 
 const RESET_DELAY_MS = 100;
@@ -131,10 +135,15 @@ export class MachineSimulator {
   private readonly log: (line: string) => void;
   private counts: ConnectionCounts = { accepted: 0, turnedAway: 0, peak: 0 };
   private drops: { seed: number; random: SeededRandom } | undefined;
+  // A flood of connections must not become a flood of log lines.
+  private readonly connectLines: LineThrottle;
+  private readonly disconnectLines: LineThrottle;
 
   constructor(private readonly options: SimulatorOptions) {
     this.boundPort = options.port;
     this.log = options.log ?? (() => undefined);
+    this.connectLines = new LineThrottle(this.log);
+    this.disconnectLines = new LineThrottle(this.log);
     this.normal = { ...NORMAL, maxClients: options.maxClients ?? null };
     this.behaviour = { ...this.normal };
   }
@@ -215,10 +224,13 @@ export class MachineSimulator {
   }
 
   private listen(): Promise<void> {
-    const server = net.createServer((socket) => this.serve(socket));
+    const server = net.createServer();
+    // Registered first: it must know a connection before serve() marks it.
+    const guard = new ConnectionGuard(server, this.options.guardLimits);
+    server.on('connection', (socket: net.Socket) => this.serve(socket, guard));
     return new Promise((resolve, reject) => {
       server.once('error', reject);
-      server.listen(this.boundPort, LOOPBACK, () => {
+      server.listen({ port: this.boundPort, host: LOOPBACK, backlog: LISTEN_BACKLOG }, () => {
         server.off('error', reject);
         this.boundPort = (server.address() as net.AddressInfo).port;
         this.server = server;
@@ -233,7 +245,7 @@ export class MachineSimulator {
     return new Promise((resolve) => (server ? server.close(() => resolve()) : resolve()));
   }
 
-  private serve(socket: net.Socket): void {
+  private serve(socket: net.Socket, guard: ConnectionGuard): void {
     const client = `${socket.remotePort}`;
     const limit = this.behaviour.maxClients;
     if (limit !== null && this.clients.size >= limit) {
@@ -244,6 +256,9 @@ export class MachineSimulator {
       return;
     }
     const splitter = new FrameSplitter();
+    // A panel may hold a connection for long without a word; only a frame
+    // begun and never finished counts as waiting.
+    guard.serving(socket);
     let good = 0;
     // Once it drops a client the board takes nothing more from it.
     let dropped = false;
@@ -253,12 +268,12 @@ export class MachineSimulator {
     const drop = this.drawDrop();
     const badFrames = new LineThrottle(this.log);
     socket.setNoDelay(true);
-    this.log(`machine: client ${client} connected`);
+    this.connectLines.line(() => `machine: client ${client} connected`);
     socket.on('error', (error) => this.log(`machine: client ${client}: ${error.message}`));
     socket.on('close', () => {
       this.clients.delete(socket);
       badFrames.flush(`machine: bad frames from ${client}`);
-      this.log(`machine: client ${client} disconnected`);
+      this.disconnectLines.line(() => `machine: client ${client} disconnected`);
     });
     // A client that sends and never reads would pile its answers up here.
     socket.on('drain', () => socket.resume());
@@ -281,6 +296,7 @@ export class MachineSimulator {
           this.remember({ at, client, text: piece.text, error: decoded.reason }, badFrames);
           continue;
         }
+        guard.serving(socket);
         Object.assign(this.state, decoded.values);
         this.remember({ at, client, text: piece.text, values: decoded.values }, badFrames);
         good++;
@@ -304,6 +320,7 @@ export class MachineSimulator {
           return;
         }
       }
+      if (splitter.holdsPart) guard.waitFor(socket);
     });
   }
 

@@ -7,7 +7,8 @@ import Fastify from 'fastify';
 
 import { ENCODED_COPIES } from './precompress';
 import { answerLoopbackHostsOnly } from '../api/file-routes';
-import { logRequests, REQUEST_TIMEOUT_MS } from '../api/server';
+import { logRequests } from '../api/server';
+import { guardHttpServer } from '../connection-guard';
 
 // Stands in for the maker's website, which the drawer and the news open.
 const SITE_PAGE = `<!doctype html>
@@ -44,7 +45,8 @@ export async function buildPreviewServer(
   log?: (line: string) => void,
 ): Promise<FastifyInstance> {
   fs.mkdirSync(distDir, { recursive: true });
-  const app = Fastify({ requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: REQUEST_TIMEOUT_MS });
+  const app = Fastify();
+  guardHttpServer(app.server);
   answerLoopbackHostsOnly(app);
   logRequests(app, 'web', log);
   app.get('/site', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SITE_PAGE));

@@ -9,6 +9,8 @@ import path from 'path';
 
 import WebSocket from 'ws';
 
+import type { FloodTarget, StackProcess } from './half-sent-flood';
+import { openFileLimit, openFiles, startFlood, startStackProcess } from './half-sent-flood';
 import { mb } from './memory';
 import { recordRow } from './rows';
 import { startServerProcess } from './server-process';
@@ -542,4 +544,126 @@ describe('the demo in a process of its own', () => {
       await demo.stop();
     }
   }, 120_000);
+});
+
+describe('a flood of half-sent requests', () => {
+  const FLOOD = 20_000;
+  const ANSWER_WITHIN_MS = 1000;
+  let root: string;
+  let stack: StackProcess;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-r8-flood-'));
+    stack = await startStackProcess(root);
+  });
+  afterAll(async () => {
+    await stack.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  // A fresh connection each, as a new client would open.
+  const get = (port: number, rawPath: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path: rawPath, headers, agent: false, timeout: 5000 },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('no answer in 5 s')));
+      req.on('error', reject);
+      req.end();
+    });
+  const relayOpens = () =>
+    new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(
+        `ws://127.0.0.1:${stack.ports.relay}/?host=127.0.0.1&port=${stack.ports.machine}`,
+        {
+          origin: new URL(stack.urls.app).origin,
+          handshakeTimeout: 5000,
+        },
+      );
+      ws.on('message', (d: Buffer, isBinary) => {
+        if (isBinary || d.toString() !== 'connected') return;
+        ws.terminate();
+        resolve(101);
+      });
+      ws.on('unexpected-response', (_q, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.on('error', reject);
+    });
+  const machineAnswers = () =>
+    new Promise<number>((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port: stack.ports.machine });
+      let answer = '';
+      socket.setTimeout(5000, () => socket.destroy(new Error('no answer in 5 s')));
+      socket.on('connect', () => socket.write(ZEROS));
+      socket.on('data', (c: Buffer) => {
+        answer += c.toString('latin1');
+        if (!answer.includes('OK')) return;
+        socket.destroy();
+        resolve(200);
+      });
+      socket.on('error', reject);
+      socket.on('close', () => reject(new Error(`closed after ${JSON.stringify(answer)}`)));
+    });
+
+  it(`${FLOOD} half-sent requests held open against every server`, async () => {
+    const { token } = await login(stack.urls.api, 'demo', 'demo');
+    const probes: [string, () => Promise<number>, number][] = [
+      ['API', () => get(stack.ports.api, '/api/app/news/', { Authorization: `Bearer ${token}` }), 200],
+      ['file server', () => get(stack.ports.files, '/factors/2024/invoice-3001.png'), 200],
+      ['web preview', () => get(stack.ports.web, '/site/'), 200],
+      ['relay', relayOpens, 101],
+      ['simulator', machineAnswers, 200],
+    ];
+    const half = 'GET /site/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
+    const targets: FloodTarget[] = [
+      { port: stack.ports.api, half },
+      { port: stack.ports.files, half },
+      { port: stack.ports.web, half },
+      { port: stack.ports.relay, half },
+      { port: stack.ports.machine, half: ZEROS.slice(0, 20) },
+    ];
+    const limit = openFileLimit(stack.pid);
+    let mostFiles = 0;
+    const sampler = setInterval(() => {
+      mostFiles = Math.max(mostFiles, openFiles(stack.pid) ?? 0);
+    }, 100);
+    const flood = startFlood(targets, FLOOD, 8);
+    // Per server: the slowest answer in ms, or what went wrong.
+    const worst = new Map<string, number | string>();
+    let heldAtProbes = Infinity;
+    try {
+      const until = Date.now() + 15_000;
+      while (flood.open() < FLOOD * 0.95 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+      for (let round = 0; round < 3; round++) {
+        heldAtProbes = Math.min(heldAtProbes, flood.open());
+        for (const [name, probe, want] of probes) {
+          const started = Date.now();
+          const wrong = await probe().then(
+            (status) => (status === want ? undefined : `answered ${status}`),
+            (error: Error) => error.message,
+          );
+          const ms = Date.now() - started;
+          const before = worst.get(name) ?? 0;
+          if (typeof before === 'string') continue;
+          worst.set(name, wrong ?? Math.max(before, ms));
+        }
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    } finally {
+      clearInterval(sampler);
+      await flood.stop();
+    }
+    const emfile = /EMFILE/.test(stack.output());
+    const answered = [...worst.values()].every((w) => typeof w === 'number' && w <= ANSWER_WITHIN_MS);
+    cell(
+      `${FLOOD} half-sent requests held open`,
+      answered && heldAtProbes >= FLOOD * 0.9 && mostFiles < limit / 2 && !emfile && stack.alive(),
+      `slowest answers ${[...worst].map(([n, w]) => `${n} ${typeof w === 'number' ? `${w} ms` : w}`).join(', ')} ` +
+        `(want each within ${ANSWER_WITHIN_MS} ms); ` +
+        `${heldAtProbes} held open at the probes; the stack at most ${mostFiles} of ${limit} files open` +
+        `${emfile ? ', EMFILE in its log' : ''}${stack.alive() ? '' : ', the stack died'}`,
+    );
+  }, 60_000);
 });
