@@ -5,7 +5,6 @@
 import type { ChildProcess } from 'child_process';
 import { spawn } from 'child_process';
 import fs from 'fs';
-import path from 'path';
 import { createInterface } from 'readline';
 
 export interface FloodTarget {
@@ -79,73 +78,6 @@ export function startFlood(targets: FloodTarget[], total: number, attackers: num
     stop: async () => {
       for (const child of children) child.stdin?.end();
       await Promise.all(children.map(exited));
-    },
-  };
-}
-
-export interface StackProcess {
-  pid: number;
-  ports: { api: number; files: number; web: number; relay: number; machine: number };
-  urls: { app: string; api: string; files: string };
-  /** All the stack has written to stdout and stderr so far. */
-  output(): string;
-  /** Whether the process is still running. */
-  alive(): boolean;
-  stop(): Promise<void>;
-}
-
-/** The demo stack with --test on free ports, over its own data folder, in a child process. */
-export async function startStackProcess(root: string): Promise<StackProcess> {
-  const projectRoot = path.join(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(projectRoot, 'devserver', 'demo.ts'),
-      '--test',
-      '--quiet',
-      '--free-ports',
-      '--no-build',
-      '--data-dir',
-      path.join(root, 'data'),
-      '--dist',
-      path.join(root, 'dist'),
-    ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DEVSERVER_DEMO_PASSWORD: 'demo' },
-    },
-  );
-  // Only the tail is kept: the simulator logs every connection it takes.
-  let output = '';
-  let errors = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-256 * 1024);
-  };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', (chunk: Buffer) => {
-    keep(chunk);
-    errors = (errors + chunk.toString()).slice(-256 * 1024);
-  });
-  const info = await new Promise<{ ports: StackProcess['ports']; urls: StackProcess['urls'] }>(
-    (resolve, reject) => {
-      const lines = createInterface({ input: child.stdout! });
-      lines.on('line', (line) => {
-        if (line.startsWith('STACK ')) resolve(JSON.parse(line.slice('STACK '.length)));
-      });
-      child.once('exit', (code) => reject(new Error(`the stack stopped (exit ${code}):\n${output}`)));
-    },
-  );
-  return {
-    pid: child.pid!,
-    ...info,
-    output: () => `${output}\n${errors}`,
-    alive: () => child.exitCode === null && child.signalCode === null,
-    stop: async () => {
-      child.kill('SIGKILL');
-      await exited(child);
     },
   };
 }

@@ -9,11 +9,12 @@ import path from 'path';
 
 import WebSocket from 'ws';
 
-import type { FloodTarget, StackProcess } from './half-sent-flood';
-import { openFileLimit, openFiles, startFlood, startStackProcess } from './half-sent-flood';
+import type { FloodTarget } from './half-sent-flood';
+import { openFileLimit, openFiles, startFlood } from './half-sent-flood';
 import { mb } from './memory';
 import { recordRow } from './rows';
-import { startServerProcess } from './server-process';
+import type { DemoInfo, ServerProcess } from './server-process';
+import { startDemoProcess, startServerProcess } from './server-process';
 import { DEMO_CUSTOMER_ID } from '../../devserver/demo-data';
 import { MachineSimulator } from '../../devserver/machine/simulator';
 import type { Relay } from '../../devserver/relay';
@@ -465,20 +466,7 @@ describe('the demo in a process of its own', () => {
   }
 
   it('200 crash envelopes of 1 MiB of empty objects, then four listings never read', async () => {
-    const demo = await startServerProcess<{ ports: { api: number }; urls: { crashes: string } }>(
-      'devserver/demo.ts',
-      [
-        '--test',
-        '--no-build',
-        '--quiet',
-        '--free-ports',
-        '--data-dir',
-        path.join(root, 'data'),
-        '--dist',
-        path.join(root, 'dist'),
-      ],
-      'STACK',
-    );
+    const demo = await startDemoProcess(root);
     const listing = new URL(demo.info.urls.crashes);
     const postPath = `${listing.pathname.replace(/envelopes\/$/, 'envelope/')}${listing.search}`;
     const listingPath = `${listing.pathname}${listing.search}`;
@@ -550,10 +538,10 @@ describe('a flood of half-sent requests', () => {
   const FLOOD = 20_000;
   const ANSWER_WITHIN_MS = 1000;
   let root: string;
-  let stack: StackProcess;
+  let stack: ServerProcess<DemoInfo>;
   beforeAll(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-r8-flood-'));
-    stack = await startStackProcess(root);
+    stack = await startDemoProcess(root);
   });
   afterAll(async () => {
     await stack.stop();
@@ -577,9 +565,9 @@ describe('a flood of half-sent requests', () => {
   const relayOpens = () =>
     new Promise<number>((resolve, reject) => {
       const ws = new WebSocket(
-        `ws://127.0.0.1:${stack.ports.relay}/?host=127.0.0.1&port=${stack.ports.machine}`,
+        `ws://127.0.0.1:${stack.info.ports.relay}/?host=127.0.0.1&port=${stack.info.ports.machine}`,
         {
-          origin: new URL(stack.urls.app).origin,
+          origin: new URL(stack.info.urls.app).origin,
           handshakeTimeout: 5000,
         },
       );
@@ -593,7 +581,7 @@ describe('a flood of half-sent requests', () => {
     });
   const machineAnswers = () =>
     new Promise<number>((resolve, reject) => {
-      const socket = net.connect({ host: '127.0.0.1', port: stack.ports.machine });
+      const socket = net.connect({ host: '127.0.0.1', port: stack.info.ports.machine });
       let answer = '';
       socket.setTimeout(5000, () => socket.destroy(new Error('no answer in 5 s')));
       socket.on('connect', () => socket.write(ZEROS));
@@ -608,21 +596,21 @@ describe('a flood of half-sent requests', () => {
     });
 
   it(`${FLOOD} half-sent requests held open against every server`, async () => {
-    const { token } = await login(stack.urls.api, 'demo', 'demo');
+    const { token } = await login(stack.info.urls.api, 'demo', 'demo');
     const probes: [string, () => Promise<number>, number][] = [
-      ['API', () => get(stack.ports.api, '/api/app/news/', { Authorization: `Bearer ${token}` }), 200],
-      ['file server', () => get(stack.ports.files, '/factors/2024/invoice-3001.png'), 200],
-      ['web preview', () => get(stack.ports.web, '/site/'), 200],
+      ['API', () => get(stack.info.ports.api, '/api/app/news/', { Authorization: `Bearer ${token}` }), 200],
+      ['file server', () => get(stack.info.ports.files, '/factors/2024/invoice-3001.png'), 200],
+      ['web preview', () => get(stack.info.ports.web, '/site/'), 200],
       ['relay', relayOpens, 101],
       ['simulator', machineAnswers, 200],
     ];
     const half = 'GET /site/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
     const targets: FloodTarget[] = [
-      { port: stack.ports.api, half },
-      { port: stack.ports.files, half },
-      { port: stack.ports.web, half },
-      { port: stack.ports.relay, half },
-      { port: stack.ports.machine, half: ZEROS.slice(0, 20) },
+      { port: stack.info.ports.api, half },
+      { port: stack.info.ports.files, half },
+      { port: stack.info.ports.web, half },
+      { port: stack.info.ports.relay, half },
+      { port: stack.info.ports.machine, half: ZEROS.slice(0, 20) },
     ];
     const limit = openFileLimit(stack.pid);
     let mostFiles = 0;
@@ -659,11 +647,15 @@ describe('a flood of half-sent requests', () => {
     const answered = [...worst.values()].every((w) => typeof w === 'number' && w <= ANSWER_WITHIN_MS);
     cell(
       `${FLOOD} half-sent requests held open`,
-      answered && heldAtProbes >= FLOOD * 0.9 && mostFiles < limit / 2 && !emfile && stack.alive(),
+      answered &&
+        heldAtProbes >= FLOOD * 0.9 &&
+        mostFiles < limit / 2 &&
+        !emfile &&
+        stack.exit() === undefined,
       `slowest answers ${[...worst].map(([n, w]) => `${n} ${typeof w === 'number' ? `${w} ms` : w}`).join(', ')} ` +
         `(want each within ${ANSWER_WITHIN_MS} ms); ` +
         `${heldAtProbes} held open at the probes; the stack at most ${mostFiles} of ${limit} files open` +
-        `${emfile ? ', EMFILE in its log' : ''}${stack.alive() ? '' : ', the stack died'}`,
+        `${emfile ? ', EMFILE in its log' : ''}${stack.exit() === undefined ? '' : ', the stack died'}`,
     );
   }, 60_000);
 });

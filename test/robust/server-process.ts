@@ -8,6 +8,7 @@ import path from 'path';
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 export interface ServerProcess<Info> {
+  pid: number;
   /** What the process printed on its ready line. */
   info: Info;
   /** Resident memory now, in bytes; 0 once the process is gone. */
@@ -19,6 +20,8 @@ export interface ServerProcess<Info> {
   exit(): string | undefined;
   /** What it wrote to stderr, for a cell's report when it died. */
   stderr(): string;
+  /** The tail of all it has written, stdout and stderr. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -54,7 +57,14 @@ export async function startServerProcess<Info>(
   const pid = child.pid ?? 0;
   let exit: string | undefined;
   let stderr = '';
-  child.stderr?.on('data', (c: Buffer) => (stderr = (stderr + c.toString()).slice(-4000)));
+  // Only tails are kept: under a flood the simulator logs every connection.
+  let output = '';
+  const keep = (c: Buffer) => (output = (output + c.toString()).slice(-256 * 1024));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', (c: Buffer) => {
+    keep(c);
+    stderr = (stderr + c.toString()).slice(-4000);
+  });
   const exited = new Promise<void>((resolve) =>
     child.once('exit', (code, signal) => {
       exit = signal ? `killed by ${signal}` : `exited with ${code}`;
@@ -76,13 +86,12 @@ export async function startServerProcess<Info>(
       reject(new Error(`${script} ${exit} before it was ready: ${stderr}`));
     });
   });
-  // Keep draining stdout so a chatty server never blocks on a full pipe.
-  child.stdout?.resume();
   // Sampled as it runs, so the peak of a process that dies is still known.
   let peak = 0;
   const sample = setInterval(() => (peak = Math.max(peak, statusField(pid, 'VmHWM'))), 50);
   void exited.then(() => clearInterval(sample));
   return {
+    pid,
     info,
     rss: () => statusField(pid, 'VmRSS'),
     peakRss: () => (peak = Math.max(peak, statusField(pid, 'VmHWM'))),
@@ -97,9 +106,34 @@ export async function startServerProcess<Info>(
     },
     exit: () => exit,
     stderr: () => stderr,
+    output: () => output,
     stop: async () => {
       if (exit === undefined) child.kill('SIGKILL');
       await exited;
     },
   };
+}
+
+export interface DemoInfo {
+  ports: { api: number; files: number; web: number; relay: number; machine: number };
+  urls: { app: string; api: string; files: string; crashes: string };
+}
+
+/** The demo stack with --test on free ports, over its own data folder under `root`. */
+export function startDemoProcess(root: string): Promise<ServerProcess<DemoInfo>> {
+  return startServerProcess<DemoInfo>(
+    'devserver/demo.ts',
+    [
+      '--test',
+      '--no-build',
+      '--quiet',
+      '--free-ports',
+      '--data-dir',
+      path.join(root, 'data'),
+      '--dist',
+      path.join(root, 'dist'),
+    ],
+    'STACK',
+    { DEVSERVER_DEMO_PASSWORD: 'demo' },
+  );
 }
