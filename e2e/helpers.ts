@@ -232,10 +232,12 @@ export async function atRest(page: Page, selector = 'body', timeout = 10_000): P
               for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
                 if (el.closest('[role="progressbar"]') && el.getAttribute('role') !== 'progressbar') continue;
                 const r = el.getBoundingClientRect();
-                // A picture on screen still coming; one further down may wait for a scroll.
+                // A picture on screen still coming; a lazy one partly off screen is the browser's to fetch when it likes.
+                const inside = r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
                 const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-                if (el instanceof HTMLImageElement && !el.complete && onScreen)
-                  return `${name(el)} is loading`;
+                const awaited = el instanceof HTMLImageElement && el.loading === 'lazy' ? inside : onScreen;
+                if (el instanceof HTMLImageElement && !el.complete && awaited)
+                  return `${name(el)} ${el.currentSrc || el.src} is loading`;
                 if (r.width === 0 && r.height === 0) continue;
                 parts.push(
                   `${name(el)} ${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`,

@@ -188,17 +188,17 @@ describe('without a link', () => {
 
   it('gives up a connect that is never answered after five seconds, ready for a tap', async () => {
     await setMachineBehaviour({ unanswered: true });
-    const { page } = await app.open();
+    // The page's clock, moved on by hand: the five seconds are the app's own to count.
+    const { page } = await app.open('/', { prepare: (context) => context.clock.install() });
     await listMachines(page);
     await page.locator(machineList.card(0)).click();
     // From the panel's first frame the mark says it is on its way.
     await page.locator(controlPanel.linkState).waitFor({ state: 'attached', timeout: 10_000 });
     expect(await page.locator(controlPanel.linkState).innerText()).toBe('در حال اتصال');
-    const started = Date.now();
-    await page.waitForTimeout(3000);
+    await page.clock.fastForward(3_000);
     expect(await page.locator(controlPanel.linkState).innerText()).toBe('در حال اتصال');
+    await page.clock.fastForward(2_100);
     await linkShows(page, 'بدون اتصال');
-    expect(Date.now() - started).toBeLessThan(8000);
     expect(await disabled(page, controlPanel.linkState)).toBe(false);
 
     await setMachineBehaviour({ unanswered: false });

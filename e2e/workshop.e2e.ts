@@ -27,12 +27,16 @@ describe('the panel on a one-client board', () => {
   it('keeps its connection against the probe, and connects again from the mark after a drop', async () => {
     // Each connection is ended by the board after two frames, as a walk out of Wi-Fi range does.
     await setMachineBehaviour({ maxClients: 1, closeAfter: 2 });
-    const { page } = await app.open();
+    const { page, console: lines } = await app.open();
     await listMachines(page);
     await openPanelFrom(page, machineList.card(0));
     await linkShows(page, 'متصل');
-    // Long enough for the probe to have tried (and been refused) after the link.
-    await page.waitForTimeout(500);
+    // The probe goes after the link and logs what it found, whether it tried or not.
+    await until(
+      async () => lines.filter((l) => l.includes('HTTP ports scan result')).length,
+      (n) => n > 0,
+      'the port probe after the link',
+    );
     await linkShows(page, 'متصل');
 
     await page.locator(controlPanel.startMain).click();
