@@ -1,31 +1,23 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, describeViolations } from './axe';
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn } from './helpers';
 import { wholeRun } from './whole_run';
 
 const app = appSession();
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.locator('[data-testid="login.userName"]').fill('demo');
-  await page.locator('[data-testid="login.password"]').fill('demo');
-  await page.locator('[data-testid="login.submit"]').click();
-  await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
-}
-
 describe('accessibility (axe-core, serious and critical)', () => {
   it('finds nothing on the login page', async () => {
     const { page } = await app.open();
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 15_000 });
     expect(describeViolations(await axeViolations(page))).toEqual([]);
   });
 
   async function openDrawer(page: Page): Promise<void> {
     await signIn(page);
-    await page.locator('[data-testid="drawer.open"]').click();
+    await page.locator(byTestId('drawer.open')).click();
     await page.getByText('خروج').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the slide-in
+    await atRest(page); // the slide-in
   }
 
   it('finds nothing on the home page around the open drawer', async () => {
@@ -85,15 +77,15 @@ describe('reading order', () => {
   async function openPlace(page: Page, place: 'support' | 'detail' | 'feed'): Promise<void> {
     await signIn(page);
     if (place === 'feed') {
-      await page.locator('[data-testid="home.tab.0"]').click();
-      await page.locator('[data-testid="news.card.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.locator(byTestId('home.tab.0')).click();
+      await page.locator(byTestId('news.card.0')).waitFor({ state: 'visible', timeout: 10_000 });
       return;
     }
-    await page.locator('[data-testid="home.tab.2"]').click();
-    await page.locator('[data-testid="ticket.card.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(byTestId('home.tab.2')).click();
+    await page.locator(byTestId('ticket.card.0')).waitFor({ state: 'visible', timeout: 10_000 });
     if (place === 'detail') {
-      await page.locator('[data-testid="ticket.card.0"]').click();
-      await page.locator('[data-testid="response.row.0"]').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.locator(byTestId('ticket.card.0')).click();
+      await page.locator(byTestId('response.row.0')).waitFor({ state: 'visible', timeout: 10_000 });
     }
   }
 

@@ -2,9 +2,9 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn } from './helpers';
 import { projectRoot } from './paths';
-import { profileScreen as p, signIn } from './screens/profile';
+import { profileScreen as p } from './screens/profile';
 import { detail, home, support } from './screens/support';
 
 const app = appSession();
@@ -29,15 +29,15 @@ async function openFinancial(page: Page): Promise<void> {
   await page.locator(p.homeTab).click();
   await page.locator(p.tab('financial')).click();
   await page.locator(p.uploadSend).waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(600); // the inner tabs' slide
+  await atRest(page); // the inner tabs' slide
 }
 
 async function logOut(page: Page): Promise<void> {
-  await page.locator('[data-testid="drawer.open"]').click();
+  await page.locator(byTestId('drawer.open')).click();
   await page.getByText('خروج').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400); // the slide-in
+  await atRest(page); // the slide-in
   await page.getByText('خروج').click();
-  await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 5_000 });
+  await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 5_000 });
 }
 
 /** The customer id of the next receipt upload from `page`. */
@@ -93,13 +93,13 @@ describe('the session and its bar', () => {
     await page.reload();
     await page.getByText(SESSION_EXPIRED).waitFor({ state: 'visible', timeout: 15_000 });
     await logOut(page);
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await page.getByText(SESSION_EXPIRED).count()).toBe(0);
 
     await signIn(page);
     await page.locator(home.tab(home.supportTab)).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await page.getByText(SESSION_EXPIRED).count()).toBe(0);
   });
 
@@ -125,11 +125,11 @@ describe('the session and its bar', () => {
     });
     await second.goto(first.page.url().replace(/\/[^/]*$/, '/'));
     // Nobody: a refused sign-in, then a session of its own, then its logout.
-    await second.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
-    await second.locator('[data-testid="login.userName"]').fill('demo');
-    await second.locator('[data-testid="login.password"]').fill('wrong');
-    await second.locator('[data-testid="login.submit"]').click();
-    await second.locator('[data-testid="notice.title"]').waitFor({ state: 'visible', timeout: 5_000 });
+    await second.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 15_000 });
+    await second.locator(byTestId('login.userName')).fill('demo');
+    await second.locator(byTestId('login.password')).fill('wrong');
+    await second.locator(byTestId('login.submit')).click();
+    await second.locator(byTestId('notice.title')).waitFor({ state: 'visible', timeout: 5_000 });
     await signIn(second);
     expect(await second.evaluate(() => sessionStorage.getItem('secret:userToken'))).not.toBe(
       before['secret:userToken'],
@@ -153,14 +153,14 @@ describe('the session and its bar', () => {
     await page.goBack();
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
     await logOut(page);
-    await page.waitForTimeout(500);
+    await atRest(page);
 
     // Forward no longer leads into the ticket.
     await page.goForward().catch(() => undefined);
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(new URL(page.url()).pathname).not.toMatch(/ticket/);
     await signIn(page);
-    await page.waitForTimeout(1000);
+    await atRest(page);
     expect(await page.locator(detail.title).count()).toBe(0);
     expect(await page.locator(home.tab(1)).getAttribute('aria-selected')).toBe('true');
     expect(new URL(page.url()).pathname).toBe('/machines');

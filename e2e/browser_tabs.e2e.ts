@@ -1,8 +1,8 @@
 // Two tabs of one browser: one local storage, a session of each tab's own.
 import type { Page } from 'playwright-core';
 
-import { appSession, stack } from './helpers';
-import { home, login, signInAsDemo, support } from './screens/support';
+import { appSession, byTestId, signIn, stack } from './helpers';
+import { home, login, support } from './screens/support';
 
 const app = appSession();
 
@@ -33,7 +33,7 @@ async function openSupport(page: Page): Promise<void> {
 }
 
 async function logout(page: Page): Promise<void> {
-  await page.locator('[data-testid="drawer.open"]').click();
+  await page.locator(byTestId('drawer.open')).click();
   await page.getByText('خروج').click();
   await page.locator(login.submit).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -43,11 +43,11 @@ describe('two tabs of one browser', () => {
 
   it('a logout in one leaves nothing of the customer in storage, whatever the other does, and the other shows none of it', async () => {
     const first = await app.open();
-    await signInAsDemo(first.page);
+    await signIn(first.page);
     await openSupport(first.page);
     const second = await first.context.newPage();
     await second.goto(stack().urls.app);
-    await signInAsDemo(second);
+    await signIn(second);
     await openSupport(second);
     // Both tabs have kept what they were shown.
     await first.page.waitForFunction(
@@ -87,7 +87,7 @@ describe('two tabs of one browser', () => {
 
   it("another customer's sign-in in a second tab leaves the first tab's session and what it kept whole", async () => {
     const first = await app.open();
-    await signInAsDemo(first.page);
+    await signIn(first.page);
     await openSupport(first.page);
     await first.page.waitForFunction(
       () => Object.keys(localStorage).some((k) => k.startsWith('records:') && k.endsWith('/answers')),
@@ -107,13 +107,13 @@ describe('two tabs of one browser', () => {
       route.abort('internetdisconnected'),
     );
     await second.goto(stack().urls.app);
-    await signInAsDemo(second);
+    await signIn(second);
     await second.close();
     // Still signed in, and still finds its tickets kept when the server is out of reach.
     await first.page.route('**/api/app/tickets/**', (r) => r.abort('internetdisconnected'));
     await first.page.locator(home.tab(1)).click();
     await openSupport(first.page);
-    expect(await first.page.locator('[data-testid="request.kept"]').count()).toBe(1);
+    expect(await first.page.locator(byTestId('request.kept')).count()).toBe(1);
     expect(await storedText(first.page)).toContain(CUSTOMER_TEXTS[1]);
     expect(before).toContain(CUSTOMER_TEXTS[1]);
   });

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { describeOffender, inksOnScreen, offenders } from './contrast';
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn } from './helpers';
 import { artifacts } from './paths';
 import { profileScreen } from './screens/profile';
-import { detail, feed, home, login, signInAsDemo, support } from './screens/support';
+import { detail, feed, home, login, support } from './screens/support';
 import type { RunStep } from './whole_run';
 import { wholeRun } from './whole_run';
 import { contrastRatio } from '../src/shared/contrast';
@@ -27,12 +27,10 @@ type Phone = (typeof PHONES)[number];
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
-const id = (testId: string) => `[data-testid="${testId}"]`;
-
 async function settle(page: Page): Promise<void> {
   // Fades and slides end, and Vazir is in.
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
+  await atRest(page);
 }
 
 /** The pages the whole run passes by, and the states between them that it does not show. */
@@ -124,7 +122,7 @@ describe.each(PHONES)('contrast at WCAG AA and Persian right to left, $width × 
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
     );
     await page.reload();
-    await page.locator(id('splash')).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator(byTestId('splash')).waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('تلاش مجدد').first().waitFor({ state: 'visible', timeout: 10_000 });
     const found: string[] = [];
     await measure(page, phone, 'splash offline', found);
@@ -133,7 +131,7 @@ describe.each(PHONES)('contrast at WCAG AA and Persian right to left, $width × 
 
   it('on the states of a server out of reach: kept lists and their line, nothing kept and its retry', async () => {
     const { page } = await app.open('/', { viewport: phone });
-    await signInAsDemo(page);
+    await signIn(page);
     const found: string[] = [];
     await page.locator(home.tab(home.supportTab)).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible' });
@@ -144,11 +142,14 @@ describe.each(PHONES)('contrast at WCAG AA and Persian right to left, $width × 
     // Kept answers: drawn under their line with the time they were kept.
     await page.locator(home.tab(1)).click();
     await page.locator(home.tab(home.supportTab)).click();
-    await page.locator(id('request.kept')).first().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(byTestId('request.kept')).first().waitFor({ state: 'visible', timeout: 10_000 });
     await measure(page, phone, 'support, kept', found);
     // Nothing kept: the feed says so, with its retry.
     await page.locator(home.tab(home.feedTab)).click();
-    await page.locator(id('request.unreachable')).first().waitFor({ state: 'visible', timeout: 10_000 });
+    await page
+      .locator(byTestId('request.unreachable'))
+      .first()
+      .waitFor({ state: 'visible', timeout: 10_000 });
     await measure(page, phone, 'feed, unreachable', found);
     expect(found).toEqual([]);
   });

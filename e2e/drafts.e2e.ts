@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { addAnswer, appSession, screenshot, stack } from './helpers';
+import { addAnswer, appSession, atRest, screenshot, signIn, stack } from './helpers';
 import { artifacts } from './paths';
-import { home, sendTicket, signInAsDemo, support } from './screens/support';
+import { home, sendTicket, support } from './screens/support';
 
 const app = appSession();
 
@@ -53,7 +53,7 @@ describe('ticket drafts in the browser', () => {
 
   it('keeps texts and file across leaving the form and a reload, and sends them', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await openSupport(page);
     await openForm(page);
     expect(await page.locator(draft.line).count()).toBe(0);
@@ -82,7 +82,7 @@ describe('ticket drafts in the browser', () => {
       [412, 915],
     ]) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(300);
+      await atRest(page);
       expect(await clipped(page, draft.text)).toBe(false);
       expect(await clipped(page, draft.clear)).toBe(false);
       await screenshot(page, `draft-restored-${width}x${height}`);
@@ -101,14 +101,14 @@ describe('ticket drafts in the browser', () => {
     await openForm(page);
     await page.reload();
     await page.locator(sendTicket.send).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await page.locator(draft.line).count()).toBe(0);
     expect(await formValues(page)).toEqual(['', '']);
   });
 
   it('"clear" empties the form, and nothing comes back after a reload', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await openSupport(page);
     await openForm(page);
     await page.locator(sendTicket.title).fill('عنوان موقت');
@@ -119,7 +119,7 @@ describe('ticket drafts in the browser', () => {
     expect(await formValues(page)).toEqual(['', '']);
     await page.reload();
     await page.locator(sendTicket.send).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await page.locator(draft.line).count()).toBe(0);
     expect(await formValues(page)).toEqual(['', '']);
   });
@@ -130,7 +130,7 @@ describe('an id from a link', () => {
 
   it('/ticket/..%2F..%2Fsecret%2Fx requests nothing outside the routes of its page', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     const api = new URL(stack().urls.api);
     const paths: string[] = [];
     page.on('request', (r: Request) => {
@@ -141,7 +141,7 @@ describe('an id from a link', () => {
     await page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/app/tickets/'), {
       timeout: 20_000,
     });
-    await page.waitForTimeout(1500);
+    await atRest(page);
     await screenshot(page, 'hostile-ticket-link');
 
     expect(paths.length).toBeGreaterThan(0);
@@ -160,7 +160,7 @@ describe('an expired session and the same customer signing in again', () => {
 
   it('keeps the unsent draft and the unread mark across "ورود دوباره"', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await openSupport(page);
     await openForm(page);
     await page.locator(sendTicket.title).fill('پیش‌نویس پیش از پایان نشست');
@@ -182,7 +182,7 @@ describe('an expired session and the same customer signing in again', () => {
     await page.evaluate(() => sessionStorage.setItem('secret:userToken', 'expired-token-0123456789'));
     await page.reload();
     await page.getByText('ورود دوباره').click();
-    await signInAsDemo(page);
+    await signIn(page);
 
     await openSupport(page);
     await page
@@ -200,7 +200,7 @@ describe('a draft typed just before the page goes', () => {
 
   it('is kept when the page is reloaded within the save pause', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await openSupport(page);
     await openForm(page);
     await page.locator(sendTicket.title).fill('تا لحظه آخر');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appSession, machineFrames, screenshot } from './helpers';
+import { appSession, atRest, byTestId, machineFrames, screenshot, until } from './helpers';
 import { linkShows, listMachines, openPanelFrom, traceSockets, waitForFrames } from './machine_flows';
 import { controlPanel, machineList } from './screens/machine';
 
@@ -43,10 +43,10 @@ describe('the exit question and the keyboard', () => {
     expect(await walk(page, 'Tab', 12)).toEqual(alternating('exit-yes', 'exit-no', 12));
     expect(await walk(page, 'Shift+Tab', 6)).toEqual(alternating('exit-yes', 'exit-no', 6));
     // Once the fade-in has ended too; an even number leaves the focus on "No".
-    await page.waitForTimeout(400);
+    await atRest(page);
     expect(await walk(page, 'Tab', 20)).toEqual(alternating('exit-yes', 'exit-no', 20));
     for (const name of ['exit-no', 'exit-yes']) {
-      const box = await page.locator(`[data-testid="${name}"]`).boundingBox();
+      const box = await page.locator(byTestId(name)).boundingBox();
       expect(box?.width).toBeGreaterThanOrEqual(44);
       expect(box?.height).toBeGreaterThanOrEqual(44);
     }
@@ -67,16 +67,21 @@ describe('the exit question and the keyboard', () => {
     expect(await focusedId(page)).toBe('inc-stepMotorOneSpeed');
     expect(await page.locator(controlPanel.page).isVisible()).toBe(true);
 
-    // Nothing reached the machine and the link is the one it was, still up.
-    await page.waitForTimeout(300);
-    expect((await machineFrames()).length).toBe(1);
-    expect(link).toEqual([expect.objectContaining({ sent: 1, closed: false })]);
+    // The link is the one it was, still up.
     expect(sockets).toHaveLength(opened);
     await linkShows(page, 'متصل');
     expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe('1');
 
-    // With the question gone the keyboard reaches the panel again.
+    // With the question gone the keyboard reaches the panel again. Its frame is the
+    // second on the same link: anything the dialogs had sent would have come before it.
     await page.keyboard.press('Enter');
-    await waitForFrames(2);
+    const frames = await until(
+      machineFrames,
+      (all) => all.some((f) => f.values?.stepMotorOneSpeed === 2),
+      'the frame of the second press',
+    );
+    expect(frames.map((f) => f.values?.stepMotorOneSpeed)).toEqual([1, 2]);
+    expect(link).toEqual([expect.objectContaining({ sent: 2, closed: false })]);
+    expect(sockets).toHaveLength(opened);
   });
 });

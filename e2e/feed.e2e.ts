@@ -1,13 +1,13 @@
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, screenshot, signIn } from './helpers';
 import { longNewsTitle } from '../devserver/demo-data';
-import { feed, home, signInAsDemo, visibleTexts } from './screens/support';
+import { feed, home, visibleTexts } from './screens/support';
 
 const app = appSession();
 
 describe('feed', () => {
   it('shows training and news on their tabs and opens an item in a new browser page', async () => {
     const { page, context } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(home.tab(home.feedTab)).click();
     await page.locator(feed.list('training')).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(feed.tab('training')).getAttribute('aria-selected')).toBe('true');
@@ -23,7 +23,7 @@ describe('feed', () => {
     await screenshot(page, 'feed-training');
 
     await page.locator(feed.tab('news')).click();
-    await page.waitForTimeout(400); // the pager's slide
+    await atRest(page); // the pager's slide
     expect(await visibleTexts(page, `${feed.list('news')} ${feed.anyTitle}`)).toEqual([
       'رونمایی از دستگاه سنگ‌زنی رو میزی نسل جدید',
       'حضور در نمایشگاه صنعت',

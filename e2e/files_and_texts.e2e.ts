@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { appSession } from './helpers';
+import { appSession, atRest, byTestId, signIn } from './helpers';
 import type { TextLayout } from './layout';
 import { bringIntoView, measureText } from './layout';
 import { artifacts, projectRoot } from './paths';
 import { longNewsTitle } from '../devserver/demo-data';
 import { openProfile, profileScreen as p } from './screens/profile';
-import { detail, feed, home, signInAsDemo, support, viewers } from './screens/support';
+import { detail, feed, home, support, viewers } from './screens/support';
 import { A11Y_LABELS } from '../src/shared/a11y_labels';
 
 // This file's screenshots, apart from the others.
@@ -44,7 +44,7 @@ function expectWhole(layout: TextLayout, what: string): void {
 }
 
 async function openSupport(page: Page): Promise<void> {
-  await signInAsDemo(page);
+  await signIn(page);
   await page.locator(home.tab(home.supportTab)).click();
   await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -74,7 +74,7 @@ describe.each(PHONES)('long texts at $width × $height', (phone) => {
     expectWhole(await measureText(page, '[data-testid="ticketDetail.titleBox"]'), 'title block');
     expectWhole(await measureText(page, '[data-testid="ticketDetail.descriptionBox"]'), 'description block');
     // The answer settles its size over a few layouts.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await bringIntoView(page, detail.row(0));
     const row = await measureText(page, detail.row(0));
     expectWhole(row, 'answer row');
@@ -86,10 +86,10 @@ describe.each(PHONES)('long texts at $width × $height', (phone) => {
     expect(thumb!.y).toBeGreaterThanOrEqual(lastLine - 1);
     expect(thumb!.y + thumb!.height).toBeLessThanOrEqual(row.container.bottom + 1);
     const size = await page
-      .locator('[data-testid="response.text.0"]')
+      .locator(byTestId('response.text.0'))
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeGreaterThanOrEqual(14);
-    await page.waitForTimeout(300); // the thumbnail's picture
+    await atRest(page); // the thumbnail's picture
     await shot(page, 'long-answer', phone);
 
     // The rows of the other ticket, with their buttons, are whole too.
@@ -97,13 +97,13 @@ describe.each(PHONES)('long texts at $width × $height', (phone) => {
     await page.locator(support.card(0)).click();
     await page.locator(detail.row(3)).waitFor({ state: 'visible', timeout: 10_000 });
     // An answer finds its size over a few frames, one step at a time.
-    await page.waitForTimeout(300);
+    await atRest(page);
     for (const i of [0, 1, 2, 3]) expectWhole(await measureText(page, detail.row(i)), `row ${i}`);
   });
 
   it('the feed card with a long title keeps the link and the date below it', async () => {
     const { page } = await app.open('/', { viewport: phone });
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(home.tab(home.feedTab)).click();
     const long = page.locator(feed.anyTitle, { hasText: longNewsTitle.slice(0, 40) });
     await long.waitFor({ state: 'attached', timeout: 10_000 });
@@ -152,7 +152,7 @@ describe('files', () => {
     await openProfile(page);
     await page.locator(p.tab('financial')).click();
     await page.locator(p.uploadStatus).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the pager's slide
+    await atRest(page); // the pager's slide
   }
 
   it('a "photo.jpeg" receipt uploads as a picture, by its own name, after a trip to another tab', async () => {
@@ -184,10 +184,12 @@ describe('files', () => {
     await page.screenshot({ path: path.join(shots, 'upload-held.png') });
 
     await choose(page, receipt('second.jpeg'));
+    const answered = page.waitForResponse('**/api/upload');
     await held!.continue();
     await page.unroute('**/api/upload');
     // The first upload's answer does not take the newer choice away.
-    await page.waitForTimeout(500);
+    await answered;
+    await atRest(page);
     expect(await page.locator(p.uploadStatus).innerText()).toMatch(/^فایل انتخاب شد/);
     expect(await page.locator(p.uploadFileName).innerText()).toBe('second.jpeg');
 

@@ -187,3 +187,130 @@ export function appSession(): { open(route?: string, options?: OpenOptions): Pro
     },
   };
 }
+
+/** The selector of the element the app gives this test id. */
+export const byTestId = (testId: string): string => `[data-testid="${testId}"]`;
+
+const LOGIN = {
+  userName: byTestId('login.userName'),
+  password: byTestId('login.password'),
+  submit: byTestId('login.submit'),
+};
+
+/** Fills in the login page and sends it, without waiting for the answer. */
+export async function submitLogin(page: Page, user = 'demo', password = 'demo'): Promise<void> {
+  await page.locator(LOGIN.submit).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.locator(LOGIN.userName).fill(user);
+  await page.locator(LOGIN.password).fill(password);
+  await page.locator(LOGIN.submit).click();
+}
+
+/** Signs in and waits for the home page's tabs, which come only once the session is kept. */
+export async function signIn(page: Page, user = 'demo', password = 'demo'): Promise<void> {
+  await submitLogin(page, user, password);
+  await page.locator(byTestId('home.tab.1')).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/**
+ * Waits until nothing under `selector` moves, resizes, fades or loads for a few
+ * frames running, and the fonts are in: slides, fades and pictures have ended.
+ * Spinners turn for as long as they are shown and are left out.
+ */
+export async function atRest(page: Page, selector = 'body', timeout = 10_000): Promise<void> {
+  const moving = await page.evaluate(
+    (a) =>
+      document.fonts.ready.then(
+        () =>
+          new Promise<string | null>((resolve) => {
+            const deadline = performance.now() + a.timeout;
+            const name = (el: Element) => el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+            // Each element's box and opacity; a string of its own for what is not there yet.
+            const look = (): string[] | string => {
+              const root = document.querySelector(a.selector);
+              if (!root) return `${a.selector} is not there`;
+              const parts: string[] = [];
+              for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+                if (el.closest('[role="progressbar"]') && el.getAttribute('role') !== 'progressbar') continue;
+                const r = el.getBoundingClientRect();
+                // A picture on screen still coming; a lazy one partly off screen is the browser's to fetch when it likes.
+                const inside = r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+                const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+                const awaited = el instanceof HTMLImageElement && el.loading === 'lazy' ? inside : onScreen;
+                if (el instanceof HTMLImageElement && !el.complete && awaited)
+                  return `${name(el)} ${el.currentSrc || el.src} is loading`;
+                if (r.width === 0 && r.height === 0) continue;
+                parts.push(
+                  `${name(el)} ${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`,
+                );
+              }
+              return parts;
+            };
+            let last = look();
+            let stillFrames = 0;
+            const tick = () => {
+              const now = look();
+              let change: string | null = null;
+              if (typeof now === 'string') change = now;
+              else if (typeof last === 'string' || now.length !== last.length)
+                change = 'elements came or went';
+              else {
+                const i = now.findIndex((part, j) => part !== (last as string[])[j]);
+                if (i !== -1) change = `${last[i]} -> ${now[i]}`;
+              }
+              stillFrames = change === null ? stillFrames + 1 : 0;
+              last = now;
+              if (stillFrames >= a.frames) resolve(null);
+              else if (performance.now() > deadline) resolve(change ?? 'still for too few frames');
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      ),
+    { selector, timeout, frames: 6 },
+  );
+  if (moving !== null)
+    throw new Error(`${selector} was still moving or loading after ${timeout} ms: ${moving}`);
+}
+
+/** Asks `read` again until `done` holds of its answer, and gives that answer; fails after `timeout` ms. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeout = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Waits until the app has kept on this device its answer to the query whose
+ * key starts with `query` ('news', 'tickets', 'responses', 'customer'): a
+ * later visit without the server can then show it.
+ */
+export async function answerKept(page: Page, query: string): Promise<void> {
+  await page.waitForFunction(
+    (q) => {
+      const wanted = `"queryKey":["${q}"`;
+      for (const key of Object.keys(localStorage)) {
+        if (!key.startsWith('records:')) continue;
+        let bytes: string;
+        try {
+          bytes = atob(localStorage.getItem(key) ?? '');
+        } catch {
+          continue;
+        }
+        const text = new TextDecoder().decode(Uint8Array.from(bytes, (c) => c.charCodeAt(0)));
+        if (text.includes(wanted)) return true;
+      }
+      return false;
+    },
+    query,
+    { polling: 50, timeout: 10_000 },
+  );
+}

@@ -1,6 +1,8 @@
 // Measures where the text of a card or row really lands, glyph lines and all.
 import type { Page } from 'playwright-core';
 
+import { atRest } from './helpers';
+
 export interface TextLine {
   /** The test id of the nearest element that has one, and the text's start. */
   owner: string;
@@ -146,7 +148,7 @@ export async function bringIntoView(
   block: 'start' | 'center' = 'center',
 ): Promise<void> {
   await page.locator(selector).evaluate((el, at) => el.scrollIntoView({ block: at }), block);
-  await page.waitForTimeout(250);
+  await atRest(page);
 }
 
 /** Scrolls the scrolling box at or inside `selector` to its very end, as a finger would. */
@@ -161,7 +163,7 @@ export async function scrollToEnd(page: Page, selector: string): Promise<void> {
       );
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
     });
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 export interface Box {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot, stack } from './helpers';
-import { detail, home, login, signInAsDemo, support, viewers } from './screens/support';
+import { appSession, atRest, byTestId, screenshot, signIn, stack } from './helpers';
+import { detail, home, login, support, viewers } from './screens/support';
 
 const app = appSession();
 
@@ -11,7 +11,7 @@ const titleBlock = '[data-testid="ticketDetail.titleBlock"]';
 const splash = '[data-testid="splash"]';
 
 async function openFirstTicket(page: Page): Promise<void> {
-  await signInAsDemo(page);
+  await signIn(page);
   await page.locator(home.tab(home.supportTab)).click();
   await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
   await page.locator(support.card(0)).click();
@@ -102,11 +102,11 @@ describe('links, back and reload in the browser', () => {
 
   it('never opens the panel from its address: the machine list comes instead', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await page.goto(new URL('panel/127.0.0.1', stack().urls.app).href);
     await page.locator(home.tab(1)).waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.locator(home.tab(1)).getAttribute('aria-selected')).toBe('true');
-    expect(await page.locator('[data-testid="controlPanel.page"]').count()).toBe(0);
+    expect(await page.locator(byTestId('controlPanel.page')).count()).toBe(0);
     expect(path(page)).toBe('/machines');
   });
 });
@@ -114,7 +114,7 @@ describe('links, back and reload in the browser', () => {
 describe('an expired session', () => {
   it('shows one bar whose action signs out and opens the login page', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     // A token the server does not know, as after it expired there.
     await page.evaluate(() => sessionStorage.setItem('secret:userToken', 'expired-token-0123456789'));
     await page.reload();
@@ -122,9 +122,9 @@ describe('an expired session', () => {
     await bar.waitFor({ state: 'visible', timeout: 15_000 });
     // Another refused call (the machine list's retry): still the one bar.
     const calls = page.waitForResponse((r) => r.url().includes('/api/app/userinfo/') && r.status() === 401);
-    await page.locator('[data-testid="deviceList.retry"]').click();
+    await page.locator(byTestId('deviceList.retry')).click();
     await calls;
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await bar.count()).toBe(1);
     await screenshot(page, 'links-session-expired');
 
@@ -132,7 +132,7 @@ describe('an expired session', () => {
     await page.locator(login.submit).waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toBeNull();
     expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await bar.count()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appSession, machineFrames, screenshot, setMachineBehaviour } from './helpers';
+import { appSession, atRest, machineFrames, screenshot, setMachineBehaviour, until } from './helpers';
 import {
   field,
   listMachines,
@@ -41,14 +41,14 @@ describe('machine remote control', () => {
     expect(await page.locator(controlPanel.startMain).innerText()).toBe('توقف');
 
     await page.locator(controlPanel.grindingToggle).click();
-    await page.waitForTimeout(200);
+    await atRest(page);
     await screenshot(page, 'machine-grinding-panel');
     await page.locator(controlPanel.startMilling).click();
     await waitForFrames(4);
 
     await page.goBack();
     await page.locator(controlPanel.exitDialog).waitFor({ state: 'visible', timeout: 5_000 });
-    await page.waitForTimeout(400); // the fade-in
+    await atRest(page); // the fade-in
     await screenshot(page, 'machine-exit-dialog');
     await page.locator(controlPanel.exitYes).click();
 
@@ -59,9 +59,12 @@ describe('machine remote control', () => {
     const link = sockets.filter((s) => s.sent > 0);
     expect(link).toHaveLength(1);
     expect(link[0].sent).toBe(5);
-    const deadline = Date.now() + 5_000;
-    while (!link[0].closed && Date.now() < deadline) await page.waitForTimeout(50);
-    expect(link[0].closed).toBe(true);
+    await until(
+      async () => link[0].closed,
+      (closed) => closed,
+      'the link ending',
+      5_000,
+    );
 
     await page.setViewportSize({ width: 412, height: 860 });
     await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });

@@ -2,19 +2,14 @@
 import type { Page } from 'playwright-core';
 
 import type { MachineFrame } from './helpers';
-import { machineFrames, screenshot } from './helpers';
-import { controlPanel, login, machineList } from './screens/machine';
+import { machineFrames, screenshot, signIn } from './helpers';
+import { controlPanel, machineList } from './screens/machine';
+
+// The crash-report tests sign in from here.
+export { signIn } from './helpers';
 
 export const LANDSCAPE = { width: 860, height: 412 };
 export const PORTRAIT = { width: 412, height: 860 };
-
-export async function signIn(page: Page): Promise<void> {
-  await page.locator(login.submit).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.locator(login.userName).fill('demo');
-  await page.locator(login.password).fill('demo');
-  await page.locator(login.submit).click();
-  await page.locator(machineList.tab).waitFor({ state: 'visible', timeout: 10_000 });
-}
 
 /** Signs in and lists the machines: signing in asks for the customer at once, so the cards come with no tap. */
 export async function listMachines(page: Page, shot?: string): Promise<void> {

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot, stack } from './helpers';
+import { appSession, byTestId, screenshot, signIn, stack } from './helpers';
 import { artifacts } from './paths';
-import { profileScreen as p, signIn } from './screens/profile';
+import { profileScreen as p } from './screens/profile';
 import { detail, home, sendTicket, support } from './screens/support';
 
 const app = appSession();
@@ -21,7 +21,6 @@ const PHONES = [
 ];
 
 const SESSION_EXPIRED = 'نشست شما به پایان رسیده است';
-const id = (testId: string) => `[data-testid="${testId}"]`;
 const SCRIM_LABEL = 'بستن منو';
 const TAB_BAR = '[role="tablist"]:has([data-testid="home.tab.0"])';
 
@@ -123,7 +122,7 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
   it('the session bar lies below every page and covers no control; the drawer reaches "خروج"', async () => {
     const { page } = await app.open('/', { viewport });
     await withSessionBar(page);
-    const bar = await box(page, id('messageBar'));
+    const bar = await box(page, byTestId('messageBar'));
     expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height + 0.5);
     // Under the tab bar, not over it.
     const tabs = await box(page, TAB_BAR);
@@ -132,40 +131,40 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     for (const tab of [0, 1, 2, 3]) {
       await page.locator(home.tab(tab)).click();
       await page.locator(`${home.tab(tab)}[aria-selected="true"]`).waitFor();
-      await page.locator(id('page.title')).first().waitFor({ state: 'visible' });
+      await page.locator(byTestId('page.title')).first().waitFor({ state: 'visible' });
       expect([tab, await coveredControls(page)]).toEqual([tab, []]);
     }
     await screenshot(page, `${SHOTS}/session-bar-${size}`);
 
     // The drawer: its entries above the bar, "خروج" reached and taken.
-    await page.locator(id('drawer.open')).first().click();
-    const logout = page.locator(id('drawer.logout'));
+    await page.locator(byTestId('drawer.open')).first().click();
+    const logout = page.locator(byTestId('drawer.logout'));
     await logout.scrollIntoViewIfNeeded();
     await page.waitForFunction((sel) => {
       const r = document.querySelector(sel)?.getBoundingClientRect();
       return r !== undefined && r.right <= window.innerWidth + 0.5 && r.right > window.innerWidth - 4;
-    }, id('drawer'));
+    }, byTestId('drawer'));
     expect(await coveredControls(page, true)).toEqual([]);
-    const out = await box(page, id('drawer.logout'));
+    const out = await box(page, byTestId('drawer.logout'));
     expect(out.y + out.height).toBeLessThanOrEqual(bar.y + 0.5);
     await screenshot(page, `${SHOTS}/drawer-with-session-bar-${size}`);
     await page.mouse.click(out.x + out.width / 2, out.y + out.height / 2);
-    await page.locator(id('login.submit')).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.getByText(SESSION_EXPIRED).count()).toBe(0);
   });
 
   it('the drawer covers the tab bar, and a tap there closes it', async () => {
     const { page } = await app.open('/', { viewport });
     await signIn(page);
-    await page.locator(id('drawer.open')).first().click();
-    await page.locator(id('drawer.rule')).waitFor({ state: 'visible' });
+    await page.locator(byTestId('drawer.open')).first().click();
+    await page.locator(byTestId('drawer.rule')).waitFor({ state: 'visible' });
     // A coming-soon notice is the drawer's: drawn in it, over none of its entries.
-    await page.locator(id('drawer.rule')).click();
-    await page.locator(id('notice.title')).waitFor({ state: 'visible' });
-    await settled(page, id('drawer'));
-    await settled(page, id('notice.title'));
-    const drawer = await box(page, id('drawer'));
-    const notice = await box(page, id('notice.title'));
+    await page.locator(byTestId('drawer.rule')).click();
+    await page.locator(byTestId('notice.title')).waitFor({ state: 'visible' });
+    await settled(page, byTestId('drawer'));
+    await settled(page, byTestId('notice.title'));
+    const drawer = await box(page, byTestId('drawer'));
+    const notice = await box(page, byTestId('notice.title'));
     expect(notice.x).toBeGreaterThanOrEqual(drawer.x - 0.5);
     expect(await coveredControls(page, true)).toEqual([]);
     // No tab takes a tap: each lies under the scrim or the drawer's panel.
@@ -186,8 +185,8 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     await page.waitForFunction((sel) => {
       const r = document.querySelector(sel)?.getBoundingClientRect();
       return r !== undefined && r.left >= window.innerWidth - 0.5;
-    }, id('drawer'));
-    await page.locator(id('notice.title')).waitFor({ state: 'detached' });
+    }, byTestId('drawer'));
+    await page.locator(byTestId('notice.title')).waitFor({ state: 'detached' });
     expect(await page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid')).toBe(before);
   });
 
@@ -199,8 +198,8 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     await page.locator(p.tab('financial')).click();
     await page.locator(p.uploadSend).waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator(p.uploadSend).click();
-    await page.locator(id('pageMessages')).waitFor({ state: 'visible' });
-    const bar = await box(page, id('messageBar'));
+    await page.locator(byTestId('pageMessages')).waitFor({ state: 'visible' });
+    const bar = await box(page, byTestId('messageBar'));
     const tabs = await box(page, TAB_BAR);
     expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y + 0.5);
     expect(await coveredControls(page)).toEqual([]);
@@ -213,7 +212,7 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     await page.getByText('عنوان خالی است').waitFor({ state: 'visible' });
     expect(await coveredControls(page)).toEqual([]);
     const title = await box(page, sendTicket.title);
-    const notice = await box(page, id('pageMessages'));
+    const notice = await box(page, byTestId('pageMessages'));
     const send = await box(page, sendTicket.send);
     expect(notice.y).toBeGreaterThanOrEqual(title.y + title.height - 0.5);
     expect(notice.y + notice.height).toBeLessThanOrEqual(send.y + 0.5);
@@ -237,32 +236,32 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
       (route) => route.abort('connectionrefused'),
     );
     await page.locator(support.card(0)).click();
-    await page.locator(id('request.kept')).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator(byTestId('request.kept')).waitFor({ state: 'visible', timeout: 10_000 });
     // The kept answer's line, and nothing else about the same failure.
-    expect(await page.locator(id('messageBar')).count()).toBe(0);
-    expect(await page.locator(id('notice.title')).count()).toBe(0);
+    expect(await page.locator(byTestId('messageBar')).count()).toBe(0);
+    expect(await page.locator(byTestId('notice.title')).count()).toBe(0);
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, `${SHOTS}/ticket-offline-${size}`);
 
     await page.locator(detail.picture(0)).click();
-    await page.locator(id('photo.page')).waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.locator(id('messageBar')).count()).toBe(0);
+    await page.locator(byTestId('photo.page')).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(byTestId('messageBar')).count()).toBe(0);
     await screenshot(page, `${SHOTS}/photo-offline-${size}`);
-    await page.locator(id('photo.close')).click();
+    await page.locator(byTestId('photo.close')).click();
 
     // The PDF that cannot be fetched says so once, in its body, with its retry in reach.
     await page.locator(detail.pdf(1)).click();
-    await page.locator(id('pdf.failed')).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator(byTestId('pdf.failed')).waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.getByText('خطایی رخ داده است. مجددا تلاش کنید.').count()).toBe(1);
-    expect(await page.locator(id('messageBar')).count()).toBe(0);
+    expect(await page.locator(byTestId('messageBar')).count()).toBe(0);
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, `${SHOTS}/pdf-offline-${size}`);
-    await page.locator(id('viewer.back')).click();
+    await page.locator(byTestId('viewer.back')).click();
 
     // The video: its failure beside the play button, which stays in reach.
     await page.locator(detail.video(2)).click();
-    await page.locator(id('video.failed')).waitFor({ state: 'visible', timeout: 15_000 });
-    expect(await page.locator(id('messageBar')).count()).toBe(0);
+    await page.locator(byTestId('video.failed')).waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator(byTestId('messageBar')).count()).toBe(0);
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, `${SHOTS}/video-offline-${size}`);
   });

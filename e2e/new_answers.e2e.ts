@@ -1,9 +1,9 @@
 import { toJalaali } from 'jalaali-js';
 import type { Page } from 'playwright-core';
 
-import { addAnswer, appSession, screenshot, setHidden, setWarrantyEnd } from './helpers';
+import { addAnswer, appSession, atRest, screenshot, setHidden, setWarrantyEnd, signIn } from './helpers';
 import { profileScreen as p } from './screens/profile';
-import { detail, home, signInAsDemo, support, visibleTexts } from './screens/support';
+import { detail, home, support, visibleTexts } from './screens/support';
 
 const app = appSession();
 const SMALL = { width: 320, height: 568 };
@@ -29,8 +29,9 @@ function jalaliIn(days: number): string {
 
 describe('new answers of the service desk', () => {
   it('are marked and counted after the support tab is entered again and after the app comes back, until opened', async () => {
-    const { page } = await app.open('/', { viewport: SMALL });
-    await signInAsDemo(page);
+    // The page's clock, so the 30 s the app lets pass can be moved on rather than sat out.
+    const { page } = await app.open('/', { viewport: SMALL, prepare: (context) => context.clock.install() });
+    await signIn(page);
     await page.locator(home.tab(home.supportTab)).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
     // A first look counts what is there as seen.
@@ -51,7 +52,7 @@ describe('new answers of the service desk', () => {
     // Another answer while the app is in the background, seen on coming back after 30 s.
     await page.locator(home.tab(1)).click();
     await addAnswer('tkt-0001', 'لطفا سنگ را بالانس کنید.');
-    await page.waitForTimeout(31_000);
+    await page.clock.fastForward('00:31');
     // The app to the background and back.
     await setHidden(page, true);
     await setHidden(page, false);
@@ -82,7 +83,7 @@ describe('the warranty on the purchased tab', () => {
     await setWarrantyEnd('dev-rm-017', jalaliIn(10));
     await setWarrantyEnd('dev-rk-104', jalaliIn(-5));
     const { page } = await app.open('/', { viewport: SMALL });
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(p.homeTab).click();
     await page.locator(p.tab('purchased')).click();
     await page.locator(p.device(1)).waitFor({ state: 'visible', timeout: 10_000 });
@@ -93,7 +94,7 @@ describe('the warranty on the purchased tab', () => {
     // The dates stay as the server wrote them.
     expect(await page.locator(p.device(0)).innerText()).toContain(jalaliIn(10));
     await line(1).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await screenshot(page, 'warranty-purchased-320x568');
   });
 });

@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot, stack } from './helpers';
+import { answerKept, appSession, atRest, byTestId, screenshot, signIn, stack } from './helpers';
 import { artifacts } from './paths';
 import { machineList } from './screens/machine';
 import { profileScreen } from './screens/profile';
-import { detail, feed, home, signInAsDemo, support } from './screens/support';
+import { detail, feed, home, support } from './screens/support';
 
 const app = appSession();
 
@@ -20,12 +20,10 @@ const PHONES = [
   { width: 320, height: 568 },
   { width: 412, height: 915 },
 ];
-
-const id = (testId: string) => `[data-testid="${testId}"]`;
 // The feed draws its line on each of its two tab pages.
-const KEPT = `${id('request.kept')} >> nth=0`;
-const KEPT_TIME = `${id('request.kept.time')} >> nth=0`;
-const UNREACHABLE = id('request.unreachable');
+const KEPT = `${byTestId('request.kept')} >> nth=0`;
+const KEPT_TIME = `${byTestId('request.kept.time')} >> nth=0`;
+const UNREACHABLE = byTestId('request.unreachable');
 
 interface TabCase {
   name: string;
@@ -36,6 +34,8 @@ interface TabCase {
   /** What the tab shows of its answer. */
   content: string;
   line: string;
+  /** The first part of the key the app keeps its answer under. */
+  query: string;
 }
 
 const TABS: TabCase[] = [
@@ -45,6 +45,7 @@ const TABS: TabCase[] = [
     open: (page) => page.locator(home.tab(home.feedTab)).click(),
     content: feed.card(0),
     line: 'آخرین فهرست ذخیره شده',
+    query: 'news',
   },
   {
     name: 'support',
@@ -52,6 +53,7 @@ const TABS: TabCase[] = [
     open: (page) => page.locator(home.tab(home.supportTab)).click(),
     content: support.card(0),
     line: 'آخرین فهرست ذخیره شده',
+    query: 'tickets',
   },
   {
     name: 'profile',
@@ -59,6 +61,7 @@ const TABS: TabCase[] = [
     open: (page) => page.locator(profileScreen.homeTab).click(),
     content: profileScreen.field('city'),
     line: 'آخرین اطلاعات ذخیره شده',
+    query: 'customer',
   },
 ];
 
@@ -71,7 +74,7 @@ async function revisit(page: Page, tab: TabCase): Promise<void> {
 async function shots(page: Page, name: string): Promise<void> {
   for (const phone of PHONES) {
     await page.setViewportSize(phone);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await screenshot(page, `${SHOTS}/${name}-${phone.width}x${phone.height}`);
   }
 }
@@ -79,7 +82,7 @@ async function shots(page: Page, name: string): Promise<void> {
 describe('after sign-in', () => {
   it('the machines tab shows the cards with no tap', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator(machineList.retry).count()).toBe(0);
   });
@@ -88,11 +91,11 @@ describe('after sign-in', () => {
 describe.each(TABS)('the $name tab', (tab) => {
   it('shows what it kept, with its line, time and retry, once the server is out of reach', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await tab.open(page);
     await page.locator(tab.content).waitFor({ state: 'visible', timeout: 10_000 });
     // Kept after it was drawn.
-    await page.waitForTimeout(300);
+    await answerKept(page, tab.query);
 
     await page.route(tab.route, (r) => r.abort('internetdisconnected'));
     await revisit(page, tab);
@@ -104,8 +107,8 @@ describe.each(TABS)('the $name tab', (tab) => {
 
     // Back online: the retry brings the new answer and the line goes.
     await page.unroute(tab.route);
-    await page.locator(id('request.kept.retry')).first().click();
-    await page.locator(id('request.kept')).first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator(byTestId('request.kept.retry')).first().click();
+    await page.locator(byTestId('request.kept')).first().waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.locator(tab.content).isVisible()).toBe(true);
   });
 
@@ -113,7 +116,7 @@ describe.each(TABS)('the $name tab', (tab) => {
     const { page } = await app.open();
     // Out of reach from the sign-in on: not even the home page's own first requests had an answer.
     await page.route(tab.route, (r) => r.abort('internetdisconnected'));
-    await signInAsDemo(page);
+    await signIn(page);
     await tab.open(page);
     const message = page.locator(UNREACHABLE).first();
     await message.waitFor({ state: 'visible', timeout: 10_000 });
@@ -121,7 +124,7 @@ describe.each(TABS)('the $name tab', (tab) => {
     expect(await page.getByText('آموزشی وجود ندارد').count()).toBe(0);
     await shots(page, `${tab.name}-unreachable`);
     await page.unroute(tab.route);
-    await page.locator(id('request.retry')).first().click();
+    await page.locator(byTestId('request.retry')).first().click();
     await page.locator(tab.content).waitFor({ state: 'visible', timeout: 10_000 });
   });
 });
@@ -129,11 +132,11 @@ describe.each(TABS)('the $name tab', (tab) => {
 describe('on a slow link', () => {
   it('draws a revisited support tab from what it kept at once, under a thin bar, then the new answer', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     const tab = TABS[1];
     await tab.open(page);
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await answerKept(page, 'tickets');
     await page.route(tab.route, async (r) => {
       await new Promise((done) => setTimeout(done, 3000));
       await r.continue();
@@ -144,21 +147,21 @@ describe('on a slow link', () => {
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
     // Drawn from what was kept, long before the server's answer.
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(await page.locator(id('request.loading')).isVisible()).toBe(true);
+    expect(await page.locator(byTestId('request.loading')).isVisible()).toBe(true);
     await screenshot(page, `${SHOTS}/support-slow`);
-    await page.locator(id('request.loading')).waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await page.locator(id('request.kept')).count()).toBe(0);
+    await page.locator(byTestId('request.loading')).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.locator(byTestId('request.kept')).count()).toBe(0);
   });
 });
 
 describe("a ticket's responses", () => {
   it('are kept too, and a ticket that is not the customer’s is said so', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(home.tab(home.supportTab)).click();
     await page.locator(support.card(0)).click();
     await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await answerKept(page, 'responses');
     await page.locator(detail.back).click();
     await page.route('**/api/app/ticket/**', (r) => r.abort('internetdisconnected'));
     await page.locator(support.card(0)).click();
@@ -168,9 +171,9 @@ describe("a ticket's responses", () => {
     await page.unroute('**/api/app/ticket/**');
 
     await page.goto(new URL('ticket/999999', stack().urls.app).href);
-    await page.locator(id('ticketDetail.notFound')).waitFor({ state: 'visible', timeout: 20_000 });
-    expect(await page.locator(id('ticketDetail.notFound')).innerText()).toBe('این تیکت پیدا نشد');
-    expect(await page.locator(id('responses.progress')).count()).toBe(0);
-    expect(await page.locator(id('messageBar.text')).count()).toBe(0);
+    await page.locator(byTestId('ticketDetail.notFound')).waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator(byTestId('ticketDetail.notFound')).innerText()).toBe('این تیکت پیدا نشد');
+    expect(await page.locator(byTestId('responses.progress')).count()).toBe(0);
+    expect(await page.locator(byTestId('messageBar.text')).count()).toBe(0);
   });
 });

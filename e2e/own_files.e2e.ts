@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, screenshot } from './helpers';
 import { artifacts, projectRoot } from './paths';
 import { openProfile, profileScreen as p } from './screens/profile';
 import { home, sendTicket, support } from './screens/support';
@@ -53,7 +53,7 @@ describe.each(PHONES)('each slot shows its own file at $width × $height', (phon
     expect(widths.card).toBeGreaterThan(0);
     expect(widths.card).toBeLessThanOrEqual(widths.tab);
     // The tab pager settles before the picture is taken.
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, `own-files-receipt-${phone.width}`);
 
     await page.locator(home.tab(home.supportTab)).click();

@@ -2,12 +2,12 @@
 // the page's title drawn within the first few. Each test opens a fresh
 // context, so each page's first open is a real first open.
 import jpeg from 'jpeg-js';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn, until } from './helpers';
 import { listMachines } from './machine_flows';
 import { machineList } from './screens/machine';
-import { detail, home, login, signInAsDemo, support } from './screens/support';
+import { detail, home, login, support } from './screens/support';
 
 const app = appSession();
 
@@ -17,8 +17,6 @@ const STANDS_OUT = 48;
 const BLANK_BELOW_PIXELS = 60;
 /** The title may follow the tap by this many frames at most. */
 const TITLE_WITHIN_FRAMES = 3;
-/** Watched this long after the title, for a page that would blank once its code is in. */
-const AFTER_TITLE_MS = 1_200;
 
 interface Shot {
   at: number;
@@ -131,10 +129,19 @@ async function expectNoBlankFrame(
 ): Promise<void> {
   await sampleFrames(page, title, leaving);
   const paints = await watchPaints(page);
+  // Watched until the code the step asked for is in and the page has come to rest
+  // after it: a page that would blank once its code is in does so before then.
+  const scripts: Promise<unknown>[] = [];
+  const noteScript = (r: Request) => {
+    if (r.resourceType() === 'script') scripts.push(r.response().then((a) => a?.finished()));
+  };
+  page.on('request', noteScript);
   const started = Date.now();
   await act();
   await page.locator(title).waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(AFTER_TITLE_MS);
+  await Promise.all(scripts);
+  page.off('request', noteScript);
+  await atRest(page);
   const shots = await paints.stop();
   const log = await frameLog(page);
 
@@ -154,7 +161,7 @@ async function expectNoBlankFrame(
 describe('frames from a tap to its page', () => {
   it('a ticket card: its page with its title at once, no blank frame', async () => {
     const { page } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     await page.locator(home.tab(home.supportTab)).click();
     await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
     await expectNoBlankFrame(page, () => page.locator(support.card(0)).click(), detail.title);
@@ -182,7 +189,7 @@ describe('frames from a tap to its page', () => {
       '[data-testid="page.title"]',
       login.submit,
     );
-    expect(await page.locator('[data-testid="page.title"]').innerText()).toBe('Dorvane');
+    expect(await page.locator(byTestId('page.title')).innerText()).toBe('Dorvane');
   });
 
   it('fetches what a PDF page loads for itself once the home page is up, before any PDF is opened', async () => {
@@ -196,15 +203,18 @@ describe('frames from a tap to its page', () => {
     });
     await page.locator(login.submit).waitFor({ state: 'visible', timeout: 20_000 });
     expect(asked).toBe(false);
-    await signInAsDemo(page);
-    for (let waited = 0; !asked && waited < 10_000; waited += 100) await page.waitForTimeout(100);
-    expect(asked).toBe(true);
+    await signIn(page);
+    await until(
+      async () => asked,
+      (a) => a,
+      'the PDF reader asked for',
+    );
   });
 
   it('a page whose code has not come yet shows its own bar, a working back control and a spinner', async () => {
     // Signed in, then reloaded on a ticket's address with the signed-in chunk held back.
     const { page, context } = await app.open();
-    await signInAsDemo(page);
+    await signIn(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -213,7 +223,7 @@ describe('frames from a tap to its page', () => {
       await held;
       await route.continue();
     });
-    const placeholder = page.locator('[data-testid="pageLoading"]');
+    const placeholder = page.locator(byTestId('pageLoading'));
     const sizes = [
       { width: 320, height: 568 },
       { width: 412, height: 915 },
@@ -223,7 +233,7 @@ describe('frames from a tap to its page', () => {
     await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
     for (const size of sizes) {
       await page.setViewportSize(size);
-      const title = await page.locator('[data-testid="sendTicketBar.title"]').boundingBox();
+      const title = await page.locator(byTestId('sendTicketBar.title')).boundingBox();
       expect(title!.x + title!.width).toBeLessThanOrEqual(size.width);
       await screenshot(page, `page-loading-send-ticket-${size.width}x${size.height}`);
     }
@@ -231,7 +241,7 @@ describe('frames from a tap to its page', () => {
     // The home page under it is held back as well: the ticket's is the last.
     await placeholder.last().waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.locator(detail.title).innerText()).toBe('مشکل');
-    expect(await page.locator('[data-testid="pageLoading.progress"]').last().isVisible()).toBe(true);
+    expect(await page.locator(byTestId('pageLoading.progress')).last().isVisible()).toBe(true);
     const back = await page.locator(detail.back).boundingBox();
     expect(back?.width).toBeGreaterThanOrEqual(44);
     expect(back?.height).toBeGreaterThanOrEqual(44);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appSession } from './helpers';
+import { appSession, atRest } from './helpers';
 import { tourPages } from './page_tour';
 import { artifacts } from './paths';
 
@@ -29,7 +29,7 @@ describe('pages', () => {
       for (const size of PORTRAIT) {
         const viewport = options?.landscape ? { width: size.height, height: size.width } : size;
         await page.setViewportSize(viewport);
-        await page.waitForTimeout(350);
+        await atRest(page);
         const file = path.join(PAGE_SHOTS, `${name}-${viewport.width}x${viewport.height}.png`);
         await page.screenshot({ path: file });
         written.push(file);

@@ -2,18 +2,17 @@
 // stopping at each page for the caller to look at it.
 import type { Page } from 'playwright-core';
 
+import { atRest, byTestId, signIn } from './helpers';
 import { scrollToEnd } from './layout';
 import { controlPanel, machineList } from './screens/machine';
 import { profileScreen as p, viewerScreen } from './screens/profile';
-import { detail, feed, home, sendTicket, signInAsDemo, support } from './screens/support';
-
-const id = (testId: string) => `[data-testid="${testId}"]`;
+import { detail, feed, home, sendTicket, support } from './screens/support';
 
 /** Called at each page; `landscape` for the pages that turn the phone. */
 export type Stop = (name: string, options?: { landscape?: boolean }) => Promise<void>;
 
 // Lets a slide, a fade or a picture settle before the page is looked at.
-const settle = (page: Page) => page.waitForTimeout(450);
+const settle = (page: Page) => atRest(page);
 
 async function show(page: Page, selector: string, timeout = 10_000): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout });
@@ -32,16 +31,16 @@ async function back(page: Page, selector: string): Promise<void> {
  * form, the profile's tabs (editing too) and the control panel.
  */
 export async function tourPages(page: Page, stop: Stop): Promise<void> {
-  await show(page, id('splash'), 20_000);
+  await show(page, byTestId('splash'), 20_000);
   await stop('splash');
-  await show(page, id('login.submit'), 20_000);
+  await show(page, byTestId('login.submit'), 20_000);
   await stop('login');
-  await signInAsDemo(page);
+  await signIn(page);
 
   await show(page, machineList.card(0));
   await stop('machines');
-  await page.locator(id('drawer.open')).first().click();
-  await show(page, id('drawer.link'), 5_000).catch(() => settle(page));
+  await page.locator(byTestId('drawer.open')).first().click();
+  await show(page, byTestId('drawer.link'), 5_000).catch(() => settle(page));
   await stop('drawer');
   await page.mouse.click(4, 300);
   await settle(page);
@@ -76,7 +75,7 @@ export async function tourPages(page: Page, stop: Stop): Promise<void> {
   await stop('pdf');
   await back(page, viewerScreen.back);
   await page.locator(detail.video(2)).click();
-  await show(page, id('video.play'), 10_000);
+  await show(page, byTestId('video.play'), 10_000);
   await stop('video');
   await back(page, viewerScreen.back);
   await back(page, detail.back);

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, machineFrames, screenshot, setHidden, setMachineBehaviour } from './helpers';
+import { appSession, atRest, machineFrames, screenshot, setHidden, setMachineBehaviour } from './helpers';
 import { measureText } from './layout';
 import { field, linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
 import {
@@ -51,8 +51,6 @@ describe('the panel when the app leaves the screen', () => {
 
     await setHidden(page, true);
     const frames = await waitForFrames(5);
-    await page.waitForTimeout(300);
-    expect(await machineFrames()).toHaveLength(5);
     const last = frames[4].text;
     expect([2, 14, 18].map((n) => field(last, n))).toEqual(['0', '0', '0']);
     // Every other value as it was.
@@ -60,12 +58,14 @@ describe('the panel when the app leaves the screen', () => {
 
     await setHidden(page, false);
     await linkShows(page, 'بدون اتصال');
+    // The link is down: nothing can follow the stop frame on it.
+    expect(await machineFrames()).toHaveLength(5);
     await page.locator(controlPanel.notice).getByText('دستگاه هنگام خروج از برنامه متوقف شد').waitFor();
     expect(await page.locator(controlPanel.startMain).innerText()).toBe('شروع');
     expect(await page.locator(controlPanel.crossCw).innerText()).toBe('ساعتگرد');
     await shot(page, 'came-back-568x320');
     await page.setViewportSize(MIDDLE);
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'came-back-844x390');
 
     await page.locator(controlPanel.linkState).click();
@@ -82,7 +82,7 @@ describe('the panel when the app leaves the screen', () => {
     await linkShows(page, 'بدون اتصال');
     await setHidden(page, true);
     await setHidden(page, false);
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await machineFrames()).toHaveLength(0);
     expect(await page.locator(controlPanel.notice).count()).toBe(0);
   });
@@ -107,16 +107,17 @@ describe('stop all', () => {
 
     await page.locator(controlPanel.stopAll).click();
     const frames = await waitForFrames(6);
-    await page.waitForTimeout(300);
-    expect(await machineFrames()).toHaveLength(6);
     expect([2, 14, 18].map((n) => field(frames[5].text, n))).toEqual(['0', '0', '0']);
     expect(frames[5].client).toBe(frames[4].client);
     await linkShows(page, 'متصل');
     for (const id of [controlPanel.startMain, controlPanel.crossCcw])
       expect(await page.locator(id).innerText()).not.toBe('توقف');
-    // Still connected: the next press goes out on the same connection.
+    // Still connected: the next press goes out on the same connection, right after
+    // the stop frame, so nothing else was sent after it.
     await page.locator(controlPanel.startMain).click();
     const again = await waitForFrames(8);
+    expect(again).toHaveLength(8);
+    expect([6, 7].map((i) => field(again[i].text, 14))).toEqual(['1', '1']);
     expect(again[7].client).toBe(frames[5].client);
   });
 });
@@ -136,7 +137,7 @@ describe('a link that drops', () => {
     expect(await disabled(page, controlPanel.stopAll)).toBe(true);
     await shot(page, 'dropped-running-568x320');
     await page.setViewportSize(MIDDLE);
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'dropped-running-844x390');
 
     await page.locator(controlPanel.linkState).click();
@@ -152,7 +153,7 @@ describe('a link that drops', () => {
     await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
     await waitForFrames(1);
     await linkShows(page, 'بدون اتصال');
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await page.locator(controlPanel.warning).count()).toBe(0);
   });
 });
@@ -187,17 +188,17 @@ describe('without a link', () => {
 
   it('gives up a connect that is never answered after five seconds, ready for a tap', async () => {
     await setMachineBehaviour({ unanswered: true });
-    const { page } = await app.open();
+    // The page's clock, moved on by hand: the five seconds are the app's own to count.
+    const { page } = await app.open('/', { prepare: (context) => context.clock.install() });
     await listMachines(page);
     await page.locator(machineList.card(0)).click();
     // From the panel's first frame the mark says it is on its way.
     await page.locator(controlPanel.linkState).waitFor({ state: 'attached', timeout: 10_000 });
     expect(await page.locator(controlPanel.linkState).innerText()).toBe('در حال اتصال');
-    const started = Date.now();
-    await page.waitForTimeout(3000);
+    await page.clock.fastForward(3_000);
     expect(await page.locator(controlPanel.linkState).innerText()).toBe('در حال اتصال');
+    await page.clock.fastForward(2_100);
     await linkShows(page, 'بدون اتصال');
-    expect(Date.now() - started).toBeLessThan(8000);
     expect(await disabled(page, controlPanel.linkState)).toBe(false);
 
     await setMachineBehaviour({ unanswered: false });
@@ -213,7 +214,7 @@ describe('every landscape phone', () => {
     await linkShows(page, 'متصل');
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await atRest(page);
       const where = `${size.width}x${size.height}`;
       expect({ where, ...misplaced(await boxes(page, CARD_CONTROLS), size) }).toEqual({
         where,
@@ -246,7 +247,7 @@ describe('every landscape phone', () => {
     await page.locator(controlPanel.grindingPanel).waitFor({ state: 'visible' });
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await atRest(page);
       const where = `${size.width}x${size.height} grinding`;
       const rects = await boxes(page, [...GRINDING_CONTROLS, controlPanel.grindingPanel]);
       const { off, overlapping } = misplaced(rects, size);

@@ -6,12 +6,12 @@ import path from 'node:path';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot } from './helpers';
 import { field, linkShows, listMachines, openPanelFrom, waitForFrames } from './machine_flows';
 import type { Rect } from './panel_parts';
 import { boxes, CARD_CONTROLS, MIDDLE, misplaced, SIZES, SMALL } from './panel_parts';
 import { artifacts } from './paths';
-import { controlPanel, css, machineList } from './screens/machine';
+import { controlPanel, machineList } from './screens/machine';
 
 const app = appSession();
 
@@ -20,8 +20,8 @@ beforeAll(() => fs.mkdirSync(path.join(artifacts, SHOTS), { recursive: true }));
 
 const SESSION_EXPIRED = 'نشست شما به پایان رسیده است';
 const SIGN_IN_AGAIN = 'ورود دوباره';
-const messageBar = css('messageBar');
-const panelMessage = css('panel-message');
+const messageBar = byTestId('messageBar');
+const panelMessage = byTestId('panel-message');
 
 /**
  * The tickets request the home page makes for its answer marks, held until
@@ -112,7 +112,7 @@ describe('the expired-session bar and the panel', () => {
 
     for (const size of [SMALL, MIDDLE]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(250);
+      await atRest(page);
       await screenshot(page, `${SHOTS}/session-bar-${size.width}x${size.height}`);
     }
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, screenshot } from './helpers';
 import { projectRoot } from './paths';
 import { openProfile, profileScreen as p, pullToRefresh, viewerScreen as v } from './screens/profile';
 
@@ -69,17 +69,17 @@ describe('profile', () => {
 
     await page.locator(p.tab('purchased')).click();
     await page.locator(p.device(1)).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'profile-purchased');
 
     await page.locator(p.tab('financial')).click();
     await page.locator(p.uploadStatus).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'profile-financial-top');
     for (const s of ['payImages', 'payPdfs', 'contracts', 'factors'] as const)
       await page.locator(p.section(s)).click();
     await page.locator(p.receipt(0)).waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
+    await atRest(page);
     await screenshot(page, 'profile-financial');
 
     await page.locator(p.contract(0)).click();
@@ -99,7 +99,7 @@ describe('profile', () => {
     await page.locator(p.factor(0)).waitFor({ state: 'visible', timeout: 5_000 });
     await page.locator(p.factor(0)).click();
     await page.locator(v.photo).waitFor({ state: 'visible', timeout: 5_000 });
-    await page.waitForTimeout(800);
+    await atRest(page);
     await screenshot(page, 'profile-invoice-photo');
     const box = (await page.locator(v.photo).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -2,8 +2,8 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
 import type { AppPage } from './helpers';
-import { appSession, screenshot } from './helpers';
-import { listMachines, signIn } from './machine_flows';
+import { appSession, atRest, byTestId, screenshot, signIn, until } from './helpers';
+import { listMachines } from './machine_flows';
 import { machineList } from './screens/machine';
 
 const app = appSession();
@@ -33,15 +33,16 @@ describe('the retry of the machine list', () => {
     await page.reload();
     const retry = page.locator(machineList.retry);
     await retry.waitFor({ state: 'visible', timeout: 20_000 });
-    for (const started = Date.now(); held.length === 0;) {
-      if (Date.now() - started > 10_000) throw new Error('no customer request was made');
-      await page.waitForTimeout(50);
-    }
+    await until(
+      async () => held.length,
+      (n) => n > 0,
+      'a customer request',
+    );
 
     const alone: Awaited<ReturnType<typeof box>>[] = [];
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(250);
+      await atRest(page);
       alone.push(await box(retry));
     }
     expect(await page.locator(machineList.savedList).count()).toBe(0);
@@ -51,7 +52,7 @@ describe('the retry of the machine list', () => {
 
     for (const [i, size] of SIZES.entries()) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(250);
+      await atRest(page);
       const withList = await box(retry);
       const where = `${size.width}x${size.height}`;
       const moved = {
@@ -115,7 +116,7 @@ describe('the remembered machines and another customer', () => {
             write.call(this, key, value);
           };
         });
-        await page.locator('[data-testid="drawer.open"]').click();
+        await page.locator(byTestId('drawer.open')).click();
         await page.getByText('خروج').click();
         await page.getByText('خروج انجام نشد، دوباره تلاش کنید').waitFor({ timeout: 10_000 });
         // The box still holds the first customer's machines.
@@ -135,14 +136,15 @@ describe('the remembered machines and another customer', () => {
     // Sign-in asks for the customer at once; its failure offers the retry.
     await signIn(page);
     await page.locator(machineList.retry).waitFor({ timeout: 10_000 });
-    for (const started = Date.now(); asked.length === 0;) {
-      if (Date.now() - started > 10_000) throw new Error('no customer request was made');
-      await page.waitForTimeout(50);
-    }
+    await until(
+      async () => asked.length,
+      (n) => n > 0,
+      'a customer request',
+    );
     // The sign-in's request, and the tab's own after it failed: only ever for the new customer.
     expect(new Set(asked)).toEqual(new Set(['/api/app/userinfo/9001']));
-    // Time for the remembered list to be read and drawn, were it to be.
-    await page.waitForTimeout(1000);
+    // The list is read as the failure is drawn, and drawn in the frames after, were it to be.
+    await atRest(page);
     expect(await page.locator(machineList.retry).isVisible()).toBe(true);
     expect(await page.locator(machineList.savedList).count()).toBe(0);
     expect(await page.getByText('آخرین فهرست ذخیره شده', { exact: true }).count()).toBe(0);

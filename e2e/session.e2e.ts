@@ -1,23 +1,13 @@
-import type { Page } from 'playwright-core';
-
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn, submitLogin, until } from './helpers';
 
 const app = appSession();
-
-async function signIn(page: Page, user: string, password: string) {
-  await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.locator('[data-testid="login.userName"]').fill(user);
-  await page.locator('[data-testid="login.password"]').fill(password);
-  await page.locator('[data-testid="login.submit"]').click();
-}
 
 describe('session', () => {
   it('signs in, opens on the machines tab, and logs out through the drawer', async () => {
     const { page } = await app.open();
-    await signIn(page, 'demo', 'demo');
+    await signIn(page);
 
-    const machinesTab = page.locator('[data-testid="home.tab.1"]');
-    await machinesTab.waitFor({ state: 'visible', timeout: 10_000 });
+    const machinesTab = page.locator(byTestId('home.tab.1'));
     expect(await machinesTab.getAttribute('aria-selected')).toBe('true');
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toMatch(/\S{16,}/);
     // The session lives with the tab; only the name last typed is shared.
@@ -30,13 +20,13 @@ describe('session', () => {
     expect(plain).not.toContain(token!);
     await screenshot(page, 'session-home');
 
-    await page.locator('[data-testid="drawer.open"]').click();
+    await page.locator(byTestId('drawer.open')).click();
     await page.getByText('خروج').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the slide-in
+    await atRest(page);
     await screenshot(page, 'session-drawer');
     await page.getByText('خروج').click();
 
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 5_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 5_000 });
     expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
     expect(await page.evaluate(() => sessionStorage.getItem('secret:userToken'))).toBeNull();
@@ -56,18 +46,18 @@ describe('session', () => {
           await route.abort('connectionrefused');
         }),
     });
-    await signIn(page, 'demo', 'demo');
-    const pending = page.locator('[data-testid="login.pending"]');
+    await submitLogin(page);
+    const pending = page.locator(byTestId('login.pending'));
     await pending.waitFor({ state: 'visible', timeout: 5_000 });
     await screenshot(page, `session-signing-in-${viewport.width}x${viewport.height}`);
     release();
-    await page.locator('[data-testid="notice.message"]').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.locator('[data-testid="notice.title"]').innerText()).toBe('خطا');
-    expect(await page.locator('[data-testid="notice.message"]').innerText()).toBe('اتصال به سرور برقرار نشد');
+    await page.locator(byTestId('notice.message')).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(byTestId('notice.title')).innerText()).toBe('خطا');
+    expect(await page.locator(byTestId('notice.message')).innerText()).toBe('اتصال به سرور برقرار نشد');
     expect(await pending.count()).toBe(0);
     // The notice lies over neither field nor the button.
     for (const control of ['login.userName', 'login.password', 'login.submit']) {
-      const covered = await page.locator(`[data-testid="${control}"]`).evaluate((el) => {
+      const covered = await page.locator(byTestId(control)).evaluate((el) => {
         const box = el.getBoundingClientRect();
         const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         return top === null || !(el === top || el.contains(top));
@@ -79,29 +69,27 @@ describe('session', () => {
 
   it('shows the server refusal of a wrong password and stays on the login page', async () => {
     const { page } = await app.open();
-    await signIn(page, 'demo', 'not-the-password');
-    await page.locator('[data-testid="notice.title"]').waitFor({ state: 'visible', timeout: 5_000 });
-    expect(await page.locator('[data-testid="notice.title"]').innerText()).toBe('خطا');
-    expect((await page.locator('[data-testid="notice.message"]').innerText()).length).toBeGreaterThan(0);
-    expect(await page.locator('[data-testid="home.tab.1"]').count()).toBe(0);
+    await submitLogin(page, 'demo', 'not-the-password');
+    await page.locator(byTestId('notice.title')).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator(byTestId('notice.title')).innerText()).toBe('خطا');
+    expect((await page.locator(byTestId('notice.message')).innerText()).length).toBeGreaterThan(0);
+    expect(await page.locator(byTestId('home.tab.1')).count()).toBe(0);
     expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     await screenshot(page, 'session-refused');
   });
 
   it('goes straight to the home page when a session is stored', async () => {
     const { page } = await app.open();
-    await signIn(page, 'demo', 'demo');
-    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await signIn(page);
     await page.reload();
-    await page.locator('[data-testid="splash"]').waitFor({ state: 'visible' });
-    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.locator('[data-testid="login.submit"]').count()).toBe(0);
+    await page.locator(byTestId('splash')).waitFor({ state: 'visible' });
+    await page.locator(byTestId('home.tab.1')).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(byTestId('login.submit')).count()).toBe(0);
   });
 
   it('after a browser restart (local storage kept, the token of the tab gone) shows the login page', async () => {
     const first = await app.open();
-    await signIn(first.page, 'demo', 'demo');
-    await first.page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await signIn(first.page);
     const kept = await first.context.storageState();
     // What a browser keeps across a restart: the name last typed, nothing of the session.
     expect(JSON.stringify(kept)).toContain('pref:userName');
@@ -113,8 +101,8 @@ describe('session', () => {
       const auth = r.headers().authorization;
       if (auth !== undefined) bearers.push(auth);
     });
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 15_000 });
-    expect(await page.locator('[data-testid="home.tab.1"]').count()).toBe(0);
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator(byTestId('home.tab.1')).count()).toBe(0);
     expect(bearers).toEqual([]);
     expect(await page.evaluate(() => sessionStorage.getItem('pref:userId'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('pref:userName'))).toBe('demo');
@@ -122,22 +110,25 @@ describe('session', () => {
 
   it('opens and closes the drawer from the end side, and Escape closes it', async () => {
     const { page } = await app.open();
-    await signIn(page, 'demo', 'demo');
+    await signIn(page);
     const menu = page.getByRole('button', { name: 'منو' });
     await menu.waitFor({ state: 'visible', timeout: 10_000 });
     await menu.click();
     const logout = page.getByText('خروج');
     await logout.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the slide-in
+    await atRest(page);
     const box = await logout.boundingBox();
     const width = page.viewportSize()!.width;
     // The panel lies along the right edge.
     expect(box!.x + box!.width).toBeGreaterThan(width * 0.6);
     expect(box!.x).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    const after = await logout.boundingBox();
+    const after = await until(
+      () => logout.boundingBox(),
+      (b) => b === null || b.x >= width,
+      'the drawer after Escape',
+    );
     expect(after === null || after.x >= width).toBe(true);
-    expect(await page.locator('[data-testid="home.tab.1"]').getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator(byTestId('home.tab.1')).getAttribute('aria-selected')).toBe('true');
   });
 });

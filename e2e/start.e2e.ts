@@ -1,4 +1,4 @@
-import { screenshot, appSession } from './helpers';
+import { appSession, atRest, byTestId, screenshot, until } from './helpers';
 
 const app = appSession();
 
@@ -25,7 +25,7 @@ describe('start-up', () => {
     expect(await page.evaluate(() => document.fonts.check('16px Vazir'))).toBe(true);
     await screenshot(page, 'start-first-page');
 
-    const submit = page.locator('[data-testid="login.submit"]');
+    const submit = page.locator(byTestId('login.submit'));
     await submit.waitFor({ state: 'visible', timeout: 15_000 });
     // The splash holds for its three seconds first.
     expect(Date.now() - opened).toBeGreaterThan(2_500);
@@ -37,12 +37,12 @@ describe('start-up', () => {
     const { page } = await app.open('/', { viewport: { width: 360, height: 640 } });
     const spinner = page.locator('[data-testid="splash"] [data-testid="progress"]');
     await spinner.waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(700); // the logo has grown to its full size
+    await atRest(page); // the logo has grown to its full size
     const box = await spinner.boundingBox();
     expect(box).not.toBeNull();
     expect(box!.y).toBeGreaterThanOrEqual(0);
     expect(box!.y + box!.height).toBeLessThanOrEqual(640);
-    const logo = await page.locator('[data-testid="splash.logo"]').boundingBox();
+    const logo = await page.locator(byTestId('splash.logo')).boundingBox();
     expect(logo!.height).toBeGreaterThan(150);
     await screenshot(page, 'start-splash-360x640');
   });
@@ -69,7 +69,7 @@ describe('start-up', () => {
           await route.continue();
         }),
     });
-    const submit = page.locator('[data-testid="login.submit"]');
+    const submit = page.locator(byTestId('login.submit'));
     await submit.waitFor({ state: 'visible', timeout: 20_000 });
     // Not while the login page merely stands there: past the page's idle
     // moments and a frame after them, where an idle fetch would have been asked.
@@ -81,17 +81,20 @@ describe('start-up', () => {
     );
     expect(askedOn).toEqual([]);
     // Asked for once the customer starts on the form, before anyone signs in.
-    await page.locator('[data-testid="login.userName"]').focus();
-    for (let waited = 0; askedOn.length === 0 && waited < 10_000; waited += 100)
-      await page.waitForTimeout(100);
+    await page.locator(byTestId('login.userName')).focus();
+    await until(
+      async () => askedOn.length,
+      (n) => n > 0,
+      'the ask once the form is in use',
+    );
     expect(askedOn).toEqual(['login']);
-    await page.locator('[data-testid="login.userName"]').fill('demo');
-    await page.locator('[data-testid="login.password"]').fill('demo');
+    await page.locator(byTestId('login.userName')).fill('demo');
+    await page.locator(byTestId('login.password')).fill('demo');
     await submit.click();
-    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('home.tab.1')).waitFor({ state: 'visible', timeout: 20_000 });
     // The same tab again: its session is kept, so the splash leads to the home page.
     await page.reload();
-    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('home.tab.1')).waitFor({ state: 'visible', timeout: 20_000 });
     expect(askedOn).toEqual(['login', 'splash']);
   });
 
@@ -139,7 +142,7 @@ describe('start-up', () => {
         });
       },
     });
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     expect(drawnWhileHeld).toBe(true);
     const frames = await page.evaluate(
       () => (window as unknown as { splashFrames: [number, number, boolean, number][] }).splashFrames,
@@ -161,10 +164,10 @@ describe('start-up', () => {
           asked++ === 0 ? route.abort('connectionreset') : route.continue(),
         ),
     });
-    const retry = page.locator('[data-testid="startFailed.action"]');
+    const retry = page.locator(byTestId('startFailed.action'));
     await retry.waitFor({ state: 'visible', timeout: 20_000 });
     await retry.click();
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     expect(asked).toBe(2);
   });
 
@@ -178,18 +181,18 @@ describe('start-up', () => {
           return refusing ? route.abort('connectionreset') : route.continue();
         }),
     });
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.locator('[data-testid="login.userName"]').fill('demo');
-    await page.locator('[data-testid="login.password"]').fill('demo');
-    await page.locator('[data-testid="login.submit"]').click();
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.userName')).fill('demo');
+    await page.locator(byTestId('login.password')).fill('demo');
+    await page.locator(byTestId('login.submit')).click();
     // Refused while the splash waited and again for the home page: its error page says so.
-    const back = page.locator('[data-testid="pageError.action"]');
+    const back = page.locator(byTestId('pageError.action'));
     await back.waitFor({ state: 'visible', timeout: 20_000 });
     expect(asked).toBeGreaterThanOrEqual(2);
     const before = asked;
     refusing = false;
     await back.click();
-    await page.locator('[data-testid="home.tab.1"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('home.tab.1')).waitFor({ state: 'visible', timeout: 20_000 });
     expect(asked).toBe(before + 1);
   });
 
@@ -219,7 +222,7 @@ describe('start-up', () => {
     const before = asked;
     refusing = false;
     await retry.click();
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     expect(asked).toBe(before + 1);
     expect(await page.locator('[id="startScripts.failed"]').count()).toBe(0);
   });
@@ -234,9 +237,9 @@ describe('start-up', () => {
           localStorage.setItem('records:app/answers', 'A'.repeat(2_670_000));
         }),
     });
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     await page.reload();
-    await page.locator('[data-testid="login.submit"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     // One set-aside copy at most, and the box itself opened empty.
     const kept = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('records:app/answers')),

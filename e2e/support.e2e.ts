@@ -3,23 +3,14 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
+import { appSession, atRest, screenshot, signIn } from './helpers';
 import { artifacts } from './paths';
-import {
-  detail,
-  home,
-  pullDown,
-  sendTicket,
-  signInAsDemo,
-  support,
-  viewers,
-  visibleTexts,
-} from './screens/support';
+import { detail, home, pullDown, sendTicket, support, viewers, visibleTexts } from './screens/support';
 
 const app = appSession();
 
 async function openSupport(page: Page) {
-  await signInAsDemo(page);
+  await signIn(page);
   await page.locator(home.tab(home.supportTab)).click();
   await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -40,7 +31,7 @@ describe('support', () => {
     expect(await page.locator(detail.picture(0)).count()).toBe(1);
     expect(await page.locator(detail.pdf(1)).innerText()).toBe('ضمیمه');
     expect(await page.locator(detail.video(2)).innerText()).toBe('ضمیمه');
-    await page.waitForTimeout(300); // the thumbnail's picture
+    await atRest(page); // the thumbnail's picture
     await screenshot(page, 'support-detail');
 
     // The picture, from the file server, in the picture page.

@@ -2,25 +2,23 @@
 // hit, nothing covered, overlapping or cut, texts that shrink to fit.
 import type { Page } from 'playwright-core';
 
-import { appSession } from './helpers';
+import { appSession, atRest, byTestId, signIn } from './helpers';
 import type { Box } from './layout';
 import { boxOf, measureText, scrollToEnd, sharedArea } from './layout';
 import { tourPages } from './page_tour';
 import { machineList } from './screens/machine';
 import { openProfile, profileScreen as p } from './screens/profile';
-import { detail, home, signInAsDemo, support } from './screens/support';
+import { detail, home, support } from './screens/support';
 import type { Target } from './targets';
 import { smallTargets } from './targets';
 
 const app = appSession();
-
-const id = (testId: string) => `[data-testid="${testId}"]`;
 const SMALL = { width: 320, height: 568 };
 const SMALL_LANDSCAPE = { width: 568, height: 320 };
 const PHONES = [SMALL, { width: 360, height: 640 }, { width: 412, height: 915 }];
 
 async function openSupport(page: Page): Promise<void> {
-  await signInAsDemo(page);
+  await signIn(page);
   await page.locator(home.tab(home.supportTab)).click();
   await page.locator(support.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -29,7 +27,7 @@ async function openTicket(page: Page, card: number): Promise<void> {
   await openSupport(page);
   await page.locator(support.card(card)).click();
   await page.locator(detail.row(0)).waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 describe('touch targets', () => {
@@ -81,7 +79,7 @@ describe('nothing covered', () => {
         await page.locator(p.edit).click();
         await page.locator(p.save).waitFor({ state: 'visible' });
       }
-      await page.waitForTimeout(300);
+      await atRest(page);
       const fields: { name: string; box: Box }[] = [];
       for (const el of await page.locator('[data-testid^="profile.field."]').all()) {
         const name = (await el.getAttribute('data-testid')) ?? '';
@@ -98,7 +96,7 @@ describe('nothing covered', () => {
           if (sharedArea(fields[i].box, fields[j].box) > 1)
             overlapping.push(`${fields[i].name} × ${fields[j].name}`);
       expect(overlapping).toEqual([]);
-      const text = await measureText(page, id('profile.userInfo'));
+      const text = await measureText(page, byTestId('profile.userInfo'));
       expect(text.cut).toEqual([]);
       expect(text.overlaps).toEqual([]);
       if (!editing) {
@@ -125,15 +123,15 @@ describe('nothing covered', () => {
   it('keeps the offline bar at the splash clear of the spinner', async () => {
     for (const viewport of [SMALL, { width: 412, height: 915 }]) {
       const { page, context } = await app.open('/', { viewport });
-      await page.locator(id('splash')).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.locator(byTestId('splash')).waitFor({ state: 'visible', timeout: 20_000 });
       // The connection goes once the app behind the splash is in: cut while its
       // code is still coming, the start-up's own failure page answers instead.
       await page.waitForLoadState('networkidle');
       await context.setOffline(true);
-      await page.locator(id('messageBar')).waitFor({ state: 'visible', timeout: 10_000 });
-      await page.waitForTimeout(700); // the logo has grown and the page made room
-      const bar = await boxOf(page, id('messageBar'));
-      const spinner = await boxOf(page, `${id('splash')} ${id('progress')}`);
+      await page.locator(byTestId('messageBar')).waitFor({ state: 'visible', timeout: 10_000 });
+      await atRest(page); // the logo has grown and the page made room
+      const bar = await boxOf(page, byTestId('messageBar'));
+      const spinner = await boxOf(page, `${byTestId('splash')} ${byTestId('progress')}`);
       expect(spinner.bottom).toBeLessThanOrEqual(bar.top);
       expect(spinner.top).toBeGreaterThanOrEqual(0);
       expect(await smallTargets(page)).toEqual([]);
@@ -153,7 +151,7 @@ describe('ticket responses', () => {
       const viewport = { width: 412, height: 915 };
       const { page } = await app.open('/', { viewport });
       await openTicket(page, card);
-      const box = await boxOf(page, id('ticketDetail.responses'));
+      const box = await boxOf(page, byTestId('ticketDetail.responses'));
       const height = box.bottom - box.top;
       expect(height).toBeGreaterThanOrEqual(400 - 0.5);
       if (fills) {
@@ -172,9 +170,11 @@ describe('ticket responses', () => {
   it('shrinks a long answer to 14 in the browser and keeps a short one at 16, nothing cut', async () => {
     const { page } = await app.open('/', { viewport: { width: 360, height: 640 } });
     await openTicket(page, 0);
-    await page.waitForTimeout(500);
+    await atRest(page);
     const size = (i: number) =>
-      page.locator(id(`response.text.${i}`)).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      page
+        .locator(byTestId(`response.text.${i}`))
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     // 150 characters in a row of 20 %; 38, with no attachment, in one of 15 %.
     expect(await size(1)).toBe(14);
     expect(await size(3)).toBe(16);
@@ -224,9 +224,9 @@ describe('machine cards', () => {
     'draws the colon of the %s at its end as read, left of the words',
     async (label) => {
       const { page } = await app.open('/', { viewport: SMALL });
-      await signInAsDemo(page);
+      await signIn(page);
       await page.locator(machineList.card(0)).waitFor({ state: 'visible', timeout: 10_000 });
-      const { colon, words } = await colonPlace(page, id(`deviceList.card.0.${label}`));
+      const { colon, words } = await colonPlace(page, byTestId(`deviceList.card.0.${label}`));
       expect(colon.right).toBeLessThanOrEqual(words.left + 0.5);
       // On the same line as the words.
       expect(colon.bottom).toBeGreaterThan(words.top);

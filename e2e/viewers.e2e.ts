@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { appSession, screenshot } from './helpers';
-import { detail, home, signInAsDemo, support, viewers } from './screens/support';
+import { appSession, byTestId, screenshot, signIn, until } from './helpers';
+import { detail, home, support, viewers } from './screens/support';
 
 const app = appSession();
-
-const id = (testId: string) => `[data-testid="${testId}"]`;
 const PDF_FAILED = 'خطایی رخ داده است. مجددا تلاش کنید.';
 
 // The first demo ticket: its second response carries a three-page PDF, its third the video.
@@ -18,7 +16,7 @@ const SIZES = [
 ];
 
 async function openFirstTicket(page: Page): Promise<void> {
-  await signInAsDemo(page);
+  await signIn(page);
   await page.locator(home.tab(home.supportTab)).click();
   await page.locator(support.card(0)).click();
   await page.locator(detail.pdf(PDF_ROW)).waitFor({ state: 'visible', timeout: 10_000 });
@@ -45,11 +43,11 @@ describe.each(SIZES)('the viewers at %o', (viewport) => {
     await page.route('**/ticketResponses/**', (r) => r.fulfill({ status: 404, body: 'not found' }));
     await page.locator(detail.pdf(PDF_ROW)).click();
 
-    const failed = page.locator(id('pdf.failed'));
+    const failed = page.locator(byTestId('pdf.failed'));
     await failed.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await failed.innerText()).toContain(PDF_FAILED);
     expect(await page.getByText(PDF_FAILED).count()).toBe(1);
-    const retry = page.locator(id('pdf.retry'));
+    const retry = page.locator(byTestId('pdf.retry'));
     expect(await retry.innerText()).toBe('تلاش مجدد');
     const box = await retry.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
@@ -67,18 +65,18 @@ describe.each(SIZES)('the viewers at %o', (viewport) => {
     await openFirstTicket(page);
     await page.locator(detail.pdf(PDF_ROW)).click();
     await page.locator(viewers.pdfPageDrawn(1)).waitFor({ state: 'attached', timeout: 15_000 });
-    const indicator = page.locator(id('pdf.pageIndicator'));
+    const indicator = page.locator(byTestId('pdf.pageIndicator'));
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === 'صفحه ۱ از ۳',
-      id('pdf.pageIndicator'),
+      byTestId('pdf.pageIndicator'),
     );
     await screenshot(page, `viewers/pdf-page1-${size(viewport)}`);
 
     // Each button is what a finger at its centre touches, and it is below the pages' view.
-    const view = await page.locator(id('pdf.view')).boundingBox();
+    const view = await page.locator(byTestId('pdf.view')).boundingBox();
     for (const button of ['pdf.zoom-in', 'pdf.zoom-out']) {
-      expect(await testIdUnderCentre(page, id(button))).toBe(button);
-      const box = await page.locator(id(button)).boundingBox();
+      expect(await testIdUnderCentre(page, byTestId(button))).toBe(button);
+      const box = await page.locator(byTestId(button)).boundingBox();
       expect(box!.y).toBeGreaterThanOrEqual(view!.y + view!.height - 0.5);
       expect(box!.width).toBeGreaterThanOrEqual(44);
       expect(box!.height).toBeGreaterThanOrEqual(44);
@@ -88,18 +86,18 @@ describe.each(SIZES)('the viewers at %o', (viewport) => {
     await page.locator(viewers.pdfPageDrawn(3)).scrollIntoViewIfNeeded();
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === 'صفحه ۳ از ۳',
-      id('pdf.pageIndicator'),
+      byTestId('pdf.pageIndicator'),
     );
     expect(await indicator.innerText()).toBe('صفحه ۳ از ۳');
 
     // Zoomed in, the pages grow and the buttons still cover none of them.
     const before = (await page.locator(viewers.pdfPageDrawn(1)).boundingBox())!.width;
-    await page.locator(id('pdf.zoom-in')).click();
+    await page.locator(byTestId('pdf.zoom-in')).click();
     await page.waitForFunction(
       (arg) => (document.querySelector(arg.sel)?.getBoundingClientRect().width ?? 0) > arg.width,
       { sel: '[data-testid="pdf.page"][data-page="1"]', width: before },
     );
-    expect(await testIdUnderCentre(page, id('pdf.zoom-in'))).toBe('pdf.zoom-in');
+    expect(await testIdUnderCentre(page, byTestId('pdf.zoom-in'))).toBe('pdf.zoom-in');
     await screenshot(page, `viewers/pdf-zoomed-${size(viewport)}`);
   });
 
@@ -107,9 +105,9 @@ describe.each(SIZES)('the viewers at %o', (viewport) => {
     const { page } = await app.open('/', { viewport });
     await openFirstTicket(page);
     await page.locator(detail.video(VIDEO_ROW)).click();
-    const progress = page.locator(id('video.progress'));
+    const progress = page.locator(byTestId('video.progress'));
     await progress.waitFor({ state: 'visible', timeout: 15_000 });
-    const time = page.locator(id('video.time'));
+    const time = page.locator(byTestId('video.time'));
     expect(await time.innerText()).toBe('۰:۰۰ / ۰:۰۲');
     await screenshot(page, `viewers/video-ready-${size(viewport)}`);
 
@@ -131,12 +129,12 @@ describe.each(SIZES)('the viewers at %o', (viewport) => {
     await page.mouse.click(bar.x + 1, y);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 1) < 0.1);
     const playedWidth = () =>
-      page.locator(id('video.played')).evaluate((el) => el.getBoundingClientRect().width);
+      page.locator(byTestId('video.played')).evaluate((el) => el.getBoundingClientRect().width);
     const startWidth = await playedWidth();
     await page.locator(viewers.videoPlay).click();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.6);
-    await page.waitForTimeout(300);
-    expect(await playedWidth()).toBeGreaterThan(startWidth + bar.width * 0.2);
+    const grown = await until(playedWidth, (w) => w > startWidth + bar.width * 0.2, 'the played bar');
+    expect(grown).toBeGreaterThan(startWidth + bar.width * 0.2);
     expect(await videoTime()).toBeGreaterThan(0.6);
     await screenshot(page, `viewers/video-playing-${size(viewport)}`);
     expect(await testIdUnderCentre(page, viewers.videoPlay)).toBe('video.play');

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { atRest, byTestId } from './helpers';
 import { artifacts, projectRoot } from './paths';
 import { controlPanel, machineList } from './screens/machine';
 import { profileScreen, viewerScreen } from './screens/profile';
@@ -20,8 +21,6 @@ export interface RunStep {
   leave?(page: Page): Promise<void>;
 }
 
-const id = (testId: string) => `[data-testid="${testId}"]`;
-
 const RECEIPT = path.join(projectRoot, 'devserver/seed-files/files/uploads/pays/receipt-1001.jpg');
 
 async function visible(page: Page, selector: string, timeout = 10_000): Promise<void> {
@@ -29,8 +28,8 @@ async function visible(page: Page, selector: string, timeout = 10_000): Promise<
 }
 
 async function toTab(page: Page, tab: number): Promise<void> {
-  await page.locator(id(`home.tab.${tab}`)).click();
-  await page.waitForTimeout(400);
+  await page.locator(byTestId(`home.tab.${tab}`)).click();
+  await atRest(page);
 }
 
 export function wholeRun(password: string): RunStep[] {
@@ -38,13 +37,13 @@ export function wholeRun(password: string): RunStep[] {
     {
       name: 'login',
       run: async (page) => {
-        await visible(page, id('login.submit'), 15_000);
-        await page.locator(id('login.userName')).fill('demo');
-        await page.locator(id('login.password')).fill(password);
+        await visible(page, byTestId('login.submit'), 15_000);
+        await page.locator(byTestId('login.userName')).fill('demo');
+        await page.locator(byTestId('login.password')).fill(password);
       },
       leave: async (page) => {
-        await page.locator(id('login.submit')).click();
-        await visible(page, id('home.tab.1'));
+        await page.locator(byTestId('login.submit')).click();
+        await visible(page, byTestId('home.tab.1'));
       },
     },
     ...[0, 1, 2, 3].map((tab): RunStep => ({
@@ -54,13 +53,13 @@ export function wholeRun(password: string): RunStep[] {
     {
       name: 'drawer',
       run: async (page) => {
-        await page.locator(id('drawer.open')).click();
+        await page.locator(byTestId('drawer.open')).click();
         await page.getByText('خروج').waitFor({ state: 'visible' });
-        await page.waitForTimeout(400); // the slide-in
+        await atRest(page); // the slide-in
       },
       leave: async (page) => {
         await page.keyboard.press('Escape');
-        await page.waitForTimeout(400);
+        await atRest(page);
       },
     },
     {
@@ -69,7 +68,7 @@ export function wholeRun(password: string): RunStep[] {
         await toTab(page, 2);
         await page.locator(support.card(0)).click();
         await visible(page, detail.row(0));
-        await page.waitForTimeout(300);
+        await atRest(page);
       },
     },
     {
@@ -98,7 +97,7 @@ export function wholeRun(password: string): RunStep[] {
       name: 'video viewer',
       run: async (page) => {
         await page.locator(detail.video(2)).click();
-        await visible(page, id('video.play'));
+        await visible(page, byTestId('video.play'));
       },
       leave: async (page) => {
         await page.locator(viewerScreen.back).click();
@@ -161,19 +160,19 @@ export function wholeRun(password: string): RunStep[] {
       run: async (page) => {
         await page.goBack();
         await visible(page, controlPanel.exitDialog, 5_000);
-        await page.waitForTimeout(400); // the fade-in
+        await atRest(page); // the fade-in
       },
       leave: async (page) => {
         await page.locator(controlPanel.exitYes).click();
         await page.setViewportSize({ width: 412, height: 860 });
-        await visible(page, id('home.tab.1'));
+        await visible(page, byTestId('home.tab.1'));
       },
     },
     {
       name: 'reload with the stored session',
       run: async (page) => {
         await page.reload();
-        await visible(page, id('home.tab.1'));
+        await visible(page, byTestId('home.tab.1'));
       },
     },
   ];

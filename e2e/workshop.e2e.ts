@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appSession, screenshot, setMachineBehaviour } from './helpers';
+import { appSession, atRest, machineFrames, screenshot, setMachineBehaviour, until } from './helpers';
 import { field, linkShows, listMachines, openPanelFrom, PORTRAIT, waitForFrames } from './machine_flows';
 import { artifacts } from './paths';
 import { controlPanel, machineList } from './screens/machine';
@@ -27,12 +27,16 @@ describe('the panel on a one-client board', () => {
   it('keeps its connection against the probe, and connects again from the mark after a drop', async () => {
     // Each connection is ended by the board after two frames, as a walk out of Wi-Fi range does.
     await setMachineBehaviour({ maxClients: 1, closeAfter: 2 });
-    const { page } = await app.open();
+    const { page, console: lines } = await app.open();
     await listMachines(page);
     await openPanelFrom(page, machineList.card(0));
     await linkShows(page, 'متصل');
-    // Long enough for the probe to have tried (and been refused) after the link.
-    await page.waitForTimeout(500);
+    // The probe goes after the link and logs what it found, whether it tried or not.
+    await until(
+      async () => lines.filter((l) => l.includes('HTTP ports scan result')).length,
+      (n) => n > 0,
+      'the port probe after the link',
+    );
     await linkShows(page, 'متصل');
 
     await page.locator(controlPanel.startMain).click();
@@ -71,13 +75,21 @@ describe('the panel on a one-client board', () => {
     await page.mouse.down();
     await page.waitForTimeout(1000);
     await page.mouse.up();
-    const held = (await waitForFrames(2)).length;
+    const held = Number(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText());
     // 400 ms, then every 100 ms: about seven repeats (fewer on a busy machine), and no more.
     expect(held).toBeGreaterThanOrEqual(3);
     expect(held).toBeLessThanOrEqual(8);
-    await page.waitForTimeout(400);
-    expect(await waitForFrames(held)).toHaveLength(held);
-    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe(String(held));
+    // One tap more: its frame follows any repeat that came after the lift.
+    await page.locator(controlPanel.inc('stepMotorOneSpeed')).click();
+    const frames = await until(
+      machineFrames,
+      (all) => all.some((f) => f.values?.stepMotorOneSpeed === held + 1),
+      'the frame of the tap after the hold',
+    );
+    expect(frames.map((f) => f.values?.stepMotorOneSpeed)).toEqual(
+      Array.from({ length: held + 1 }, (_, i) => i + 1),
+    );
+    expect(await page.locator(controlPanel.display('stepMotorOneSpeed')).innerText()).toBe(String(held + 1));
   });
 
   it('keeps the grinding panel over the card and clear of the digit bar on every landscape phone', async () => {
@@ -95,7 +107,7 @@ describe('the panel on a one-client board', () => {
       { width: 932, height: 430 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(250);
+      await atRest(page);
       const grinding = await box(page.locator(controlPanel.grindingPanel));
       const bar = await box(page.locator(controlPanel.digitArea));
       const card = await box(page.locator(controlPanel.card));
@@ -140,7 +152,7 @@ describe('the panel on a one-client board', () => {
     }
     // The digit bar takes its touches again at the smallest size.
     await page.setViewportSize({ width: 568, height: 320 });
-    await page.waitForTimeout(250);
+    await atRest(page);
     await page.locator(controlPanel.digit('10')).click();
     expect(await page.locator(controlPanel.digit('10')).getAttribute('aria-selected')).toBe('true');
   });
@@ -181,7 +193,7 @@ describe('the machines remembered for the workshop', () => {
     expect(retry.y + retry.height).toBeLessThanOrEqual(first.y);
     await shot(page, 'list-remembered-412x915');
     await page.setViewportSize({ width: 320, height: 568 });
-    await page.waitForTimeout(250);
+    await atRest(page);
     await shot(page, 'list-remembered-320x568');
     await page.setViewportSize(PORTRAIT);
 

@@ -1,65 +1,64 @@
 // Test ids of the support pages and the feed, for the browser tests.
 import type { Page } from 'playwright-core';
 
-const id = (testId: string) => `[data-testid="${testId}"]`;
-
+import { byTestId } from '../helpers';
 export const home = {
-  tab: (index: number) => id(`home.tab.${index}`),
+  tab: (index: number) => byTestId(`home.tab.${index}`),
   feedTab: 0,
   supportTab: 2,
 };
 
 export const login = {
-  userName: id('login.userName'),
-  password: id('login.password'),
-  submit: id('login.submit'),
+  userName: byTestId('login.userName'),
+  password: byTestId('login.password'),
+  submit: byTestId('login.submit'),
 };
 
 export const support = {
-  list: id('tickets.list'),
-  progress: id('tickets.progress'),
-  add: id('ticket-add'),
-  card: (index: number) => id(`ticket.card.${index}`),
-  title: (index: number) => id(`ticket.title.${index}`),
+  list: byTestId('tickets.list'),
+  progress: byTestId('tickets.progress'),
+  add: byTestId('ticket-add'),
+  card: (index: number) => byTestId(`ticket.card.${index}`),
+  title: (index: number) => byTestId(`ticket.title.${index}`),
   anyTitle: '[data-testid^="ticket.title."]',
 };
 
 export const detail = {
-  title: id('ticketDetail.title'),
-  back: id('ticketDetail.back'),
-  row: (index: number) => id(`response.row.${index}`),
-  picture: (index: number) => id(`response.picture.${index}`),
-  pdf: (index: number) => id(`response.pdf.${index}`),
-  video: (index: number) => id(`response.video.${index}`),
-  waiting: id('responses.waiting'),
+  title: byTestId('ticketDetail.title'),
+  back: byTestId('ticketDetail.back'),
+  row: (index: number) => byTestId(`response.row.${index}`),
+  picture: (index: number) => byTestId(`response.picture.${index}`),
+  pdf: (index: number) => byTestId(`response.pdf.${index}`),
+  video: (index: number) => byTestId(`response.video.${index}`),
+  waiting: byTestId('responses.waiting'),
 };
 
 export const sendTicket = {
-  title: id('sendTicket.title'),
-  description: id('sendTicket.description'),
-  choose: id('sendTicket.choose'),
-  slot: id('sendTicket.slot'),
-  fileName: id('sendTicket.fileName'),
-  send: id('sendTicket.send'),
-  back: id('sendTicketBar.back'),
+  title: byTestId('sendTicket.title'),
+  description: byTestId('sendTicket.description'),
+  choose: byTestId('sendTicket.choose'),
+  slot: byTestId('sendTicket.slot'),
+  fileName: byTestId('sendTicket.fileName'),
+  send: byTestId('sendTicket.send'),
+  back: byTestId('sendTicketBar.back'),
 };
 
 export const feed = {
-  tab: (key: 'training' | 'news') => id(`feed.tab.${key}`),
-  list: (key: 'training' | 'news') => id(`feed.list.${key}`),
-  empty: (key: 'training' | 'news') => id(`feed.empty.${key}`),
-  card: (index: number) => id(`news.card.${index}`),
+  tab: (key: 'training' | 'news') => byTestId(`feed.tab.${key}`),
+  list: (key: 'training' | 'news') => byTestId(`feed.list.${key}`),
+  empty: (key: 'training' | 'news') => byTestId(`feed.empty.${key}`),
+  card: (index: number) => byTestId(`news.card.${index}`),
   anyTitle: '[data-testid^="news.title."]',
 };
 
 export const viewers = {
-  back: id('viewer.back'),
-  photo: id('photo.page'),
-  photoClose: id('photo.close'),
+  back: byTestId('viewer.back'),
+  photo: byTestId('photo.page'),
+  photoClose: byTestId('photo.close'),
   pdfPageDrawn: (n: number) => `[data-testid="pdf.page"][data-page="${n}"][data-drawn="true"]`,
   // Shown whether or not the browser can decode the clip.
-  videoPlay: id('video.play'),
-  videoFailed: id('video.failed'),
+  videoPlay: byTestId('video.play'),
+  videoFailed: byTestId('video.failed'),
 };
 
 /** A drag down from just inside the top edge of a list, as a finger pulls to refresh. */
@@ -73,15 +72,6 @@ export async function pullDown(page: Page, list: string): Promise<void> {
   await page.mouse.down();
   for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, y + dy);
   await page.mouse.up();
-}
-
-/** Signs in as the demo customer and waits for the home page. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.locator(login.submit).waitFor({ state: 'visible', timeout: 20_000 });
-  await page.locator(login.userName).fill('demo');
-  await page.locator(login.password).fill('demo');
-  await page.locator(login.submit).click();
-  await page.locator(home.tab(1)).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** The texts of the visible elements matching `selector`, in document order. */

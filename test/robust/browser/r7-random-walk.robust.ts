@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium } from '../../../e2e/chromium';
 import type { AppPage } from '../../../e2e/helpers';
-import { launchBrowser, openApp, resetData } from '../../../e2e/helpers';
+import { atRest, byTestId, launchBrowser, openApp, resetData, signIn } from '../../../e2e/helpers';
 import { artifacts, projectRoot } from '../../../e2e/paths';
 import { SeededRandom } from '../../../src/shared/seeded_random';
 import { recordRow } from '../rows';
@@ -22,10 +22,8 @@ const VIEWPORTS = {
   landscape: { width: 915, height: 412 },
 };
 const LAST_STEPS = 15;
-
-const id = (testId: string) => `[data-testid="${testId}"]`;
 // What the app shows instead of a page that threw.
-const ERROR_PAGES = [id('pageError'), id('failure')].join(', ');
+const ERROR_PAGES = [byTestId('pageError'), byTestId('failure')].join(', ');
 
 const SEED_FILES = path.join(projectRoot, 'devserver/seed-files/files');
 const FILES = [
@@ -38,7 +36,7 @@ const FILES = [
 // Addresses typed into the bar: a fresh start that must come back to the page.
 const ADDRESSES = ['/tickets/new', '/profile', '/support', '/news', '/machines', '/ticket/tkt-0003'];
 // A tap on whatever is least tapped seldom reaches a chooser: these are leaned on.
-const CHOOSERS = [id('sendTicket.choose'), id('upload.choose')];
+const CHOOSERS = [byTestId('sendTicket.choose'), byTestId('upload.choose')];
 
 // A fresh start whose splash is still up 15 s later is stuck.
 const SPLASH_STAYED = ' (the splash stayed)';
@@ -87,15 +85,15 @@ async function browserBack(page: Page): Promise<string> {
 }
 
 async function signInIfAsked(page: Page): Promise<boolean> {
-  const submit = page.locator(id('login.submit'));
-  if (!(await submit.isVisible().catch(() => false))) return false;
-  await page.locator(id('login.userName')).fill('demo');
-  await page.locator(id('login.password')).fill('demo');
-  await submit.click();
-  await page
-    .locator(id('home.tab.1'))
-    .waitFor({ state: 'visible', timeout: 10_000 })
-    .catch(() => undefined);
+  if (
+    !(await page
+      .locator(byTestId('login.submit'))
+      .isVisible()
+      .catch(() => false))
+  )
+    return false;
+  // A walk that lands on the login page again goes on from wherever signing in leaves it.
+  await signIn(page).catch(() => undefined);
   return true;
 }
 
@@ -145,7 +143,7 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
     const address = pick(ADDRESSES);
     await page.goto(new URL(address, page.url()).href, { timeout: 10_000 }).catch(() => undefined);
     // As a person would, the splash is waited out rather than tapped at.
-    const splash = page.locator(id('splash'));
+    const splash = page.locator(byTestId('splash'));
     await splash.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
     const left = await splash
       .waitFor({ state: 'hidden', timeout: 15_000 })
@@ -155,7 +153,7 @@ async function step(page: Page, rnd: () => number, n: number, tapped: Map<string
   }
   if (roll < 0.09) {
     const tab = Math.floor(rnd() * 4);
-    const target = page.locator(id(`home.tab.${tab}`));
+    const target = page.locator(byTestId(`home.tab.${tab}`));
     if (await target.isVisible().catch(() => false)) {
       await target.click({ timeout: 800 }).catch(() => undefined);
       return `${n}: tab ${tab}`;
@@ -235,7 +233,7 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
   let steps = 0;
   let answersTabSwitch = false;
   try {
-    await page.locator(id('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator(byTestId('login.submit')).waitFor({ state: 'visible', timeout: 20_000 });
     await signInIfAsked(page);
     for (let n = 1; n <= STEPS_PER_SEED; n++) {
       const done = await step(page, rnd, n, tapped);
@@ -257,25 +255,25 @@ async function walk(browser: Browser, seed: number, viewport: keyof typeof VIEWP
     // At the end the app must still answer a tab switch. The way home goes
     // through the app's own back first; the browser's back, a fresh start of
     // an older document, runs the splash again, which is waited out.
-    const homeShown = () => page.locator(id('home.tab.0')).isVisible();
+    const homeShown = () => page.locator(byTestId('home.tab.0')).isVisible();
     for (let tries = 0; tries < 8 && !(await homeShown()); tries++) {
       await page
-        .locator(id('splash'))
+        .locator(byTestId('splash'))
         .waitFor({ state: 'hidden', timeout: 15_000 })
         .catch(() => undefined);
       await signInIfAsked(page);
       if (await homeShown()) break;
       if (tries < 4) await page.keyboard.press('Escape');
       else await browserBack(page);
-      await page.waitForTimeout(300);
+      await atRest(page, 'body', 3_000).catch(() => undefined);
       // The control panel is left only through its exit dialog.
-      const yes = page.locator(id('exit-yes'));
+      const yes = page.locator(byTestId('exit-yes'));
       if (await yes.isVisible().catch(() => false)) await yes.click({ timeout: 2000 }).catch(() => undefined);
     }
-    const from = (await page.locator(`${id('home.tab.0')}[aria-selected="true"]`).count()) > 0 ? 3 : 0;
-    await page.locator(id(`home.tab.${from}`)).click({ timeout: 5000 });
+    const from = (await page.locator(`${byTestId('home.tab.0')}[aria-selected="true"]`).count()) > 0 ? 3 : 0;
+    await page.locator(byTestId(`home.tab.${from}`)).click({ timeout: 5000 });
     await page
-      .locator(`${id(`home.tab.${from}`)}[aria-selected="true"]`)
+      .locator(`${byTestId(`home.tab.${from}`)}[aria-selected="true"]`)
       .waitFor({ state: 'attached', timeout: 5000 });
     answersTabSwitch = true;
   } catch (e) {
