@@ -4,8 +4,7 @@
 // IndexedDB until the browser is back online or the app is opened again.
 import type { Page } from 'playwright-core';
 
-import { appSession, stack } from './helpers';
-import { signIn } from './machine_flows';
+import { appSession, signIn, stack } from './helpers';
 import type { CrashReport } from '../devserver/api/crash-reports';
 import { eventOf } from '../devserver/api/crash-reports';
 

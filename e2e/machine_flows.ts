@@ -5,9 +5,6 @@ import type { MachineFrame } from './helpers';
 import { machineFrames, screenshot, signIn } from './helpers';
 import { controlPanel, machineList } from './screens/machine';
 
-// The crash-report tests sign in from here.
-export { signIn } from './helpers';
-
 export const LANDSCAPE = { width: 860, height: 412 };
 export const PORTRAIT = { width: 412, height: 860 };
 
