@@ -4,7 +4,7 @@
 // IndexedDB until the browser is back online or the app is opened again.
 import type { Page } from 'playwright-core';
 
-import { appSession, signIn, stack } from './helpers';
+import { appSession, signIn, stack, until } from './helpers';
 import type { CrashReport } from '../devserver/api/crash-reports';
 import { eventOf } from '../devserver/api/crash-reports';
 
@@ -23,21 +23,9 @@ const messageOf = (event: Event) =>
 
 const messages = async () => (await crashEvents()).map(messageOf);
 
-/** Polls `read` until `done` holds of what it gave, and gives that; fails with the last value when it never does. */
-async function waitUntil<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeoutMs = 30_000,
-): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until)
-      throw new Error(`still not there after ${timeoutMs} ms: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+/** Reports take a while to come: the SDK starts late, and kept ones go on its own retry. */
+const waitUntil = <T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 30_000) =>
+  until(read, done, 'crash reports', timeoutMs);
 
 /** Throws from a timer, as nobody catches it; resolves once the page has dispatched the error. */
 function throwUncaught(page: Page, message: string): Promise<void> {
