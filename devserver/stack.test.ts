@@ -10,6 +10,7 @@ import { DEMO_CUSTOMER_ID } from './demo-data';
 import { readSettings } from './settings';
 import type { Stack } from './stack';
 import { PortInUseError, startStack } from './stack';
+import { testStackArgs } from './test/temp-stack';
 
 const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
 
@@ -22,20 +23,7 @@ function testFetch(stack: Stack, route: string, init: RequestInit = {}): Promise
 }
 
 function testSettings(root: string, extra: string[] = []) {
-  return readSettings(
-    [
-      '--free-ports',
-      '--no-build',
-      '--quiet',
-      '--test',
-      '--data-dir',
-      path.join(root, 'data'),
-      '--dist',
-      path.join(root, 'dist'),
-      ...extra,
-    ],
-    {},
-  );
+  return readSettings(testStackArgs(root, extra), {});
 }
 
 describe('the stack', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, byTestId, screenshot, signIn, stack } from './helpers';
+import { appSession, atRest, byTestId, screenshot, signIn, stack } from './helpers';
 import { artifacts } from './paths';
 import { profileScreen as p } from './screens/profile';
 import { detail, home, sendTicket, support } from './screens/support';
@@ -99,23 +99,6 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
-/** Waits until `selector` keeps its box from one frame to the next: what slides in has arrived. */
-async function settled(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const before = el.getBoundingClientRect();
-    return new Promise<boolean>((resolve) =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const after = el.getBoundingClientRect();
-          resolve(before.x === after.x && before.y === after.y && before.width === after.width);
-        }),
-      ),
-    );
-  }, selector);
-}
-
 describe.each(PHONES)('messages at $width × $height', (viewport) => {
   const size = `${viewport.width}x${viewport.height}`;
 
@@ -161,8 +144,8 @@ describe.each(PHONES)('messages at $width × $height', (viewport) => {
     // A coming-soon notice is the drawer's: drawn in it, over none of its entries.
     await page.locator(byTestId('drawer.rule')).click();
     await page.locator(byTestId('notice.title')).waitFor({ state: 'visible' });
-    await settled(page, byTestId('drawer'));
-    await settled(page, byTestId('notice.title'));
+    await atRest(page, byTestId('drawer'));
+    await atRest(page, byTestId('notice.title'));
     const drawer = await box(page, byTestId('drawer'));
     const notice = await box(page, byTestId('notice.title'));
     expect(notice.x).toBeGreaterThanOrEqual(drawer.x - 0.5);

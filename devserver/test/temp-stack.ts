@@ -31,6 +31,21 @@ export interface TempServers {
   close(): Promise<void>;
 }
 
+/** The whole stack for a test: free loopback ports, no build, over its own data folder under `root`. */
+export function testStackArgs(root: string, extra: string[] = []): string[] {
+  return [
+    '--free-ports',
+    '--no-build',
+    '--quiet',
+    '--test',
+    '--data-dir',
+    path.join(root, 'data'),
+    '--dist',
+    path.join(root, 'dist'),
+    ...extra,
+  ];
+}
+
 // Seeded API and file servers on free loopback ports, over a fresh data folder.
 export async function startTempServers(options: { uploadLimitBytes?: number } = {}): Promise<TempServers> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'halvex-devserver-'));

@@ -22,7 +22,7 @@ import { MAX_CONNECTIONS, startRelay } from '../../devserver/relay';
 import { readSettings } from '../../devserver/settings';
 import { startStack } from '../../devserver/stack';
 import type { TempServers } from '../../devserver/test/temp-stack';
-import { login, PREVIEW_ORIGIN, startTempServers } from '../../devserver/test/temp-stack';
+import { login, PREVIEW_ORIGIN, startTempServers, testStackArgs } from '../../devserver/test/temp-stack';
 
 const ZEROS = '@,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,*,0';
 const cells: { fault: string; held: string; ok: boolean }[] = [];
@@ -214,20 +214,7 @@ describe('the stack with --test', () => {
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-  const settings = () =>
-    readSettings(
-      [
-        '--free-ports',
-        '--no-build',
-        '--quiet',
-        '--test',
-        '--data-dir',
-        path.join(root, 'data'),
-        '--dist',
-        path.join(root, 'dist'),
-      ],
-      {},
-    );
+  const settings = () => readSettings(testStackArgs(root), {});
 
   it('a cross-origin POST to the reset route', async () => {
     const stack = await startStack(settings(), () => undefined);

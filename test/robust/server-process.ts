@@ -5,6 +5,8 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import { testStackArgs } from '../../devserver/test/temp-stack';
+
 const projectRoot = path.resolve(__dirname, '..', '..');
 
 export interface ServerProcess<Info> {
@@ -121,19 +123,7 @@ export interface DemoInfo {
 
 /** The demo stack with --test on free ports, over its own data folder under `root`. */
 export function startDemoProcess(root: string): Promise<ServerProcess<DemoInfo>> {
-  return startServerProcess<DemoInfo>(
-    'devserver/demo.ts',
-    [
-      '--test',
-      '--no-build',
-      '--quiet',
-      '--free-ports',
-      '--data-dir',
-      path.join(root, 'data'),
-      '--dist',
-      path.join(root, 'dist'),
-    ],
-    'STACK',
-    { DEVSERVER_DEMO_PASSWORD: 'demo' },
-  );
+  return startServerProcess<DemoInfo>('devserver/demo.ts', testStackArgs(root), 'STACK', {
+    DEVSERVER_DEMO_PASSWORD: 'demo',
+  });
 }
